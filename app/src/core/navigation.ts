@@ -1,0 +1,178 @@
+import { reactive, shallowReactive } from 'vue'
+import type { Page, PageClass } from './page.ts'
+import { pageRow, type PageRow, TabBar } from './pages.ts'
+import { parsePageUrl, type Query } from './util.ts'
+
+/** Finds the controller class of a page path; a page without a screen of its own gets a stand-in. */
+export type PageLoader = (path: string) => Promise<PageClass>
+
+/** Creates the controller of a page, given its class. */
+export type PageFactory = (pageClass: PageClass) => Page
+
+/** One open page. */
+export interface StackEntry {
+  /** Unique for the life of the process: views are keyed by it. */
+  readonly id: number
+  readonly row: PageRow
+  readonly page: Page
+  /** The pull-down refresh animation is running. */
+  refreshing: boolean
+}
+
+export type StackChange =
+  | { kind: 'push'; entry: StackEntry }
+  | { kind: 'replace'; entry: StackEntry }
+  | { kind: 'back'; delta: number }
+  | { kind: 'reset'; entry: StackEntry }
+
+/**
+ * The stack of open pages. Every open page stays alive and the top one shows; tab pages stay
+ * alive even while another tab is on top. Listeners (the browser history, for one) hear of
+ * every change after it is made.
+ */
+export class PageStack {
+  readonly entries: StackEntry[] = shallowReactive([])
+  private readonly tabs = new Map<string, StackEntry>()
+  private readonly listeners = new Set<(change: StackChange) => void>()
+  private nextId = 1
+
+  constructor(
+    private readonly loadPage: PageLoader,
+    private readonly createPage: PageFactory,
+  ) {}
+
+  get top(): StackEntry | undefined {
+    return this.entries[this.entries.length - 1]
+  }
+
+  /** Tab pages opened so far, whether on the stack or not (their views stay mounted). */
+  get tabEntries(): StackEntry[] {
+    return [...this.tabs.values()]
+  }
+
+  onChange(listener: (change: StackChange) => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  /** The controllers on the stack, bottom first. */
+  pages(): Page[] {
+    return this.entries.map((entry) => entry.page)
+  }
+
+  /** The controller directly below the top one. */
+  pageBelow(): Page | undefined {
+    return this.entries[this.entries.length - 2]?.page
+  }
+
+  /** Opens a page on top. A tab page is switched to instead. */
+  async navigateTo(url: string): Promise<void> {
+    const { path, query } = parsePageUrl(url)
+    const row = requireRow(path)
+    if (row.tab) return this.switchTab(url)
+    this.top?.page.onHide?.()
+    const entry = await this.open(row, query)
+    this.entries.push(entry)
+    this.emit({ kind: 'push', entry })
+    entry.page.onShow?.()
+  }
+
+  /** Closes the top page and opens another in its place. */
+  async redirectTo(url: string): Promise<void> {
+    const { path, query } = parsePageUrl(url)
+    const row = requireRow(path)
+    if (row.tab) return this.switchTab(url)
+    const closing = this.entries.pop()
+    if (closing) this.close(closing)
+    const entry = await this.open(row, query)
+    this.entries.push(entry)
+    this.emit({ kind: 'replace', entry })
+    entry.page.onShow?.()
+  }
+
+  /** Closes every page that is not a tab page and shows the tab page. */
+  async switchTab(url: string): Promise<void> {
+    const { path } = parsePageUrl(url)
+    const row = requireRow(path)
+    if (!row.tab) throw new Error(`not a tab page: ${path}`)
+    const leaving = this.top
+    let entry = this.tabs.get(row.path)
+    if (leaving && leaving === entry) return
+    leaving?.page.onHide?.()
+    if (!entry) {
+      entry = await this.open(row, {})
+      this.tabs.set(row.path, entry)
+    }
+    for (const open of this.entries.splice(0)) if (!open.row.tab) this.close(open)
+    this.entries.push(entry)
+    this.emit({ kind: 'reset', entry })
+    entry.page.onShow?.()
+  }
+
+  /**
+   * Closes `delta` pages. The last page stays: going back from it is the platform's business
+   * (leaving the app on a tab page).
+   */
+  navigateBack(delta = 1): void {
+    const count = Math.min(delta, this.entries.length - 1)
+    if (count <= 0) return
+    for (const closing of this.entries.splice(this.entries.length - count, count)) this.close(closing)
+    this.emit({ kind: 'back', delta: count })
+    this.top?.page.onShow?.()
+  }
+
+  /** Closes every page, tab pages too, and opens one. */
+  async reLaunch(url: string): Promise<void> {
+    const { path, query } = parsePageUrl(url)
+    const row = requireRow(path)
+    for (const open of this.entries.splice(0)) if (!open.row.tab) this.close(open)
+    for (const tab of this.tabs.values()) this.close(tab)
+    this.tabs.clear()
+    const entry = await this.open(row, query)
+    if (row.tab) this.tabs.set(row.path, entry)
+    this.entries.push(entry)
+    this.emit({ kind: 'reset', entry })
+    entry.page.onShow?.()
+  }
+
+  /** Ends the pull-down refresh animation of the top page. */
+  stopPullDownRefresh(): void {
+    if (this.top) this.top.refreshing = false
+  }
+
+  /** Starts the pull-down refresh of the top page, as if the member had pulled. */
+  startPullDownRefresh(): void {
+    const top = this.top
+    if (!top?.row.pull || top.refreshing) return
+    top.refreshing = true
+    top.page.onPullDownRefresh?.()
+  }
+
+  private async open(row: PageRow, query: Query): Promise<StackEntry> {
+    const pageClass = await this.loadPage(row.path)
+    const page = reactive(this.createPage(pageClass)) as Page
+    page.route = row.path
+    page.query = query
+    const entry: StackEntry = reactive({ id: this.nextId++, row, page, refreshing: false })
+    page.onLoad?.(query)
+    return entry
+  }
+
+  private close(entry: StackEntry): void {
+    entry.page.onUnload?.()
+  }
+
+  private emit(change: StackChange): void {
+    for (const listener of this.listeners) listener(change)
+  }
+}
+
+function requireRow(path: string): PageRow {
+  const row = pageRow(path)
+  if (!row) throw new Error(`unknown page: ${path}`)
+  return row
+}
+
+export function isTabPath(path: string): boolean {
+  return TabBar.list.some((tab) => tab.path === path.replace(/^\/+/, ''))
+}

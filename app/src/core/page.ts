@@ -1,0 +1,59 @@
+import type { AppContext } from './context.ts'
+import type { Query } from './util.ts'
+
+/**
+ * The controller of a screen: its fields are the screen's state, its methods the screen's
+ * operations. The page stack makes each instance reactive, so views follow its fields and the
+ * page above can call its methods through `$prePage`. It reaches the world only through the
+ * app context.
+ *
+ * Use TypeScript `private`, not `#private`, in controllers: reactive proxies cannot reach `#` fields.
+ */
+export abstract class Page {
+  /** The page path without a leading "/", set by the page stack. */
+  route = ''
+  /** The query the page was opened with. */
+  query: Query = {}
+
+  constructor(protected readonly app: AppContext) {}
+
+  onLoad?(query: Query): void
+  onShow?(): void
+  onHide?(): void
+  onUnload?(): void
+  onPullDownRefresh?(): void
+  onReachBottom?(): void
+  onPageScroll?(event: { scrollTop: number }): void
+  onNavigationBarButtonTap?(event: { index: number }): void
+
+  protected get session() {
+    return this.app.session
+  }
+
+  protected get api() {
+    return this.app.api
+  }
+
+  protected get config() {
+    return this.app.config
+  }
+
+  /** The logged-in member's token, an empty text for guests. */
+  protected get token(): string {
+    return this.app.session.token
+  }
+
+  protected $toast(text: string): void {
+    this.app.$toast(text)
+  }
+
+  protected $navPage(url: string): void {
+    this.app.$navPage(url)
+  }
+
+  protected $prePage(): Page | undefined {
+    return this.app.$prePage()
+  }
+}
+
+export type PageClass = new (app: AppContext) => Page

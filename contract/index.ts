@@ -1,0 +1,47 @@
+import type { AddressApi } from './address.ts'
+import type { CollectApi } from './collect.ts'
+import type { CommentApi } from './comment.ts'
+import type { CouponApi } from './coupon.ts'
+import type { MainApi } from './main.ts'
+import type { MemberApi } from './member.ts'
+import type { MemberInfoApi } from './memberInfo.ts'
+import type { MenuApi } from './menu.ts'
+import type { OrderApi } from './order.ts'
+import type { ProductApi } from './product.ts'
+import type { ProductViewLogApi } from './productViewLog.ts'
+import type { RedPackShareApi } from './redPackShare.ts'
+import type { RefundApi } from './refund.ts'
+import type { RewardApi } from './reward.ts'
+import type { SearchApi } from './search.ts'
+import type { ShopCarApi } from './shopCar.ts'
+import type { ShuoshuoApi } from './shuoshuo.ts'
+import type { TidingsApi } from './tidings.ts'
+import type { WithdrawApplyApi } from './withdrawApply.ts'
+
+export type * from './envelope.ts'
+
+/** Every endpoint of the API, keyed by its path under the API base address. */
+export interface Api
+  extends AddressApi,
+    CollectApi,
+    CommentApi,
+    CouponApi,
+    MainApi,
+    MemberApi,
+    MemberInfoApi,
+    MenuApi,
+    OrderApi,
+    ProductApi,
+    ProductViewLogApi,
+    RedPackShareApi,
+    RefundApi,
+    RewardApi,
+    SearchApi,
+    ShopCarApi,
+    ShuoshuoApi,
+    TidingsApi,
+    WithdrawApplyApi {}
+
+export type ApiPath = keyof Api
+export type ParamsOf<P extends ApiPath> = Api[P]['params']
+export type DataOf<P extends ApiPath> = Api[P]['data']
