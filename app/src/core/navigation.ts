@@ -17,6 +17,8 @@ export interface StackEntry {
   readonly page: Page
   /** The pull-down refresh animation is running. */
   refreshing: boolean
+  /** The latest scroll the page asked for; the shell scrolls when it changes. */
+  scrollRequest?: { top: number }
 }
 
 export type StackChange =
@@ -32,7 +34,7 @@ export type StackChange =
  */
 export class PageStack {
   readonly entries: StackEntry[] = shallowReactive([])
-  private readonly tabs = new Map<string, StackEntry>()
+  private readonly tabs = shallowReactive(new Map<string, StackEntry>())
   private readonly listeners = new Set<(change: StackChange) => void>()
   private nextId = 1
 
@@ -140,6 +142,11 @@ export class PageStack {
     if (this.top) this.top.refreshing = false
   }
 
+  /** Scrolls the top page to `top` pixels from its start. */
+  pageScrollTo(top: number): void {
+    if (this.top) this.top.scrollRequest = { top }
+  }
+
   /** Starts the pull-down refresh of the top page, as if the member had pulled. */
   startPullDownRefresh(): void {
     const top = this.top
@@ -153,7 +160,7 @@ export class PageStack {
     const page = reactive(this.createPage(pageClass)) as Page
     page.route = row.path
     page.query = query
-    const entry: StackEntry = reactive({ id: this.nextId++, row, page, refreshing: false })
+    const entry = reactive({ id: this.nextId++, row, page, refreshing: false }) as StackEntry
     page.onLoad?.(query)
     return entry
   }

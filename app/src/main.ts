@@ -1,0 +1,30 @@
+import { createApp } from 'vue'
+import { createAppConfig, money } from './core/config.ts'
+import { createAppContext } from './core/context.ts'
+import { PageRegistry, pageRow } from './core/pages.ts'
+import { startUp } from './core/startup.ts'
+import { parsePageUrl } from './core/util.ts'
+import { loadController } from './pages/index.ts'
+import { createWebPlatform } from './platform/web/index.ts'
+import App from './shell/App.vue'
+import { bindHistory, initialAddress } from './shell/history.ts'
+import './styles/theme.css'
+
+// The backend is the origin the client was loaded from, unless the build names another.
+const config = createAppConfig({
+  baseDomain: import.meta.env.VITE_BASE_DOMAIN || window.location.origin,
+  wxAppId: import.meta.env.VITE_WX_APP_ID,
+})
+const app = createAppContext(config, createWebPlatform(), loadController)
+
+void startUp(app)
+bindHistory(app.pages)
+
+const vue = createApp(App, { app })
+vue.config.globalProperties.money = money
+vue.mount('#app')
+
+// The address names the first page, so shared links open the page they point at.
+const first = initialAddress(window.location, PageRegistry[0].path)
+const opening = pageRow(parsePageUrl(first).path)?.tab ? app.pages.switchTab(first) : app.pages.reLaunch(first)
+void opening.finally(() => document.getElementById('launch')?.remove())

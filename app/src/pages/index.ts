@@ -1,0 +1,24 @@
+import type { Component } from 'vue'
+import type { PageClass } from '@/core/page.ts'
+import { PendingPage } from './pending.ts'
+
+// Each page is `pages/<area>/<page>.ts` (its controller) and `pages/<area>/<page>.vue` (its view),
+// each loaded on first use as a chunk of its own. Modules an area shares live in `pages/<area>/parts/`.
+const controllers = import.meta.glob<{ default: PageClass }>(['./*/*.ts', '!./*/*.test.ts'])
+const views = import.meta.glob<{ default: Component }>('./*/*.vue')
+
+function moduleKey(path: string, extension: string): string {
+  return `./${path.replace(/^\/?pages\//, '')}.${extension}`
+}
+
+/** The controller class of a page path; pages still without a screen get the stand-in. */
+export async function loadController(path: string): Promise<PageClass> {
+  const load = controllers[moduleKey(path, 'ts')]
+  return load ? (await load()).default : PendingPage
+}
+
+/** The view of a page path, or undefined for pages still without a screen. */
+export async function loadView(path: string): Promise<Component | undefined> {
+  const load = views[moduleKey(path, 'vue')]
+  return load ? (await load()).default : undefined
+}

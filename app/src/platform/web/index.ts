@@ -1,0 +1,173 @@
+import type { HttpResponse, PickedFile, Platform, SystemInfo } from '../platform.ts'
+import { overlays } from './overlays.ts'
+
+const storage: Platform['storage'] = {
+  getSync: (key) => localStorage.getItem(key) ?? undefined,
+  setSync: (key, value) => localStorage.setItem(key, value),
+  set: async (key, value) => localStorage.setItem(key, value),
+  remove: (key) => localStorage.removeItem(key),
+}
+
+async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResponse> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeoutMs)
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal })
+    return { status: response.status, body: await response.text() }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+const http: Platform['http'] = {
+  postForm: (url, fields, timeoutMs) =>
+    fetchWithTimeout(
+      url,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString(),
+      },
+      timeoutMs,
+    ),
+  upload: async (url, file, fileField, fields, timeoutMs) => {
+    const form = new FormData()
+    for (const [name, value] of Object.entries(fields)) form.append(name, value)
+    form.append(fileField, file.blob ?? (await (await fetch(file.path)).blob()), file.name)
+    return fetchWithTimeout(url, { method: 'POST', body: form }, timeoutMs)
+  },
+}
+
+function platformName(): string {
+  const agent = navigator.userAgent
+  if (/android/i.test(agent)) return 'android'
+  if (/iphone|ipad|ipod/i.test(agent)) return 'ios'
+  return 'web'
+}
+
+/** The width the client is laid out in: the phone column, not a wide desktop window. */
+function columnWidth(): number {
+  return document.getElementById('app')?.clientWidth || Math.min(window.innerWidth, 430)
+}
+
+function safeAreaTop(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top);visibility:hidden'
+  document.body.appendChild(probe)
+  const height = probe.getBoundingClientRect().height
+  probe.remove()
+  return height
+}
+
+const system: Platform['system'] = {
+  getSystemInfo: async (): Promise<SystemInfo> => ({
+    statusBarHeight: safeAreaTop(),
+    windowWidth: columnWidth(),
+    windowHeight: window.innerHeight,
+    platform: platformName(),
+  }),
+  upx2px: (units) => (units * columnWidth()) / 750,
+}
+
+const browser: Platform['browser'] = {
+  openExternal: (url) => void window.open(url, '_blank', 'noopener'),
+  // A web page cannot leave the browser; closing works only for windows the app opened itself.
+  quit: () => window.close(),
+  currentAddress: () => window.location.href,
+  goTo: (url) => window.location.assign(url),
+}
+
+async function copyText(text: string): Promise<void> {
+  try {
+    await navigator.clipboard.writeText(text)
+  } catch {
+    // Older browsers and non-secure origins: the selection fallback.
+    const area = document.createElement('textarea')
+    area.value = text
+    area.style.cssText = 'position:fixed;opacity:0'
+    document.body.appendChild(area)
+    area.select()
+    document.execCommand('copy')
+    area.remove()
+  }
+}
+
+function unavailable(service: string): never {
+  throw new Error(`${service} is not available in this browser`)
+}
+
+function pickFiles(count: number, capture: boolean): Promise<PickedFile[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    if (capture) input.setAttribute('capture', 'environment')
+    input.onchange = () => {
+      const files = [...(input.files ?? [])].slice(0, count)
+      resolve(files.map((file) => ({ path: URL.createObjectURL(file), name: file.name, size: file.size, blob: file })))
+    }
+    input.click()
+  })
+}
+
+function readImage(src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const image = new Image()
+    image.crossOrigin = 'anonymous'
+    image.onload = () => resolve(image)
+    image.onerror = () => reject(new Error(`cannot read ${src}`))
+    image.src = src
+  })
+}
+
+export function createWebPlatform(): Platform {
+  return {
+    storage,
+    http,
+    ui: overlays,
+    system,
+    browser,
+    clipboard: { setText: copyText },
+    share: {
+      shareWebPage: async (message) => {
+        if (navigator.share) {
+          try {
+            await navigator.share({ title: message.title, text: message.summary, url: message.href })
+            return 'shared'
+          } catch {
+            return 'cancelled'
+          }
+        }
+        await copyText(message.href)
+        return 'copied'
+      },
+    },
+    payment: { pay: async () => unavailable('app payment') },
+    media: {
+      chooseImages: ({ count, sourceType }) => pickFiles(count, sourceType?.length === 1 && sourceType[0] === 'camera'),
+      imageInfo: async (src) => {
+        const image = await readImage(src)
+        return { width: image.naturalWidth, height: image.naturalHeight, path: src }
+      },
+      previewImages: (urls, current) => window.open(current ?? urls[0], '_blank', 'noopener'),
+      saveImageToAlbum: async (path) => {
+        const link = document.createElement('a')
+        link.href = path
+        link.download = `varnel-${Date.now()}.jpg`
+        link.click()
+      },
+    },
+    canvas: { create: () => unavailable('canvas drawing') },
+    web: { sanitize: (markup) => markup.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`) },
+    location: {
+      current: () =>
+        new Promise((resolve, reject) =>
+          navigator.geolocation.getCurrentPosition(
+            ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+            reject,
+          ),
+        ),
+    },
+  }
+}

@@ -1,0 +1,105 @@
+import type { PageStack, StackEntry } from '@/core/navigation.ts'
+import { pageRow } from '@/core/pages.ts'
+import { pageUrl, parsePageUrl } from '@/core/util.ts'
+
+const BASE = import.meta.env.BASE_URL.replace(/\/$/, '')
+
+/** The browser address of an open page: "/tamsic/pages/<area>/<page>?<query>". */
+export function addressOf(entry: StackEntry): string {
+  return BASE + pageUrl(entry.page.route, entry.page.query)
+}
+
+/** The page address ("/pages/…?…") named by a browser address, or undefined outside the client's pages. */
+export function pageAddressFrom(location: Location): string | undefined {
+  const path = location.pathname.startsWith(BASE) ? location.pathname.slice(BASE.length) : location.pathname
+  if (!path.startsWith('/pages/')) return undefined
+  return `${path}${location.search}`
+}
+
+interface HistoryState {
+  /** How many pages lie below this one on the stack. */
+  varnelDepth: number
+}
+
+/**
+ * Mirrors the page stack onto the browser history: every page on the stack is one history
+ * entry, so the browser's back button (and the phone's back gesture) pops a page, and the
+ * address bar always shows the top page's address.
+ */
+export function bindHistory(stack: PageStack): void {
+  let depth = 0
+  /** Pops the browser makes on our behalf, not the member's. */
+  let ownPops = 0
+  let afterOwnPop: (() => void) | undefined
+  /** The stack is following the member's own back button: the history already moved. */
+  let followingBrowser = false
+
+  const state = (): HistoryState => ({ varnelDepth: depth })
+  const title = (entry: StackEntry) => (document.title = entry.row.title || '')
+
+  history.replaceState(state(), '')
+
+  stack.onChange((change) => {
+    switch (change.kind) {
+      case 'push':
+        depth += 1
+        history.pushState(state(), '', addressOf(change.entry))
+        title(change.entry)
+        break
+      case 'replace':
+        history.replaceState(state(), '', addressOf(change.entry))
+        title(change.entry)
+        break
+      case 'back':
+        if (followingBrowser) break
+        depth -= change.delta
+        ownPops += 1
+        history.go(-change.delta)
+        if (stack.top) title(stack.top)
+        break
+      case 'reset': {
+        title(change.entry)
+        const replace = () => history.replaceState(state(), '', addressOf(change.entry))
+        if (depth === 0) {
+          replace()
+        } else {
+          ownPops += 1
+          history.go(-depth)
+          depth = 0
+          afterOwnPop = replace
+        }
+        break
+      }
+    }
+  })
+
+  window.addEventListener('popstate', (event) => {
+    if (ownPops > 0) {
+      ownPops -= 1
+      afterOwnPop?.()
+      afterOwnPop = undefined
+      return
+    }
+    const target = (event.state as HistoryState | null)?.varnelDepth ?? 0
+    if (target < depth) {
+      const delta = depth - target
+      depth = target
+      followingBrowser = true
+      try {
+        stack.navigateBack(delta)
+      } finally {
+        followingBrowser = false
+      }
+    } else if (target > depth) {
+      // Forward into pages that were closed: stay on the page that shows.
+      ownPops += 1
+      history.go(depth - target)
+    }
+  })
+}
+
+/** The page address to open first: the one the browser address names, else the entry page. */
+export function initialAddress(location: Location, entryPath: string): string {
+  const address = pageAddressFrom(location)
+  return address && pageRow(parsePageUrl(address).path) ? address : `/${entryPath}`
+}
