@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest'
+import { Harness } from '../../test/harness.ts'
+
+describe('the page stack', () => {
+  it('pushes, replaces and goes back, handing the page below to $prePage', async () => {
+    const h = new Harness()
+    await h.app.pages.switchTab('/pages/index/index')
+    await h.app.pages.navigateTo('/pages/order/order?tab=1')
+    await h.app.pages.navigateTo('/pages/order/detail?id=O1')
+    expect(h.routes).toEqual(['pages/index/index', 'pages/order/order', 'pages/order/detail'])
+    expect(h.app.$prePage()).toMatchObject({ route: 'pages/order/order', query: { tab: '1' } })
+
+    await h.app.pages.redirectTo('/pages/order/refund?id=O1')
+    expect(h.routes).toEqual(['pages/index/index', 'pages/order/order', 'pages/order/refund'])
+    h.app.pages.navigateBack()
+    expect(h.routes).toEqual(['pages/index/index', 'pages/order/order'])
+  })
+
+  it('never goes back past the last page; $prePage is empty there', async () => {
+    const h = new Harness()
+    await h.app.pages.reLaunch('/pages/public/login')
+    h.app.pages.navigateBack(3)
+    expect(h.routes).toEqual(['pages/public/login'])
+    expect(h.app.$prePage()).toBeUndefined()
+  })
+
+  it('switching tab closes the other pages and keeps the tab pages alive', async () => {
+    const h = new Harness()
+    await h.app.pages.switchTab('/pages/index/index')
+    const home = h.top()
+    await h.app.pages.navigateTo('/pages/search/search')
+    await h.app.pages.switchTab('/pages/cart/cart')
+    expect(h.routes).toEqual(['pages/cart/cart'])
+    await h.app.pages.switchTab('/pages/index/index')
+    expect(h.top()).toBe(home)
+  })
+
+  it('relaunching closes every page, tab pages too', async () => {
+    const h = new Harness()
+    await h.app.pages.switchTab('/pages/index/index')
+    const home = h.top()
+    await h.app.pages.reLaunch('/pages/public/login')
+    await h.app.pages.switchTab('/pages/index/index')
+    expect(h.top()).not.toBe(home)
+  })
+
+  it('refreshes by pulling only on pages marked for it', async () => {
+    const h = new Harness()
+    await h.app.pages.switchTab('/pages/category/category')
+    h.app.pages.startPullDownRefresh()
+    expect(h.app.pages.top?.refreshing).toBe(false)
+    await h.app.pages.switchTab('/pages/index/index')
+    h.app.pages.startPullDownRefresh()
+    expect(h.app.pages.top?.refreshing).toBe(true)
+    h.app.pages.stopPullDownRefresh()
+    expect(h.app.pages.top?.refreshing).toBe(false)
+  })
+
+  it('refuses an address that is not a registered page', async () => {
+    const h = new Harness()
+    await expect(h.app.pages.navigateTo('/pages/nowhere/page')).rejects.toThrow('unknown page')
+  })
+})

@@ -1,0 +1,58 @@
+import { PageRegistry, TabBar, barVariant } from '../app/src/core/pages.ts'
+import { expect, storeMember, test, topPage } from './fixtures.ts'
+
+test('the home tab opens with the five-entry tab bar, and each tab switches', async ({ page, shop }) => {
+  await page.goto(shop.page(''))
+  const tabBar = page.locator('nav.tab-bar')
+  await expect(tabBar.locator('button')).toHaveText(TabBar.list.map((tab) => tab.text))
+  await expect(tabBar.locator('[aria-current="page"]')).toHaveText('首页')
+  await expect(page).toHaveTitle('Varnel商城')
+
+  for (const tab of TabBar.list) {
+    await tabBar.getByText(tab.text, { exact: true }).click()
+    await expect(tabBar.locator('[aria-current="page"]')).toHaveText(tab.text)
+    await expect(page).toHaveURL(new RegExp(`/tamsic/${tab.path}$`))
+    await expect(topPage(page)).toHaveAttribute('data-page', tab.path)
+  }
+})
+
+test('the browser back button pops the page that was pushed', async ({ page, shop }) => {
+  await page.goto(shop.page('pages/user/user'))
+  await topPage(page).locator('.nav-bar [data-glyph]').first().click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/user/settings')
+  await expect(page).toHaveURL(/pages\/user\/settings$/)
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/user/user')
+  await expect(page).toHaveURL(/pages\/user\/user$/)
+})
+
+test('a stored member whose token the backend refuses is logged out after launch', async ({ page, shop }) => {
+  await storeMember(page, { token: 'no-longer-valid', memberNo: 'M0', mobileNo: '13800000000' })
+  await page.goto(shop.page(''))
+  await expect(page.locator('nav.tab-bar')).toBeVisible()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('VarnelUserInfo'))).toBeNull()
+})
+
+test('a stored member whose token is accepted stays logged in with the fresh record', async ({ page, shop }) => {
+  const member = await shop.signIn('13800000000')
+  await storeMember(page, { ...member, nickname: 'stale' })
+  await page.goto(shop.page(''))
+  await expect
+    .poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem('VarnelUserInfo'))) ?? '{}').nickname)
+    .toBe(member.nickname)
+})
+
+test('every registered page opens by its address and shows its title', async ({ page, shop }) => {
+  test.setTimeout(180_000)
+  for (const row of PageRegistry) {
+    await page.goto(shop.page(row.path))
+    const frame = page.locator(`.page-frame[data-page="${row.path}"]`)
+    await expect(frame, row.path).toBeVisible()
+    if (!row.title) continue
+    await expect(page, row.path).toHaveTitle(row.title)
+    const variant = barVariant(row)
+    if (variant === 'standard' || variant === 'buttons') {
+      await expect(frame.locator('.nav-bar__title'), row.path).toHaveText(row.title)
+    }
+  }
+})

@@ -1,0 +1,32 @@
+// Runs the journeys: finds a Chromium, builds the client as it is now, then runs Playwright.
+import { execFileSync, spawnSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+  } catch {
+    return ''
+  }
+}
+
+if (!findChromium()) {
+  console.error(
+    [
+      'The end-to-end journeys need a Chromium and none was found.',
+      'Install Debian\'s: sudo apt-get update && sudo apt-get install -y chromium fonts-wqy-microhei',
+      'or point CHROMIUM_PATH at another Chromium binary.',
+    ].join('\n'),
+  )
+  process.exit(1)
+}
+
+const run = (command, args) => {
+  const result = spawnSync(command, args, { stdio: 'inherit' })
+  if (result.status !== 0) process.exit(result.status ?? 1)
+}
+
+run('npx', ['vite', 'build', '--logLevel', 'warn'])
+run('npx', ['playwright', 'test', ...process.argv.slice(2)])
