@@ -5,6 +5,7 @@ import { type AppConfig, createGlobalValues, type GlobalValues } from './config.
 import { type PageLoader, PageStack } from './navigation.ts'
 import type { Page } from './page.ts'
 import { createSessionStore, type SessionStore } from './session.ts'
+import { queryParam } from './util.ts'
 
 /** Everything a controller may reach: settings, the member, the backend, navigation and the platform. */
 export interface AppContext {
@@ -22,6 +23,8 @@ export interface AppContext {
   $navPage(url: string): void
   /** The address a view shows for a stored file path. */
   $realImagePath(path: string | null | undefined): string
+  /** A query parameter of the browser's current address, an empty text when absent. */
+  getQueryString(name: string): string
 }
 
 export function createAppContext(config: AppConfig, platform: Platform, loadPage: PageLoader): AppContext {
@@ -40,6 +43,7 @@ export function createAppContext(config: AppConfig, platform: Platform, loadPage
     $prePage: () => pages.pageBelow(),
     $navPage: (url: string) => void pages.navigateTo(url),
     $realImagePath: (path: string | null | undefined) => realImagePath(config.$baseFileUrl, path),
+    getQueryString: (name: string) => queryParam(platform.browser.currentAddress(), name),
   })
   return context
 }
