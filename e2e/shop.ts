@@ -1,0 +1,92 @@
+import { type ChildProcess, spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+/** A running shop: the real server on a free port with a data folder of its own. */
+export interface Shop {
+  /** The origin, e.g. http://127.0.0.1:41234 */
+  origin: string
+  /** The address of a client page: `shop.page('pages/user/user')`. */
+  page(path: string, query?: Record<string, string>): string
+  /** Calls the API as a client would (form POST) and returns the envelope. */
+  api<T = unknown>(path: string, fields?: Record<string, string | number>): Promise<{ status: number; msg: string; data: T }>
+  /** The latest SMS code the sandbox recorded for a mobile number. */
+  smsCode(mobile: string): Promise<string>
+  /** Logs a member in through the API and returns the member record with its token. */
+  signIn(mobile: string, password?: string): Promise<Record<string, unknown> & { token: string }>
+}
+
+export const DEMO = { mobile: '13800000000', password: 'varnel123', payPassword: '123456' } as const
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
+    })
+  })
+}
+
+async function waitUntilOpen(origin: string, server: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + 30_000
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`the server stopped:\n${output()}`)
+    try {
+      const reply = await fetch(`${origin}/varnel/api/main/getVersionInfo`, { method: 'POST', body: new URLSearchParams({ version: 'androidVersion' }) })
+      if (reply.ok) return
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  throw new Error(`the server did not open within 30 s:\n${output()}`)
+}
+
+export async function startShop(): Promise<Shop & { stop(): Promise<void> }> {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'varnel-e2e-'))
+  const origin = `http://127.0.0.1:${port}`
+  let log = ''
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  server.stdout?.on('data', (chunk) => (log += chunk))
+  server.stderr?.on('data', (chunk) => (log += chunk))
+  await waitUntilOpen(origin, server, () => log)
+
+  const api: Shop['api'] = async (path, fields = {}) => {
+    const body = new URLSearchParams(Object.entries(fields).map(([name, value]) => [name, String(value)]))
+    const reply = await fetch(`${origin}/varnel${path}`, { method: 'POST', body })
+    return reply.json()
+  }
+  return {
+    origin,
+    page: (path, query) => `${origin}/tamsic/${path.replace(/^\/+/, '')}${query ? `?${new URLSearchParams(query)}` : ''}`,
+    api,
+    smsCode: async (mobile) => {
+      const reply = await fetch(`${origin}/sandbox/sms/latest?mobile=${encodeURIComponent(mobile)}`)
+      const { code } = (await reply.json()) as { code?: string }
+      if (!code) throw new Error(`no SMS code was sent to ${mobile}`)
+      return code
+    },
+    signIn: async (mobile, password = DEMO.password) => {
+      const reply = await api<Record<string, unknown> & { token: string }>('/api/member/appLogin', { mobileNo: mobile, password, bindNo: '123456' })
+      if (reply.status !== 1) throw new Error(`cannot sign in ${mobile}: ${reply.msg}`)
+      return reply.data
+    },
+    stop: async () => {
+      if (server.exitCode === null) {
+        const exited = new Promise((resolve) => server.once('exit', resolve))
+        server.kill('SIGTERM')
+        await exited
+      }
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
