@@ -17,6 +17,7 @@ export interface MainApi {
   '/api/main/addFeedback': Endpoint
   '/api/main/genQrcode': Endpoint
   '/api/main/genQrcodeImg': Endpoint
-  '/api/main/getAgreement': Endpoint
+  /** A web page, opened by address with the query `menuType=agreement&name=…`; not a request. */
+  '/api/main/getAgreement': Endpoint<{ menuType: 'agreement'; name: string }, never>
   '/api/main/getVersionInfo': Endpoint<{ version: VersionKey }, VersionInfo>
 }

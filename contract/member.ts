@@ -19,23 +19,61 @@ export interface UserInfo {
   [field: string]: unknown
 }
 
+/**
+ * The member's account figures (`/api/member/memberStatistics`). Money in fen, points whole.
+ * Every field may be absent on a reply; readers count an absent one as 0.
+ */
+export interface AccountFigures {
+  /** The account balance, in fen. */
+  balance?: number
+  /** Points. */
+  score?: number
+  /** The coupon amount the member may deduct from orders, in fen. */
+  cycleLoginTimes?: number
+  /** The earnings, in fen. */
+  profit?: number
+  /** The part of the earnings that may be moved into the balance now, in fen. */
+  activeProfit?: number
+  memberNo?: string
+  [field: string]: unknown
+}
+
+/** The reply of a WeChat login: a member with a mobile number, or an authorisation to bind. */
+export interface WxLoginResult extends UserInfo {
+  /** Names the WeChat authorisation to bind when the account has no mobile number yet. */
+  authNo?: string
+}
+
+/** The one reply that is not an envelope: `/api/member/msgSend`. */
+export interface MsgSendReply {
+  /** "success" when the code was sent. */
+  retCode: string
+  /** The result on success; the message for the member otherwise. */
+  retData?: string
+}
+
+export interface MobileField {
+  mobileNo: string
+}
+
 /** Endpoints under /api/member/. */
 export interface MemberApi {
-  '/api/member/appLogin': Endpoint
-  '/api/member/appRegister': Endpoint
+  '/api/member/appLogin': Endpoint<{ mobileNo: string; password: string; bindNo: string }, UserInfo>
+  '/api/member/appRegister': Endpoint<{ mobileNo: string; smsCode: string; inviteCode: string }, UserInfo>
   '/api/member/checkLoginState': Endpoint<WithToken, UserInfo>
-  '/api/member/checkPayCode': Endpoint
-  '/api/member/loginOut': Endpoint
-  '/api/member/memberStatistics': Endpoint
-  '/api/member/mobileExists': Endpoint
-  '/api/member/msgSend': Endpoint
-  '/api/member/sendBindMobileSMS': Endpoint
-  '/api/member/sendSMS': Endpoint
+  '/api/member/checkPayCode': Endpoint<WithToken & { payCode: string }, unknown>
+  '/api/member/loginOut': Endpoint<WithToken & { mobileNo: string }, unknown>
+  '/api/member/memberStatistics': Endpoint<WithToken, AccountFigures>
+  '/api/member/mobileExists': Endpoint<MobileField, boolean>
+  /** Answers `MsgSendReply`, not an envelope: send it with `api.send` and read the body. */
+  '/api/member/msgSend': Endpoint<MobileField, unknown>
+  '/api/member/sendBindMobileSMS': Endpoint<MobileField, unknown>
+  '/api/member/sendSMS': Endpoint<MobileField, unknown>
   '/api/member/transferBalance': Endpoint
-  '/api/member/updateMemberInfoPWD': Endpoint
-  '/api/member/updateMemberPWD': Endpoint
-  '/api/member/updatePayCode': Endpoint
-  '/api/member/verifyEmailOrMobile': Endpoint
-  '/api/member/wxBindMobile': Endpoint
-  '/api/member/wxlogin': Endpoint
+  '/api/member/updateMemberInfoPWD': Endpoint<WithToken & { oldPassword: string; password: string }, unknown>
+  '/api/member/updateMemberPWD': Endpoint<{ mobile: string; code: string; password: string }, unknown>
+  '/api/member/updatePayCode': Endpoint<WithToken & { password: string; payCode: string }, unknown>
+  '/api/member/verifyEmailOrMobile': Endpoint<{ mobile: string; code: string; password: string }, unknown>
+  '/api/member/wxBindMobile': Endpoint<{ mobileNo: string; code: string; authNo?: string; inviteCode?: string }, UserInfo>
+  '/api/member/wxlogin': Endpoint<{ code: string; bindNo: string; authType: 'wxwap' }, WxLoginResult>
 }
