@@ -1,8 +1,23 @@
-import type { Endpoint } from './envelope.ts'
+import type { Endpoint, Paged, WithToken } from './envelope.ts'
+
+/** A coupon block offered to members: one coupon of `amount` fen per member. */
+export interface CouponBlock {
+  blockNo: string
+  blockName?: string
+  /** File path of the block's picture, shown in the coupon box. */
+  picture?: string
+  /** Coupon amount in fen. */
+  amount?: number
+  /** Coupons left to give out. */
+  remaining?: number
+  /** The end of the offer (ms). */
+  endTime?: number | null
+}
 
 /** Endpoints under /api/coupon/. */
 export interface CouponApi {
-  '/api/coupon/couponReceive': Endpoint
-  '/api/coupon/queryCouponBlock': Endpoint
+  '/api/coupon/couponReceive': Endpoint<WithToken & { blockNo: string }, unknown>
+  /** The open blocks the member has not taken yet. */
+  '/api/coupon/queryCouponBlock': Endpoint<WithToken, Paged<CouponBlock>>
   '/api/coupon/receiver': Endpoint
 }

@@ -1,6 +1,11 @@
-import type { Endpoint } from './envelope.ts'
+import type { Endpoint, Paged, WithToken } from './envelope.ts'
+
+/** A hot search keyword. */
+export interface HotKeyword {
+  name: string
+}
 
 /** Endpoints under /api/search/. */
 export interface SearchApi {
-  '/api/search/queryHotSearch': Endpoint
+  '/api/search/queryHotSearch': Endpoint<WithToken, Paged<HotKeyword>>
 }
