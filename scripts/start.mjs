@@ -1,0 +1,46 @@
+// npm start: builds the client when its build is missing or older than its sources, then runs
+// the server (server/src/main.ts) in this same process through tsx.
+//   PORT, HOST, DATA_DIR   where the server listens and keeps its data (see server/src/main.ts)
+//   SKIP_CLIENT_BUILD=1    start with whatever dist/app holds
+import { spawnSync } from 'node:child_process'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+process.chdir(root)
+
+const BUILT = 'dist/app/index.html'
+const SOURCES = ['app/src', 'app/index.html', 'app/public', 'contract', 'vite.config.ts']
+
+/** The modification time of the newest file under a path (0 when it does not exist). */
+function newest(path) {
+  if (!existsSync(path)) return 0
+  const stat = statSync(path)
+  if (!stat.isDirectory()) return stat.mtimeMs
+  let latest = 0
+  for (const entry of readdirSync(path)) {
+    if (entry === 'node_modules' || entry.startsWith('.')) continue
+    latest = Math.max(latest, newest(join(path, entry)))
+  }
+  return latest
+}
+
+function clientIsStale() {
+  if (!existsSync(BUILT)) return true
+  const built = statSync(BUILT).mtimeMs
+  return SOURCES.some((source) => newest(source) > built)
+}
+
+if (process.env.SKIP_CLIENT_BUILD !== '1' && clientIsStale()) {
+  console.log('Building the client (npx vite build) …')
+  const result = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit', shell: process.platform === 'win32' })
+  if (result.status !== 0) {
+    console.error('The client build failed; fix it or start with SKIP_CLIENT_BUILD=1.')
+    process.exit(result.status ?? 1)
+  }
+}
+
+const { register } = await import('tsx/esm/api')
+register()
+await import('../server/src/main.ts')

@@ -1,0 +1,72 @@
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import formbody from '@fastify/formbody'
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
+import { databasePlugin } from './db/plugin.ts'
+import { sandboxGateways, type Gateways } from './gateways.ts'
+import { API_PREFIX, apiPlugin } from './http/api.ts'
+import { clientPlugin } from './http/client.ts'
+import { uploadPlugin } from './http/upload.ts'
+import { repositoriesPlugin } from './repositories/index.ts'
+import { routeModules } from './routes/index.ts'
+import { sandboxPlugin } from './sandbox/index.ts'
+import { loadSettings, type Settings } from './settings.ts'
+
+// Make the request typing of `member` known wherever the app is built.
+import './auth/member.ts'
+
+export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
+
+export interface BuildOptions {
+  /** Folder of the database file and uploads; default DATA_DIR or ./data. */
+  dataDir?: string
+  /** Database file; ':memory:' for tests. Default <dataDir>/varnel.db. */
+  dbFile?: string
+  logger?: boolean
+  /** The built client; default dist/app of the repository. */
+  appDir?: string
+  /** Any other setting (tests shorten times or lower the scrypt cost). */
+  settings?: Partial<Settings>
+  /** Outside services; default the sandbox stand-ins. */
+  gateways?: (app: FastifyInstance) => Gateways
+  /** More API areas, mounted like those of routes/index.ts (tests add probing endpoints). */
+  extraRoutes?: Record<string, FastifyPluginAsync>
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings
+  }
+}
+
+export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings = loadSettings({ ...options.settings, dataDir: options.dataDir, dbFile: options.dbFile })
+  const app = Fastify({
+    logger: options.logger ? { level: process.env.LOG_LEVEL ?? 'info' } : false,
+    trustProxy: false,
+    bodyLimit: 1024 * 1024,
+  })
+
+  app.decorate('settings', settings)
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+  })
+
+  await app.register(databasePlugin)
+  await app.register(repositoriesPlugin, { gateways: (options.gateways ?? ((a) => sandboxGateways(a.db)))(app) })
+  await app.register(apiPlugin)
+
+  await app.register(async (api) => {
+    await api.register(formbody)
+    for (const [area, routes] of Object.entries({ ...routeModules, ...options.extraRoutes })) {
+      await api.register(routes, { prefix: `/${area}` })
+    }
+  }, { prefix: API_PREFIX })
+
+  await app.register(uploadPlugin, { prefix: '/upload' })
+  await app.register(sandboxPlugin, { prefix: '/sandbox' })
+  await app.register(clientPlugin, { appDir: resolve(options.appDir ?? resolve(REPO_ROOT, 'dist/app')) })
+
+  await app.ready()
+  return app
+}

@@ -1,0 +1,36 @@
+import type { FastifyRequest } from 'fastify'
+import { ApiError, MSG_NO_LOGIN, STATUS_NO_LOGIN } from '../http/envelope.ts'
+import type { MemberRow } from '../repositories/members.ts'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The member behind the form field `token`, once resolved by `requireMember` / `optionalMember`. */
+    member: MemberRow | null
+  }
+}
+
+/** The form field `token` of a request, or an empty text. */
+export function requestToken(request: FastifyRequest): string {
+  const body = request.body as Record<string, unknown> | undefined | null
+  const token = body && typeof body === 'object' ? body.token : undefined
+  return typeof token === 'string' ? token.trim() : ''
+}
+
+/** The logged-in member, or null for a guest (no token, or one no longer accepted). */
+export function optionalMember(request: FastifyRequest): MemberRow | null {
+  if (request.member) return request.member
+  const token = requestToken(request)
+  if (!token) return null
+  const { repos } = request.server
+  const id = repos.tokens.resolve(token)
+  const member = id === null ? undefined : repos.members.byId(id)
+  request.member = member && member.kind === 'member' && !member.disabled ? member : null
+  return request.member
+}
+
+/** The logged-in member; otherwise the request ends with status 2 "请先登录". */
+export function requireMember(request: FastifyRequest): MemberRow {
+  const member = optionalMember(request)
+  if (!member) throw new ApiError(MSG_NO_LOGIN, STATUS_NO_LOGIN)
+  return member
+}

@@ -1,0 +1,133 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
+import { rootPlugin } from '../plugin.ts'
+import {
+  ApiError,
+  MSG_NO_ENDPOINT,
+  MSG_SERVER_ERROR,
+  STATUS_REFUSED,
+  isEnvelope,
+  ok,
+} from './envelope.ts'
+import { bodySchema, describeIssue, type FieldMap, type FormOf, type SchemaIssue } from './fields.ts'
+
+/** Where the API lives; every endpoint is POST {API_PREFIX}/<area>/<op>. */
+export const API_PREFIX = '/varnel/api'
+
+export interface ApiOptions<F extends FieldMap> {
+  /** The form fields, validated and coerced before the handler runs. */
+  fields?: F
+  /**
+   * For the few endpoints that answer in another shape: the handler's result is sent as it
+   * is, and a refusal or error is turned into a body by this function instead of the envelope.
+   */
+  raw?: (failure: Failure) => unknown
+}
+
+export type ApiRequest<F extends FieldMap> = FastifyRequest<{ Body: FormOf<F> }>
+
+/**
+ * Returns the reply's `data` (wrapped as status 1), or an `ok(data, msg)` envelope,
+ * or throws `refuse(msg)` for status 0 / `requireMember` for status 2.
+ */
+export type ApiHandler<F extends FieldMap> = (request: ApiRequest<F>, reply: FastifyReply) => unknown
+
+export interface ApiRegistrar {
+  <F extends FieldMap = Record<never, never>>(path: string, handler: ApiHandler<F>): void
+  <F extends FieldMap>(path: string, options: ApiOptions<F>, handler: ApiHandler<F>): void
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Adds a POST endpoint under the current prefix: `app.api('/getVersionInfo', { fields }, handler)`. */
+    api: ApiRegistrar
+  }
+}
+
+export interface Failure {
+  status: number
+  msg: string
+}
+
+const REQUEST_PROBLEMS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求格式不正确',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求格式不正确',
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求格式不正确',
+  FST_ERR_VALIDATION: '请求参数不正确',
+}
+
+/**
+ * The member-facing form of any error: refusals keep their message, request problems get a
+ * fixed one, everything else is logged here and reported as a generic failure.
+ */
+export function toFailure(error: unknown, request: FastifyRequest): Failure {
+  if (error instanceof ApiError) return { status: error.status, msg: error.message }
+  const err = error as Partial<FastifyError>
+  const known = (err.code && REQUEST_PROBLEMS[err.code]) || (err.validation ? REQUEST_PROBLEMS.FST_ERR_VALIDATION : '')
+  if (known) return { status: STATUS_REFUSED, msg: known }
+  if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) {
+    return { status: STATUS_REFUSED, msg: '请求格式不正确' }
+  }
+  request.log.error({ err: error }, 'request failed')
+  return { status: STATUS_REFUSED, msg: MSG_SERVER_ERROR }
+}
+
+function isApiUrl(url: string): boolean {
+  return url === API_PREFIX || url.startsWith(API_PREFIX + '/') || url.startsWith(API_PREFIX + '?')
+}
+
+function register<F extends FieldMap>(
+  this: FastifyInstance,
+  path: string,
+  optionsOrHandler: ApiOptions<F> | ApiHandler<F>,
+  maybeHandler?: ApiHandler<F>,
+): void {
+  const options = typeof optionsOrHandler === 'function' ? {} : optionsOrHandler
+  const handler = typeof optionsOrHandler === 'function' ? optionsOrHandler : maybeHandler
+  if (!handler) throw new Error(`endpoint ${path} has no handler`)
+  const fields = (options.fields ?? {}) as FieldMap
+  const raw = options.raw
+
+  const route: RouteOptions = {
+    method: 'POST',
+    url: path.startsWith('/') ? path : `/${path}`,
+    schema: { body: bodySchema(fields) },
+    // The first violation, in Chinese, with the field's label.
+    schemaErrorFormatter: (errors) => new ApiError(describeIssue(fields, errors[0] as SchemaIssue | undefined)),
+    // A POST without any body is a form without fields.
+    preValidation: async (request) => {
+      if (request.body === undefined || request.body === null) request.body = {}
+    },
+    handler: async (request, reply) => {
+      const result = await handler(request as ApiRequest<F>, reply)
+      if (reply.sent) return reply
+      if (raw) return result
+      return isEnvelope(result) ? result : ok(result)
+    },
+  }
+  if (raw) {
+    route.errorHandler = (error, request, reply) => {
+      reply.code(200).send(raw(toFailure(error, request)))
+    }
+  }
+  this.route(route)
+}
+
+/** The endpoint helper, the central error handler and the answer to unknown addresses. */
+export const apiPlugin = rootPlugin('varnel-api', async (app) => {
+  app.decorate('api', register as ApiRegistrar)
+  app.decorateRequest('member', null)
+
+  app.setErrorHandler((error, request, reply) => {
+    const failure = toFailure(error, request)
+    if (isApiUrl(request.url)) return reply.code(200).send(failure)
+    const code = (error as FastifyError).statusCode
+    return reply.code(typeof code === 'number' && code >= 400 ? code : 500).send(failure)
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isApiUrl(request.url)) return reply.code(200).send({ status: STATUS_REFUSED, msg: MSG_NO_ENDPOINT })
+    return reply.code(404).type('text/plain; charset=utf-8').send('404 页面不存在')
+  })
+})

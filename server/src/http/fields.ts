@@ -1,0 +1,131 @@
+/**
+ * Form field declarations. A route lists its fields once; from that list come the JSON
+ * schema that validates and coerces the form texts, the TypeScript type of the body, and
+ * the Chinese message shown when a field is missing or malformed.
+ *
+ *   const fields = { version: f.oneOf('版本', ['androidVersion', 'iosVersion']),
+ *                    start: f.int('起始位置', { min: 0, default: 0 }),
+ *                    remark: f.optional(f.text('备注', { max: 200 })) }
+ */
+
+type Schema = Record<string, unknown>
+
+export interface Field<T> {
+  readonly label: string
+  readonly schema: Schema
+  readonly required: boolean
+  /** Carries the value type only; never set. */
+  readonly __type?: T
+}
+
+export type FieldMap = Record<string, Field<unknown>>
+
+export type FormOf<F extends FieldMap> = { [K in keyof F]: F[K] extends Field<infer T> ? T : never }
+
+interface TextOptions {
+  /** Fewest characters; a required text must not be empty unless `min` is 0. */
+  min?: number
+  max?: number
+  pattern?: RegExp
+  default?: string
+}
+
+interface IntOptions {
+  min?: number
+  max?: number
+  default?: number
+}
+
+function field<T>(label: string, schema: Schema, hasDefault: boolean): Field<T> {
+  return { label, schema, required: !hasDefault }
+}
+
+function withDefault(schema: Schema, value: unknown): Schema {
+  return value === undefined ? schema : { ...schema, default: value }
+}
+
+export const f = {
+  text(label: string, o: TextOptions = {}): Field<string> {
+    const schema: Schema = { type: 'string' }
+    const min = o.min ?? (o.default === undefined ? 1 : 0)
+    if (min > 0) schema.minLength = min
+    if (o.max !== undefined) schema.maxLength = o.max
+    if (o.pattern) schema.pattern = o.pattern.source
+    return field(label, withDefault(schema, o.default), o.default !== undefined)
+  },
+
+  int(label: string, o: IntOptions = {}): Field<number> {
+    const schema: Schema = { type: 'integer' }
+    if (o.min !== undefined) schema.minimum = o.min
+    if (o.max !== undefined) schema.maximum = o.max
+    return field(label, withDefault(schema, o.default), o.default !== undefined)
+  },
+
+  /** An amount in fen: a whole number, not negative. */
+  fen(label: string, o: IntOptions = {}): Field<number> {
+    return f.int(label, { min: 0, ...o })
+  },
+
+  /** One of a few fixed texts. */
+  oneOf<const V extends readonly string[]>(label: string, values: V, o: { default?: V[number] } = {}): Field<V[number]> {
+    return field(label, withDefault({ type: 'string', enum: [...values] }, o.default), o.default !== undefined)
+  },
+
+  /** A flag sent as 0 or 1. */
+  flag(label: string, o: { default?: 0 | 1 } = {}): Field<0 | 1> {
+    return field(label, withDefault({ type: 'integer', enum: [0, 1] }, o.default), o.default !== undefined)
+  },
+
+  /** The field may be left out; the handler then sees `undefined`. */
+  optional<T>(inner: Field<T>): Field<T | undefined> {
+    const schema = { ...inner.schema }
+    if (schema.type === 'string' && schema.minLength === 1) delete schema.minLength
+    return { label: inner.label, schema, required: false }
+  },
+}
+
+/** The JSON schema of a form body with these fields. Unknown fields are kept and ignored. */
+export function bodySchema(fields: FieldMap): Schema {
+  const properties: Record<string, Schema> = {}
+  const required: string[] = []
+  for (const [name, def] of Object.entries(fields)) {
+    properties[name] = def.schema
+    if (def.required) required.push(name)
+  }
+  return { type: 'object', properties, required }
+}
+
+export interface SchemaIssue {
+  keyword: string
+  instancePath: string
+  params: Record<string, unknown>
+}
+
+/** The member-facing message for the first schema violation of a form. */
+export function describeIssue(fields: FieldMap, issue: SchemaIssue | undefined): string {
+  if (!issue) return '请求参数不正确'
+  const name =
+    issue.keyword === 'required'
+      ? String(issue.params.missingProperty ?? '')
+      : issue.instancePath.replace(/^\//, '').split('/')[0]
+  const def = fields[name]
+  if (!def) return '请求参数不正确'
+  const label = def.label
+  const p = issue.params
+  switch (issue.keyword) {
+    case 'required':
+      return `请填写${label}`
+    case 'minLength':
+      return p.limit === 1 ? `请填写${label}` : `${label}至少${String(p.limit)}个字符`
+    case 'maxLength':
+      return `${label}不能超过${String(p.limit)}个字符`
+    case 'minimum':
+      return `${label}不能小于${String(p.limit)}`
+    case 'maximum':
+      return `${label}不能大于${String(p.limit)}`
+    case 'enum':
+      return `${label}不在可选范围内`
+    default:
+      return `${label}格式不正确`
+  }
+}

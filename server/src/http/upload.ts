@@ -1,0 +1,70 @@
+import { randomBytes } from 'node:crypto'
+import { mkdir, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import { sniffPicture } from './images.ts'
+
+export const UPLOAD_FIELD = 'uploadToImportFile'
+
+type UploadReply = { success: true; data: string } | { success: false; msg: string }
+
+function day(now: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${now.getFullYear()}${p(now.getMonth() + 1)}${p(now.getDate())}`
+}
+
+/**
+ * Stored files under /upload/, and the picture upload at /upload/imageUpload.do.
+ * Mounted with the prefix /upload; the upload folder is <dataDir>/upload.
+ */
+export const uploadPlugin: FastifyPluginAsync = async (app) => {
+  const root = join(app.settings.dataDir, 'upload')
+  const maxBytes = app.settings.uploadMaxBytes
+  const limitText = `${Math.round(maxBytes / 1024 / 1024)}MB`
+
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    maxAge: '7d',
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+  })
+
+  await app.register(multipart, { limits: { fileSize: maxBytes, files: 1, fields: 10, fieldSize: 1024 } })
+
+  // Every failure of an upload answers in the upload's own shape.
+  const uploadErrors = (error: unknown, request: FastifyRequest, reply: FastifyReply) => {
+    const code = (error as { code?: string }).code
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send({ success: false, msg: `图片不能超过${limitText}` })
+    if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE' || code === 'FST_FILES_LIMIT') {
+      return reply.code(200).send({ success: false, msg: '请选择一张图片上传' })
+    }
+    request.log.error({ err: error }, 'upload failed')
+    return reply.code(200).send({ success: false, msg: '上传失败，请稍后再试' })
+  }
+
+  app.post('/imageUpload.do', { errorHandler: uploadErrors }, async (request): Promise<UploadReply> => {
+    let picture: Buffer | null = null
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname === UPLOAD_FIELD && !picture) picture = await part.toBuffer()
+        else part.file.resume()
+      }
+    }
+    if (!picture || picture.length === 0) return { success: false, msg: '请选择一张图片上传' }
+    const type = sniffPicture(picture)
+    if (!type) return { success: false, msg: '只能上传 JPG、PNG、GIF 或 WEBP 图片' }
+
+    const folder = `/fileupload/${day(new Date())}`
+    const path = `${folder}/${randomBytes(12).toString('hex')}.${type.ext}`
+    await mkdir(join(root, folder), { recursive: true })
+    await writeFile(join(root, path), picture, { flag: 'wx' })
+    app.repos.files.add({ path, mimeType: type.mimeType, size: picture.length, origin: 'upload' })
+    return { success: true, data: path }
+  })
+}

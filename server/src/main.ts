@@ -1,0 +1,30 @@
+import { build } from './app.ts'
+
+const port = Number(process.env.PORT ?? 8080)
+const host = process.env.HOST ?? '127.0.0.1'
+
+const app = await build({ dataDir: process.env.DATA_DIR ?? './data', logger: true })
+await app.listen({ port, host })
+
+const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+console.log(`Varnel商城 is open at ${origin}/tamsic/`)
+console.log(`SMS inbox (sandbox): ${origin}/sandbox/sms`)
+
+let closing = false
+async function shutdown(signal: NodeJS.Signals) {
+  // A second signal (a terminal and a parent process may both send one) changes nothing.
+  if (closing) return
+  closing = true
+  app.log.info({ signal }, 'closing')
+  const force = setTimeout(() => process.exit(1), 10_000)
+  force.unref()
+  try {
+    await app.close()
+    process.exit(0)
+  } catch (err) {
+    app.log.error({ err }, 'close failed')
+    process.exit(1)
+  }
+}
+process.on('SIGINT', shutdown)
+process.on('SIGTERM', shutdown)

@@ -1,0 +1,6 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+/** Favourite products: adding and removing. */
+const collectRoutes: FastifyPluginAsync = async () => {}
+
+export default collectRoutes

@@ -1,0 +1,46 @@
+import type { FastifyPluginAsync } from 'fastify'
+import address from './address.ts'
+import collect from './collect.ts'
+import comment from './comment.ts'
+import coupon from './coupon.ts'
+import main from './main.ts'
+import member from './member.ts'
+import memberInfo from './memberInfo.ts'
+import menu from './menu.ts'
+import order from './order.ts'
+import product from './product.ts'
+import productViewLog from './productViewLog.ts'
+import redPackShare from './redPackShare.ts'
+import refund from './refund.ts'
+import reward from './reward.ts'
+import search from './search.ts'
+import shopCar from './shopCar.ts'
+import shuoshuo from './shuoshuo.ts'
+import tidings from './tidings.ts'
+import withdrawApply from './withdrawApply.ts'
+
+/**
+ * The API areas. Each module is mounted at /varnel/api/<key>, so an endpoint added there
+ * with `app.api('/op', …)` answers at /varnel/api/<key>/op.
+ */
+export const routeModules: Record<string, FastifyPluginAsync> = {
+  member,
+  memberInfo,
+  main,
+  product,
+  search,
+  productViewLog,
+  collect,
+  shopCar,
+  coupon,
+  address,
+  order,
+  comment,
+  refund,
+  reward,
+  menu,
+  withdrawApply,
+  redPackShare,
+  shuoshuo,
+  tidings,
+}

@@ -1,0 +1,6 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+/** Hot search keywords. */
+const searchRoutes: FastifyPluginAsync = async () => {}
+
+export default searchRoutes

@@ -1,0 +1,6 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+/** Withdrawals of the balance. */
+const withdrawApplyRoutes: FastifyPluginAsync = async () => {}
+
+export default withdrawApplyRoutes

@@ -1,0 +1,26 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { html, page } from './html.ts'
+import { smsSandbox } from './sms.ts'
+import type { Sandbox } from './types.ts'
+
+export type { Sandbox } from './types.ts'
+
+/** The stand-ins for outside services; each is mounted at /sandbox/<name>/. */
+export const sandboxes: Sandbox[] = [smsSandbox]
+
+/** Mounted with the prefix /sandbox. */
+export const sandboxPlugin: FastifyPluginAsync = async (app) => {
+  app.get('/', async (_request, reply) => {
+    reply.type('text/html; charset=utf-8')
+    return page(
+      '沙箱',
+      html`${sandboxes.map(
+        (s) => html`<div class="card"><a href="/sandbox/${s.name}"><strong>${s.title}</strong></a>
+          <div class="muted">${s.description}</div></div>`,
+      )}`,
+    )
+  })
+  for (const sandbox of sandboxes) {
+    await app.register(sandbox.routes, { prefix: `/${sandbox.name}` })
+  }
+}

@@ -1,0 +1,14 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+/**
+ * A stand-in for an outside service. Its pages and endpoints are mounted at
+ * /sandbox/<name>/ and listed on the sandbox index page /sandbox/.
+ */
+export interface Sandbox {
+  /** Path segment under /sandbox/. */
+  name: string
+  /** Shown on the index page. */
+  title: string
+  description: string
+  routes: FastifyPluginAsync
+}

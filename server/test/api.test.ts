@@ -1,0 +1,111 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { requireMember } from '../src/auth/member.ts'
+import { ok, refuse } from '../src/http/envelope.ts'
+import { f } from '../src/http/fields.ts'
+import { makeApp, type TestApp } from './helpers.ts'
+
+// Endpoints that exist only in these tests, mounted at /varnel/api/probe.
+const probe: FastifyPluginAsync = async (app) => {
+  const fields = {
+    n: f.int('数量', { min: 1, max: 9 }),
+    kind: f.oneOf('类型', ['a', 'b']),
+    note: f.optional(f.text('备注', { max: 5 })),
+    flag: f.flag('标记', { default: 0 }),
+  }
+  app.api('/echo', { fields }, (request) => request.body)
+  app.api('/refuse', () => {
+    throw refuse('库存不足')
+  })
+  app.api('/boom', () => {
+    throw new Error('SQLITE_CORRUPT at /secret/path/varnel.db')
+  })
+  app.api('/custom', () => ok({ saved: true }, '已保存'))
+  app.api('/nothing', () => undefined)
+  app.api('/whoami', (request) => requireMember(request).member_no)
+  app.api(
+    '/raw',
+    { fields: { x: f.text('号码') }, raw: (failure) => ({ retCode: 'fail', retData: failure.msg }) },
+    (request) => {
+      if (request.body.x !== '1') throw refuse('号码不对')
+      return { retCode: 'success', retData: 'sent' }
+    },
+  )
+}
+
+let t: TestApp
+beforeAll(async () => {
+  t = await makeApp({ extraRoutes: { probe } })
+})
+afterAll(() => t.close())
+
+describe('form fields', () => {
+  it('coerces texts and fills defaults', async () => {
+    expect(await t.post('/probe/echo', 'n=3&kind=a&note=hi')).toEqual({
+      status: 1,
+      msg: '操作成功',
+      data: { n: 3, kind: 'a', note: 'hi', flag: 0 },
+    })
+  })
+
+  it.each([
+    ['kind=a', '请填写数量'],
+    ['n=abc&kind=a', '数量格式不正确'],
+    ['n=2.5&kind=a', '数量格式不正确'],
+    ['n=0&kind=a', '数量不能小于1'],
+    ['n=10&kind=a', '数量不能大于9'],
+    ['n=1&kind=c', '类型不在可选范围内'],
+    ['n=1&kind=a&note=toolong', '备注不能超过5个字符'],
+    ['n=1&kind=a&flag=2', '标记不在可选范围内'],
+    ['n=1&n=2&kind=a', '数量格式不正确'],
+    ['', '请填写数量'],
+  ])('refuses %j with %s', async (form, msg) => {
+    expect(await t.post('/probe/echo', form)).toEqual({ status: 0, msg })
+  })
+
+  it('takes a POST without any body as a form without fields', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/varnel/api/probe/custom' })
+    expect(res.json()).toMatchObject({ status: 1 })
+  })
+
+  it('refuses a body that is not a form', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/varnel/api/probe/echo',
+      headers: { 'content-type': 'text/plain' },
+      payload: 'n=1&kind=a',
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ status: 0, msg: '请求参数不正确' })
+  })
+})
+
+describe('envelope', () => {
+  it.each([
+    ['/probe/custom', { status: 1, msg: '已保存', data: { saved: true } }],
+    ['/probe/nothing', { status: 1, msg: '操作成功' }],
+    ['/probe/refuse', { status: 0, msg: '库存不足' }],
+    ['/probe/whoami', { status: 2, msg: '请先登录' }],
+    ['/nowhere/op', { status: 0, msg: '接口不存在' }],
+  ])('%s answers %j', async (path, reply) => {
+    expect(await t.post(path, { token: '' })).toEqual(reply)
+  })
+
+  it('reports an unexpected error without its message or stack', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/varnel/api/probe/boom' })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ status: 0, msg: '系统繁忙，请稍后再试' })
+    expect(res.body).not.toMatch(/secret|SQLITE|at /)
+  })
+
+  it('answers only POST', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/varnel/api/probe/custom' })
+    expect(res.json()).toEqual({ status: 0, msg: '接口不存在' })
+  })
+
+  it('lets a raw endpoint answer in its own shape, refusals included', async () => {
+    expect(await t.post('/probe/raw', { x: '1' })).toEqual({ retCode: 'success', retData: 'sent' })
+    expect(await t.post('/probe/raw', { x: '2' })).toEqual({ retCode: 'fail', retData: '号码不对' })
+    expect(await t.post('/probe/raw', {})).toEqual({ retCode: 'fail', retData: '请填写号码' })
+  })
+})
