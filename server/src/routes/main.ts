@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { refuse } from '../http/envelope.ts'
 import { f } from '../http/fields.ts'
 import { VERSION_KEYS } from '../repositories/versions.ts'
+import qrcode from './main-qrcode.ts'
 
 /** Shop-wide endpoints: version announcements, agreements, QR codes, feedback. */
 const mainRoutes: FastifyPluginAsync = async (app) => {
@@ -10,6 +11,7 @@ const mainRoutes: FastifyPluginAsync = async (app) => {
     if (!info) throw refuse('暂无版本信息')
     return info
   })
+  await app.register(qrcode)
 }
 
 export default mainRoutes

@@ -1,6 +1,8 @@
 import type { Settings } from '../../settings.ts'
 import type { DB } from '../connection.ts'
+import { seedAddresses } from './addresses.ts'
 import { seedCatalogue } from './catalogue.ts'
+import { seedComments } from './comments.ts'
 import { createSeedContext, type SeedContext } from './context.ts'
 import { seedMembers } from './members.ts'
 import { seedOrders } from './orders.ts'
@@ -9,7 +11,14 @@ import { seedVersions } from './versions.ts'
 export type { SeedContext } from './context.ts'
 
 /** The seed modules in the order they run; later ones may use what earlier ones put in `ctx`. */
-const SEEDS: ReadonlyArray<(db: DB, ctx: SeedContext) => void> = [seedMembers, seedVersions, seedCatalogue, seedOrders]
+const SEEDS: ReadonlyArray<(db: DB, ctx: SeedContext) => void> = [
+  seedMembers,
+  seedVersions,
+  seedCatalogue,
+  seedComments,
+  seedAddresses,
+  seedOrders,
+]
 
 /**
  * Fills a new database with the demo data, in one transaction. Runs only while the members
