@@ -1,6 +1,8 @@
 // Runs the journeys: finds a Chromium, builds the client as it is now, then runs Playwright.
+//   APP_DIR   build the client there instead of dist/app (the journeys' server serves it from there)
 import { execFileSync, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -28,5 +30,6 @@ const run = (command, args) => {
   if (result.status !== 0) process.exit(result.status ?? 1)
 }
 
-run('npx', ['vite', 'build', '--logLevel', 'warn'])
+const outDir = process.env.APP_DIR ? ['--outDir', resolve(process.env.APP_DIR), '--emptyOutDir'] : []
+run('npx', ['vite', 'build', '--logLevel', 'warn', ...outDir])
 run('npx', ['playwright', 'test', ...process.argv.slice(2)])

@@ -1,6 +1,7 @@
 // npm start: builds the client when its build is missing or older than its sources, then runs
 // the server (server/src/main.ts) in this same process through tsx.
 //   PORT, HOST, DATA_DIR   where the server listens and keeps its data (see server/src/main.ts)
+//   APP_DIR                serve the client from there instead of dist/app
 //   SKIP_CLIENT_BUILD=1    start with whatever dist/app holds
 import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'

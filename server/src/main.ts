@@ -3,7 +3,7 @@ import { build } from './app.ts'
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
 
-const app = await build({ dataDir: process.env.DATA_DIR ?? './data', logger: true })
+const app = await build({ dataDir: process.env.DATA_DIR ?? './data', appDir: process.env.APP_DIR, logger: true })
 await app.listen({ port, host })
 
 const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
