@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest'
+import { demoMember, Harness, ok, refused } from '../../test/harness.ts'
+import { paymentPasswordGuard, verifyPayCode } from './payment-password.ts'
+
+function member(payCodeStatus?: string) {
+  return new Harness().login({ ...demoMember, payCodeStatus })
+}
+
+describe('paymentPasswordGuard', () => {
+  it('lets a member with a payment password through without asking', async () => {
+    const h = member('yes')
+    expect(await paymentPasswordGuard(h.app)).toBe(true)
+    expect(h.ui.modals).toHaveLength(0)
+  })
+
+  it.each([['no'], [undefined], ['']])('asks a member whose payCodeStatus is %j to set one first', async (status) => {
+    const h = member(status)
+    const passed = paymentPasswordGuard(h.app)
+    await h.flush()
+    expect(h.ui.openModals[0].options.content).toBe('为了您的账户安全请先设置支付密码')
+    await h.answerModal(true)
+    expect(await passed).toBe(false)
+    expect(h.routes).toEqual(['pages/user/paymentpass'])
+  })
+
+  it('does nothing more on cancel', async () => {
+    const h = member('no')
+    const passed = paymentPasswordGuard(h.app)
+    await h.flush()
+    await h.answerModal(false)
+    expect(await passed).toBe(false)
+    expect(h.routes).toEqual([])
+  })
+
+  it('passes on the next try once the stored record says the password is set', async () => {
+    const h = member('no')
+    const first = paymentPasswordGuard(h.app)
+    await h.flush()
+    await h.answerModal(false)
+    await first
+    h.app.session.userInfo.payCodeStatus = 'yes'
+    h.app.session.login(h.app.session.userInfo)
+    expect(await paymentPasswordGuard(h.app)).toBe(true)
+  })
+})
+
+describe('verifyPayCode', () => {
+  it.each(['direct', 'http'] as const)('sends token and payCode %s and resolves true on status 1', async (via) => {
+    const h = member('yes').script({ '/api/member/checkPayCode': ok() })
+    expect(await verifyPayCode(h.app, 'abc123', via)).toBe(true)
+    expect(h.backend.last('/api/member/checkPayCode')).toEqual({ token: demoMember.token, payCode: 'abc123' })
+    expect(h.toasts).toEqual([])
+    expect(h.ui.loadingShown).toEqual([])
+  })
+
+  it.each([
+    ['direct', refused('支付密码错误'), '支付密码错误'],
+    ['http', refused('支付密码错误'), '支付密码错误'],
+    ['direct', refused('请先登录', 2), '请先登录'],
+    ['direct', 'network-error' as const, '网络连接错误'],
+    ['http', 'network-error' as const, '网络连接错误'],
+    ['http', { body: '<html>502</html>' }, '网络连接错误'],
+  ] as const)('sent %s, a reply of %j toasts %s and resolves false', async (via, reply, toast) => {
+    const h = member('yes').script({ '/api/member/checkPayCode': reply })
+    expect(await verifyPayCode(h.app, '654321', via)).toBe(false)
+    expect(h.toasts).toEqual([toast])
+  })
+})

@@ -1,0 +1,67 @@
+import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
+import PaymentPass from './paymentPass.vue'
+
+function open(props: { show: boolean; title?: string } = { show: true }) {
+  return mount(PaymentPass, { props, attachTo: document.body })
+}
+
+function el<T extends Element>(selector: string): T {
+  const found = document.body.querySelector<T>(selector)
+  if (!found) throw new Error(`${selector} is not shown`)
+  return found
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('paymentPass', () => {
+  it('shows nothing while show is false', () => {
+    open({ show: false })
+    expect(document.body.querySelector('.payment-pass')).toBeNull()
+  })
+
+  it('shows the heading "支付密码" whatever title is given, a hidden input and the two buttons', () => {
+    open({ show: true, title: '提现密码' })
+    expect(el('.payment-pass__heading').textContent).toBe('支付密码')
+    const input = el<HTMLInputElement>('input')
+    expect(input.type).toBe('password')
+    expect(input.placeholder).toBe('输入支付密码')
+    expect([...document.body.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['取消', '确定'])
+  })
+
+  it('emits confirm with the typed password, cancel with nothing, and stays open either way', async () => {
+    const wrapper = open()
+    const input = el<HTMLInputElement>('input')
+    input.value = 'ab12cd'
+    input.dispatchEvent(new Event('input'))
+    el<HTMLButtonElement>('.payment-pass__button--confirm').click()
+    el<HTMLButtonElement>('.payment-pass__button').click()
+    await wrapper.vm.$nextTick()
+    expect(wrapper.emitted('confirm')).toEqual([['ab12cd']])
+    expect(wrapper.emitted('cancel')).toEqual([[]])
+    expect(document.body.querySelector('.payment-pass')).not.toBeNull()
+  })
+
+  it('keeps taps on the mask from reaching the page behind it', async () => {
+    let reached = 0
+    document.body.addEventListener('click', () => reached++)
+    const wrapper = open()
+    el<HTMLElement>('.payment-pass__mask').click()
+    await wrapper.vm.$nextTick()
+    expect(reached).toBe(0)
+    expect(wrapper.emitted()).not.toHaveProperty('cancel')
+    expect(wrapper.emitted()).not.toHaveProperty('confirm')
+  })
+
+  it('starts empty when it is shown again', async () => {
+    const wrapper = open()
+    const input = el<HTMLInputElement>('input')
+    input.value = 'oldpass'
+    input.dispatchEvent(new Event('input'))
+    await wrapper.setProps({ show: false })
+    await wrapper.setProps({ show: true })
+    expect(el<HTMLInputElement>('input').value).toBe('')
+  })
+})
