@@ -1,6 +1,88 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { requireMember } from '../auth/member.ts'
+import { refuse } from '../http/envelope.ts'
+import { f } from '../http/fields.ts'
+import { AddressRepository, MSG_NO_ADDRESS, type AddressInput } from '../repositories/addresses.ts'
 
-/** The address book: listing, default address with postage, adding and updating addresses. */
-const addressRoutes: FastifyPluginAsync = async () => {}
+const MOBILE = /^1[3-9][0-9]{9}$/
+/** Area, city and province codes, six digits each; empty when the region has no codes. */
+const REGION_CODES = /^([0-9]{6},[0-9]{6},[0-9]{6})?$/
+
+const addressNo = { addressNo: f.text('收货地址', { max: 32 }) }
+
+const addressFields = {
+  linkman: f.text('收货人姓名', { max: 20 }),
+  mobileNo: f.text('收货人手机号码', { pattern: MOBILE }),
+  province: f.text('省份', { max: 20 }),
+  city: f.text('城市', { max: 20 }),
+  area: f.text('地区', { max: 20 }),
+  address: f.text('详细地址', { max: 100 }),
+  remark: f.text('地区编码', { pattern: REGION_CODES, default: '' }),
+  isdefault: f.flag('默认地址', { default: 0 }),
+}
+
+function inputOf(body: Record<keyof typeof addressFields, unknown>): AddressInput {
+  const text = (v: unknown) => String(v ?? '').trim()
+  return {
+    linkman: text(body.linkman),
+    mobileNo: text(body.mobileNo),
+    province: text(body.province),
+    city: text(body.city),
+    area: text(body.area),
+    address: text(body.address),
+    remark: text(body.remark),
+    isdefault: body.isdefault === 1 ? 1 : 0,
+  }
+}
+
+/** Texts that are only blanks count as missing. */
+function checked(input: AddressInput): AddressInput {
+  if (!input.linkman) throw refuse('请填写收货人姓名')
+  if (!input.province || !input.city || !input.area) throw refuse('请选择地区')
+  if (!input.address) throw refuse('请填详细地址')
+  return input
+}
+
+const refuseMissing = () => refuse(MSG_NO_ADDRESS)
+
+/** The address book: listing, one address, adding, editing, deleting, the default, postage. */
+const addressRoutes: FastifyPluginAsync = async (app) => {
+  const addresses = new AddressRepository(app.db)
+
+  app.api('/getMemberAddress', (request) => addresses.list(requireMember(request).id))
+
+  app.api('/getAddress', { fields: addressNo }, (request) => {
+    const member = requireMember(request)
+    const found = addresses.find(member.id, request.body.addressNo)
+    if (!found) throw refuseMissing()
+    return found
+  })
+
+  app.api('/addMemberAddress', { fields: addressFields }, (request) => {
+    const member = requireMember(request)
+    return addresses.add(member.id, checked(inputOf(request.body)))
+  })
+
+  app.api('/updateMemberAddress', { fields: { ...addressNo, ...addressFields } }, (request) => {
+    const member = requireMember(request)
+    addresses.update(member.id, request.body.addressNo, checked(inputOf(request.body)))
+    return undefined
+  })
+
+  app.api('/deleteMemberAddress', { fields: addressNo }, (request) => {
+    addresses.remove(requireMember(request).id, request.body.addressNo)
+    return undefined
+  })
+
+  app.api('/setDefaultAddress', { fields: addressNo }, (request) => {
+    addresses.setDefault(requireMember(request).id, request.body.addressNo)
+    return undefined
+  })
+
+  app.api('/getMemberAddressPostage', { fields: { areaName: f.text('省份', { default: '', max: 20 }) } }, (request) => {
+    requireMember(request)
+    return addresses.provincePostage(request.body.areaName)
+  })
+}
 
 export default addressRoutes
