@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { refuse } from '../http/envelope.ts'
 import { f } from '../http/fields.ts'
+import { AgreementRepository, agreementPage, DEFAULT_AGREEMENT } from '../repositories/agreements.ts'
 import { VERSION_KEYS } from '../repositories/versions.ts'
 import qrcode from './main-qrcode.ts'
 
@@ -10,6 +11,19 @@ const mainRoutes: FastifyPluginAsync = async (app) => {
     const info = app.repos.versions.get(request.body.version)
     if (!info) throw refuse('暂无版本信息')
     return info
+  })
+
+  // The agreement of a name as a web page, opened by address in the client's web view.
+  const agreements = new AgreementRepository(app.db)
+  app.get<{ Querystring: { menuType?: string; name?: string } }>('/getAgreement', async (request, reply) => {
+    const name = typeof request.query.name === 'string' && request.query.name.trim() ? request.query.name.trim() : DEFAULT_AGREEMENT
+    const content = request.query.menuType === 'agreement' ? agreements.content(name) : undefined
+    return reply
+      .code(content === undefined ? 404 : 200)
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'")
+      .header('Cache-Control', 'no-cache')
+      .send(agreementPage(name, content))
   })
   await app.register(qrcode)
 }

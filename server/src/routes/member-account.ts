@@ -1,6 +1,77 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { requestToken, requireMember } from '../auth/member.ts'
+import { hashSecret, verifySecret } from '../auth/passwords.ts'
+import { ok, refuse } from '../http/envelope.ts'
+import { f } from '../http/fields.ts'
+import { PayCodeCheckRepository, PAY_CODE_LOCK_MS } from '../repositories/payCodes.ts'
+
+/** Payment passwords: 6 to 10 digits and Latin letters. */
+export const PAY_CODE_PATTERN = /^[0-9a-zA-Z]{6,10}$/
+
+const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000))
 
 /** The logged-in member's account: payment password, logout, account figures. */
-const routes: FastifyPluginAsync = async () => {}
+const routes: FastifyPluginAsync = async (app) => {
+  const checks = new PayCodeCheckRepository(app.db)
+  const token = f.optional(f.text('登录令牌'))
+
+  // Sets a first payment password or replaces one; the login password authorises it.
+  app.api(
+    '/updatePayCode',
+    { fields: { token, password: f.text('登录密码', { default: '', max: 64 }), payCode: f.text('支付密码', { default: '', max: 64 }) } },
+    async (request) => {
+      const member = requireMember(request)
+      const { password, payCode } = request.body
+      if (password.trim() === '') throw refuse('请输入登录密码')
+      if (!PAY_CODE_PATTERN.test(payCode)) throw refuse('支付密码需为6-10位数字字母组合')
+      if (!member.password_hash) throw refuse('请先设置登录密码')
+      if (!(await verifySecret(password, member.password_hash))) throw refuse('登录密码错误')
+      app.repos.members.setPayCodeHash(member.id, await hashSecret(payCode, app.settings.scryptCost))
+      checks.reset(member.id)
+      return ok(undefined, '设置成功')
+    },
+  )
+
+  // Checks the payment password before a balance payment; the payment then consumes the check.
+  app.api('/checkPayCode', { fields: { token, payCode: f.text('支付密码', { default: '', max: 64 }) } }, async (request) => {
+    const member = requireMember(request)
+    const { payCode } = request.body
+    if (!member.pay_code_hash) throw refuse('请先设置支付密码')
+    const lockedMessage = (until: number) => `支付密码错误次数过多，请${minutes(until - Date.now())}分钟后再试`
+    const locked = checks.lockedUntil(member.id)
+    if (locked) throw refuse(lockedMessage(locked))
+    if (payCode === '') throw refuse('请输入支付密码')
+    if (await verifySecret(payCode, member.pay_code_hash)) {
+      // A lock set by tries that finished while this one ran still holds.
+      const lockedMeanwhile = checks.lockedUntil(member.id)
+      if (lockedMeanwhile) throw refuse(lockedMessage(lockedMeanwhile))
+      checks.recordSuccess(member.id)
+      return ok(undefined, '验证成功')
+    }
+    const outcome = checks.recordFailure(member.id)
+    if (outcome.locked) throw refuse(`支付密码错误次数过多，已锁定${minutes(PAY_CODE_LOCK_MS)}分钟`)
+    throw refuse(`支付密码错误，还可尝试${outcome.triesLeft}次`)
+  })
+
+  // Ends this login. A token that no longer works has nothing left to end, so that is a success too.
+  app.api('/loginOut', { fields: { token, mobileNo: f.optional(f.text('手机号')) } }, (request) => {
+    const given = requestToken(request)
+    if (given) app.repos.tokens.revoke(given)
+    return ok(undefined, '退出成功')
+  })
+
+  // The account figures: money in fen, points whole.
+  app.api('/memberStatistics', { fields: { token } }, (request) => {
+    const member = requireMember(request)
+    return {
+      memberNo: member.member_no,
+      balance: member.balance,
+      profit: member.profit,
+      activeProfit: member.profit,
+      cycleLoginTimes: member.coupon_balance,
+      score: member.score,
+    }
+  })
+}
 
 export default routes

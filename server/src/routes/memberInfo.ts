@@ -1,6 +1,36 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { MemberDetail } from '../../../contract/index.ts'
+import { requireMember } from '../auth/member.ts'
+import { f } from '../http/fields.ts'
+import { GRADE_NAMES, type MemberRow } from '../repositories/members.ts'
+
+/** The address a client shows for a stored head portrait; addresses elsewhere are kept. */
+export function portraitAddress(publicUrl: string, headPath: string): string {
+  if (!headPath) return ''
+  return /^https?:\/\//.test(headPath) ? headPath : `${publicUrl}/upload${headPath.startsWith('/') ? '' : '/'}${headPath}`
+}
+
+export function toMemberDetail(row: MemberRow, publicUrl: string): MemberDetail {
+  return {
+    memberNo: row.member_no,
+    mobileNo: row.mobile_no ?? '',
+    memberName: row.member_name,
+    nickname: row.nickname,
+    headPath: row.head_path,
+    portrait: portraitAddress(publicUrl, row.head_path),
+    memberGrade: row.member_grade,
+    memberTypeName: GRADE_NAMES[row.member_grade] ?? GRADE_NAMES[0],
+    inviteCode: row.invite_code ?? '',
+    payCodeStatus: row.pay_code_hash ? 'yes' : 'no',
+    wxBound: row.wx_openid ? 'yes' : 'no',
+  }
+}
 
 /** Member details: the member record shown by the promotion centre, product detail and circle feed. */
-const memberInfoRoutes: FastifyPluginAsync = async () => {}
+const memberInfoRoutes: FastifyPluginAsync = async (app) => {
+  app.api('/getMemberInfo', { fields: { token: f.optional(f.text('登录令牌')) } }, (request) =>
+    toMemberDetail(requireMember(request), app.settings.publicUrl),
+  )
+}
 
 export default memberInfoRoutes

@@ -1,0 +1,163 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { verifySecret } from '../src/auth/passwords.ts'
+import {
+  consumePayCodeCheck,
+  hasRecentPayCodeCheck,
+  PAY_CODE_CHECK_VALID_MS,
+  PAY_CODE_LOCK_MS,
+  PAY_CODE_MAX_FAILURES,
+} from '../src/repositories/payCodes.ts'
+import { MAIN_MOBILE, makeApp, type TestApp } from './helpers.ts'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await makeApp()
+})
+afterAll(() => t.close())
+afterEach(() => vi.useRealTimers())
+
+/** A fresh login of a demo member. */
+function signIn(mobile: string) {
+  const member = t.app.repos.members.byMobile(mobile)!
+  return { id: member.id, token: t.app.repos.tokens.issue(member.id) }
+}
+
+const NO_PAY_CODE = '13800000001'
+const OTHER_WITH_PAY_CODE = '13800000002'
+
+describe('updatePayCode', () => {
+  it('sets a first payment password when the login password is right, and stores only its hash', async () => {
+    const { id, token } = signIn(NO_PAY_CODE)
+    const reply = await t.post('/member/updatePayCode', { token, password: 'varnel123', payCode: 'ab12CD' })
+    expect(reply).toMatchObject({ status: 1, msg: '设置成功' })
+    const stored = t.app.repos.members.byId(id)!.pay_code_hash
+    expect(stored).not.toContain('ab12CD')
+    expect(await verifySecret('ab12CD', stored)).toBe(true)
+    expect(await t.post('/member/checkPayCode', { token, payCode: 'ab12CD' })).toMatchObject({ status: 1 })
+  })
+
+  it.each([
+    [{ password: 'wrong123', payCode: '654321' }, '登录密码错误'],
+    [{ password: '  ', payCode: '654321' }, '请输入登录密码'],
+    [{ password: 'varnel123', payCode: '12345' }, '支付密码需为6-10位数字字母组合'],
+    [{ password: 'varnel123', payCode: '12345678901' }, '支付密码需为6-10位数字字母组合'],
+    [{ password: 'varnel123', payCode: '123_456' }, '支付密码需为6-10位数字字母组合'],
+    [{ password: 'varnel123', payCode: '12345支付' }, '支付密码需为6-10位数字字母组合'],
+  ])('refuses %j with "%s" and keeps the old password', async (fields, msg) => {
+    const { id, token } = signIn(OTHER_WITH_PAY_CODE)
+    const before = t.app.repos.members.byId(id)!.pay_code_hash
+    expect(await t.post('/member/updatePayCode', { token, ...fields })).toEqual({ status: 0, msg })
+    expect(t.app.repos.members.byId(id)!.pay_code_hash).toBe(before)
+  })
+
+  it('asks a guest to log in', async () => {
+    expect(await t.post('/member/updatePayCode', { token: 'nobody', password: 'varnel123', payCode: '654321' })).toEqual({
+      status: 2,
+      msg: '请先登录',
+    })
+  })
+})
+
+describe('checkPayCode', () => {
+  it('answers 1 for the right password and 0 with a message for a wrong one', async () => {
+    const { token } = signIn(MAIN_MOBILE)
+    expect(await t.post('/member/checkPayCode', { token, payCode: '123456' })).toMatchObject({ status: 1 })
+    expect(await t.post('/member/checkPayCode', { token, payCode: '123457' })).toEqual({
+      status: 0,
+      msg: `支付密码错误，还可尝试${PAY_CODE_MAX_FAILURES - 1}次`,
+    })
+    // The right password starts the count again.
+    await t.post('/member/checkPayCode', { token, payCode: '123456' })
+    expect((await t.post('/member/checkPayCode', { token, payCode: '000000' })).msg).toBe(
+      `支付密码错误，还可尝试${PAY_CODE_MAX_FAILURES - 1}次`,
+    )
+    await t.post('/member/checkPayCode', { token, payCode: '123456' })
+  })
+
+  it('locks after repeated wrong passwords, even for the right one, until the lock runs out', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const { token } = signIn(MAIN_MOBILE)
+    for (let i = 1; i < PAY_CODE_MAX_FAILURES; i++) await t.post('/member/checkPayCode', { token, payCode: 'bad000' })
+    expect(await t.post('/member/checkPayCode', { token, payCode: 'bad000' })).toEqual({
+      status: 0,
+      msg: `支付密码错误次数过多，已锁定${PAY_CODE_LOCK_MS / 60_000}分钟`,
+    })
+    expect(await t.post('/member/checkPayCode', { token, payCode: '123456' })).toEqual({
+      status: 0,
+      msg: `支付密码错误次数过多，请${PAY_CODE_LOCK_MS / 60_000}分钟后再试`,
+    })
+    vi.setSystemTime(Date.now() + PAY_CODE_LOCK_MS + 1)
+    expect(await t.post('/member/checkPayCode', { token, payCode: '123456' })).toMatchObject({ status: 1 })
+  })
+
+  it('lifts the lock when a new payment password is set with the login password', async () => {
+    const { token } = signIn(OTHER_WITH_PAY_CODE)
+    for (let i = 0; i < PAY_CODE_MAX_FAILURES; i++) await t.post('/member/checkPayCode', { token, payCode: 'bad000' })
+    await t.post('/member/updatePayCode', { token, password: 'varnel123', payCode: '112233' })
+    expect(await t.post('/member/checkPayCode', { token, payCode: '112233' })).toMatchObject({ status: 1 })
+  })
+
+  it.each([
+    ['a member without a payment password', '13800000003', '123456', { status: 0, msg: '请先设置支付密码' }],
+    ['an empty password', MAIN_MOBILE, '', { status: 0, msg: '请输入支付密码' }],
+  ])('refuses %s without counting a wrong try', async (_, mobile, payCode, expected) => {
+    const { token } = signIn(mobile)
+    expect(await t.post('/member/checkPayCode', { token, payCode })).toEqual(expected)
+  })
+
+  it('asks a guest to log in', async () => {
+    expect(await t.post('/member/checkPayCode', { payCode: '123456' })).toEqual({ status: 2, msg: '请先登录' })
+  })
+
+  it('leaves a successful check that a payment can consume once, within its time only', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const { id, token } = signIn(MAIN_MOBILE)
+    expect(hasRecentPayCodeCheck(t.app.db, id)).toBe(false)
+    await t.post('/member/checkPayCode', { token, payCode: '123456' })
+    expect(hasRecentPayCodeCheck(t.app.db, id)).toBe(true)
+    expect(consumePayCodeCheck(t.app.db, id)).toBe(true)
+    expect(consumePayCodeCheck(t.app.db, id)).toBe(false)
+
+    await t.post('/member/checkPayCode', { token, payCode: '123456' })
+    vi.setSystemTime(Date.now() + PAY_CODE_CHECK_VALID_MS + 1)
+    expect(hasRecentPayCodeCheck(t.app.db, id)).toBe(false)
+    expect(consumePayCodeCheck(t.app.db, id)).toBe(false)
+  })
+
+  it('a wrong password after a right one withdraws the check', async () => {
+    const { id, token } = signIn(MAIN_MOBILE)
+    await t.post('/member/checkPayCode', { token, payCode: '123456' })
+    await t.post('/member/checkPayCode', { token, payCode: '999999' })
+    expect(hasRecentPayCodeCheck(t.app.db, id)).toBe(false)
+    await t.post('/member/checkPayCode', { token, payCode: '123456' })
+  })
+})
+
+describe('loginOut', () => {
+  it('ends only this login', async () => {
+    const a = signIn(MAIN_MOBILE)
+    const b = signIn(MAIN_MOBILE)
+    expect(await t.post('/member/loginOut', { token: a.token, mobileNo: MAIN_MOBILE })).toMatchObject({ status: 1 })
+    expect(await t.post('/member/memberStatistics', { token: a.token })).toMatchObject({ status: 2 })
+    expect(await t.post('/member/memberStatistics', { token: b.token })).toMatchObject({ status: 1 })
+  })
+
+  it('succeeds for a login that has already ended, so the member can always leave', async () => {
+    expect(await t.post('/member/loginOut', { token: 'expired-token', mobileNo: MAIN_MOBILE })).toMatchObject({ status: 1 })
+  })
+})
+
+describe('memberStatistics', () => {
+  it('gives the member their own figures, money in fen and points whole', async () => {
+    const { token } = signIn(MAIN_MOBILE)
+    const reply = await t.post('/member/memberStatistics', { token })
+    expect(reply.status).toBe(1)
+    expect(reply.data).toMatchObject({ balance: 100_000, profit: 8_888, cycleLoginTimes: 2_000, score: 5_000 })
+    const other = await t.post('/member/memberStatistics', { token: signIn('13800000001').token })
+    expect(other.data).toMatchObject({ balance: 0, score: 0 })
+  })
+
+  it('asks a guest to log in', async () => {
+    expect(await t.post('/member/memberStatistics', { token: '' })).toEqual({ status: 2, msg: '请先登录' })
+  })
+})
