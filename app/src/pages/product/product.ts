@@ -1,0 +1,413 @@
+import type { ProductSetStyle, UserInfo } from '@contract'
+import { Page } from '@/core/page.ts'
+import { StorageKeys } from '@/core/storage-keys.ts'
+import { pageUrl, type Query } from '@/core/util.ts'
+import {
+  buildStyles,
+  type CommentView,
+  descriptionMarkup,
+  makeParticipants,
+  type Participant,
+  type ProductNorm,
+  type ProductStyle,
+  type ProductView,
+  splitPaths,
+  toCommentView,
+  toProductView,
+  yuanText,
+} from './parts/product-model.ts'
+
+export type SpecClass = 'none' | 'show' | 'hide'
+/** What follows the confirmation of a size: nothing, add to cart, buy now. */
+export type SpecOperation = 0 | 1 | 2
+
+export interface ShareEntry {
+  type: 1 | 2 | 3
+  text: string
+  icon: string
+}
+
+export interface AccountFigures {
+  balance: number
+  score: number
+  [field: string]: unknown
+}
+
+/** How long the specification panel takes to slide away. */
+export const SPEC_CLOSE_MS = 250
+/** Product numbers this short are not real products: their views are not logged. */
+const VIEW_LOG_MIN_LENGTH = 10
+const COMMENTS_PAGE_SIZE = 10
+
+export const VIP_OFFER = '购买VIP、代理或者合伙人套餐可获得更多平台权益'
+
+/** One product: pictures, prices, specifications, description, parameters and comments; cart, purchase, favourites and sharing. */
+export default class ProductPage extends Page {
+  goodsNo = ''
+  currGoods: Partial<ProductView> = {}
+  /** The product has arrived (the screen shows a placeholder until then). */
+  loaded = false
+  imgList: string[] = []
+  desc = ''
+  /** `desc` and the parameter table as they are safe to show: backend markup passes the sanitiser. */
+  descHtml = ''
+  paramsHtml = ''
+  stylesList: ProductStyle[] = []
+  normsList: ProductNorm[] = []
+  specSelected: Partial<ProductNorm> = {}
+  normSelected: Partial<ProductNorm> = {}
+  specClass: SpecClass = 'none'
+  operation: SpecOperation = 0
+  favorite = false
+  cartNum = 0
+  account: AccountFigures = { balance: 0, score: 0 }
+  user: UserInfo = {}
+  tabCurrentIndex = 0
+  commentList: CommentView[] = []
+  commentsPage = 1
+  pageSize = COMMENTS_PAGE_SIZE
+  hasMoreComment = true
+  loadMoreCommentsTxt = '暂无更多评论'
+  pdList: Participant[] = []
+  pdUser: Partial<Participant> = {}
+  pdShow = false
+  isPdGo: 0 | 1 = 1
+  isTgAccess = false
+  shareLink = ''
+  tgQrcode = ''
+  posterShow = false
+  /** The share panel is open. */
+  shareShow = false
+  shareList: ShareEntry[] = [
+    { type: 1, text: '复制链接', icon: this.staticPicture('copy_link.png') },
+    { type: 2, text: '生成海报', icon: this.staticPicture('share_poster.png') },
+    { type: 3, text: '分享好友', icon: this.staticPicture('share_wechat.png') },
+  ]
+
+  /** Randomness of the made-up group-buy participants (tests fix it). */
+  random: () => number = Math.random
+  private specTimer: ReturnType<typeof setTimeout> | undefined
+  private favoriteBusy = false
+
+  onLoad(query: Query): void {
+    this.goodsNo = query.id ?? ''
+    if (query.sucode) {
+      void this.app.platform.storage.set(StorageKeys.inviteCode, query.sucode)
+      this.isTgAccess = true
+    }
+    this.loadDetail()
+    if (this.session.hasLogin) {
+      void this.api.post('/api/member/memberStatistics', { token: this.token }, (data) => {
+        this.account = { balance: 0, score: 0, ...(data as Partial<AccountFigures>) }
+      }, { onStatus2: () => this.$navPage('/pages/public/login') })
+      if (this.goodsNo.trim().length > VIEW_LOG_MIN_LENGTH) {
+        void this.api.post('/api/productViewLog/add', { productNo: this.goodsNo, token: this.token }, () => {}, { silent: true })
+      }
+    }
+  }
+
+  onShow(): void {
+    if (!this.session.hasLogin) return
+    void this.api.post('/api/memberInfo/getMemberInfo', { token: this.token }, (data) => {
+      this.user = (data ?? {}) as UserInfo
+    })
+  }
+
+  onUnload(): void {
+    clearTimeout(this.specTimer)
+  }
+
+  get workType(): string {
+    return this.currGoods.workType ?? ''
+  }
+
+  /** The logged-in member's grade is set and not 0: goods show their grade tag. */
+  get hasGrade(): boolean {
+    const grade = this.session.hasLogin ? this.session.userInfo.memberGrade : undefined
+    return grade !== undefined && grade !== null && grade !== '' && Number(grade) !== 0
+  }
+
+  get couponAmt(): string {
+    return yuanText(this.currGoods.useCoupon)
+  }
+
+  /** The price the specification panel shows for the highlighted size. */
+  get specPrice(): string {
+    if (this.workType === 'jf') return `${this.specSelected.nScore ?? 0}积分`
+    if (this.workType === 'pd' && this.isPdGo !== 0) return `￥${this.specSelected.oPrice ?? '0.00'}`
+    return `￥${this.specSelected.nPrice ?? '0.00'}`
+  }
+
+  /** "完成" is refused while the highlighted size has nothing in stock. */
+  get specDisabled(): boolean {
+    return !(Number(this.specSelected.stock ?? 0) > 0)
+  }
+
+  switchTab(index: number): void {
+    this.tabCurrentIndex = index
+  }
+
+  loadDetail(): void {
+    void this.api.post(
+      '/api/product/queryProductDetail',
+      { productNo: this.goodsNo, token: this.token },
+      (detail) => this.completeProduct(detail as Parameters<typeof toProductView>[0]),
+      { loading: true },
+    )
+  }
+
+  private completeProduct(detail: Parameters<typeof toProductView>[0]): void {
+    this.favorite = Boolean(detail.collect)
+    this.loadSpecifications(detail.productNo || this.goodsNo)
+    const goods = toProductView(detail, this.fileUrl)
+    this.currGoods = goods
+    this.loaded = true
+    const descPaths = splitPaths(goods.detailImgPath)
+    if (descPaths.length) this.desc = descriptionMarkup(descPaths, this.fileUrl)
+    const sanitize = (markup: string) => this.app.platform.web.sanitize(markup)
+    this.descHtml = this.desc ? sanitize(this.desc) : ''
+    this.paramsHtml = goods.productParams ? sanitize(goods.productParams) : ''
+    if (goods.productBanner) this.imgList = splitPaths(goods.productBanner).map(this.fileUrl)
+    if (!this.imgList.length && goods.image) this.imgList = [goods.image]
+    if (this.session.hasLogin && goods.workType === 'mr') {
+      void this.api.post('/api/shopCar/queryMyShopCarNum', { token: this.token }, (count) => {
+        this.cartNum = Number(count) || 0
+      })
+    }
+    this.loadComments()
+    if (goods.workType === 'pd') this.pdList = makeParticipants((n) => this.staticPicture(`group/${n}.png`), this.random)
+    const inviteCode = this.session.hasLogin ? this.session.userInfo.inviteCode : undefined
+    this.shareLink =
+      this.config.$baseCxtPath +
+      pageUrl('pages/product/product', { id: goods.productNo || this.goodsNo, sucode: inviteCode || undefined })
+  }
+
+  private loadSpecifications(productNo: string): void {
+    void this.api.post('/api/product/queryProductSetByProductNo', { productNo, token: this.token }, (styles) => {
+      this.stylesList = buildStyles(Array.isArray(styles) ? (styles as ProductSetStyle[]) : [], this.fileUrl)
+      if (this.stylesList.length) {
+        this.normsList = this.stylesList[0].norms
+        this.specSelected = this.normsList[0] ?? {}
+      }
+    })
+  }
+
+  // ——— specification panel ———
+
+  toggleSpec(operation: SpecOperation = 0): void {
+    if (this.specClass === 'none') {
+      this.specClass = 'show'
+      this.operation = operation
+    } else if (this.specClass === 'show') {
+      this.specClass = 'hide'
+      clearTimeout(this.specTimer)
+      this.specTimer = setTimeout(() => (this.specClass = 'none'), SPEC_CLOSE_MS)
+    }
+  }
+
+  selectStyles(style: ProductStyle): void {
+    if (style.selected) return
+    for (const each of this.stylesList) each.selected = each === style
+    this.normsList = style.norms
+    for (const norm of style.norms) norm.selected = false
+    const first = style.norms[0]
+    if (first) first.selected = true
+    this.specSelected = first ?? {}
+  }
+
+  selectNorms(norm: ProductNorm): void {
+    if (norm.selected) return
+    for (const each of this.normsList) each.selected = each === norm
+    this.specSelected = norm
+  }
+
+  confirmStyleNormSlected(): void {
+    if (this.specDisabled || !this.specSelected.id) return
+    this.normSelected = this.specSelected
+    this.toggleSpec()
+    const operation = this.operation
+    this.operation = 0
+    if (operation === 1) this.addToCart()
+    else if (operation === 2) this.buyNow()
+  }
+
+  // ——— actions ———
+
+  /** Guests are sent to registration when a member's link brought them here, else to login. */
+  private loginGate(): void {
+    this.$navPage(this.isTgAccess ? '/pages/public/register' : '/pages/public/login')
+  }
+
+  addToCart(): void {
+    if (!this.session.hasLogin) return this.loginGate()
+    if (!this.normSelected.id) return this.toggleSpec(1)
+    void this.api.post(
+      '/api/shopCar/addShopCar',
+      {
+        productNo: this.goodsNo,
+        num: 1,
+        shopNo: this.currGoods.shopNo ?? '',
+        productSetNo: this.normSelected.id,
+        token: this.token,
+      },
+      () => {
+        this.cartNum += 1
+        this.$toast('加入购物车成功')
+      },
+    )
+  }
+
+  buyNow(choice?: 0 | 1): void {
+    if (choice !== undefined) this.isPdGo = choice
+    if (!this.session.hasLogin) return this.loginGate()
+    if (this.workType === 'yyg') {
+      const now = Date.now()
+      const { workStart, workEnd } = this.currGoods
+      if (workStart && workStart > now) return this.$toast('活动尚未开始，敬请期待')
+      if (workEnd && workEnd < now) return this.$toast('活动已结束，下次早点来')
+    }
+    if (!this.normSelected.id) return this.toggleSpec(2)
+    if (this.workType === 'jf' && Number(this.account.score ?? 0) < Math.trunc(Number(this.normSelected.nScore ?? 0))) {
+      return this.$toast('积分不足，无法兑换')
+    }
+    this.$navPage(
+      pageUrl('pages/order/balance', {
+        from: 'product',
+        id: this.normSelected.id,
+        pdgo: this.workType === 'pd' ? this.isPdGo : undefined,
+      }),
+    )
+  }
+
+  toFavorite(): void {
+    if (!this.session.hasLogin) return this.loginGate()
+    // A second tap before the answer would send the same change again.
+    if (this.favoriteBusy) return
+    this.favoriteBusy = true
+    const adding = !this.favorite
+    void this.api.post(
+      adding ? '/api/collect/addProductCollect' : '/api/collect/delProductCollect',
+      { productNo: this.goodsNo, token: this.token },
+      () => {
+        this.favorite = adding
+        this.$toast(adding ? '收藏成功' : '取消收藏成功')
+      },
+      { onComplete: () => (this.favoriteBusy = false) },
+    )
+  }
+
+  loadComments(): void {
+    if (!this.hasMoreComment) return
+    this.loadMoreCommentsTxt = '评论加载中...'
+    const page = this.commentsPage
+    void this.api.page(
+      '/api/product/queryProductComment',
+      { productNo: this.goodsNo, token: this.token, start: (page - 1) * this.pageSize, limit: this.pageSize },
+      (rows) => {
+        // A second tap on the line asks for the same page again: only the first reply is kept.
+        if (!this.hasMoreComment || page !== this.commentsPage) return
+        const logo = this.staticPicture('logo.png')
+        this.commentList.push(...rows.map((row) => toCommentView(row, this.fileUrl, logo)))
+        if (rows.length < this.pageSize) {
+          this.hasMoreComment = false
+          this.loadMoreCommentsTxt = '暂无更多评论'
+        } else {
+          this.commentsPage = page + 1
+          this.loadMoreCommentsTxt = '点击加载更多评论'
+        }
+      },
+    )
+  }
+
+  // ——— group buy ———
+
+  openPindan(participant: Participant): void {
+    this.pdUser = participant
+    this.pdShow = true
+  }
+
+  confirmPindan(): void {
+    this.pdShow = false
+    this.buyNow(0)
+  }
+
+  cancelPindan(): void {
+    this.pdShow = false
+  }
+
+  // ——— sharing ———
+
+  share(): void {
+    if (!this.session.hasLogin) return this.loginGate()
+    const grade = this.user.memberGrade
+    if (grade !== undefined && grade !== null && grade !== '' && Number(grade) === 0) {
+      void this.app.platform.ui
+        .modal({ content: VIP_OFFER, confirmText: '去看看', cancelText: '暂时不用', confirmColor: '#0066FF', cancelColor: '#666666' })
+        .then(({ confirm }) => confirm && this.$navPage('/pages/vip/index'))
+      return
+    }
+    this.toggleMask()
+  }
+
+  /** Opens or closes the share panel. */
+  toggleMask(): void {
+    this.shareShow = !this.shareShow
+  }
+
+  confirmShare(entry: ShareEntry): void {
+    this.shareShow = false
+    if (entry.type === 1) {
+      this.app.platform.clipboard.setText(this.shareLink).then(
+        () => this.$toast('内容已复制到剪切板'),
+        () => {},
+      )
+    } else if (entry.type === 3) {
+      this.app.platform.share
+        .shareWebPage({
+          title: this.currGoods.productName ?? '',
+          href: this.shareLink,
+          imageUrl: this.currGoods.image,
+          summary: this.currGoods.description ?? '',
+        })
+        .then(
+          (outcome) => {
+            if (outcome === 'shared') this.$toast('分享成功')
+            else if (outcome === 'copied') this.$toast('内容已复制到剪切板')
+            else this.$toast('分享失败')
+          },
+          () => this.$toast('分享失败'),
+        )
+    } else {
+      void this.api.post(
+        '/api/main/genQrcodeImg',
+        { content: this.shareLink },
+        (path) => {
+          this.tgQrcode = this.fileUrl(typeof path === 'string' ? path : '')
+          this.posterShow = true
+        },
+        { loading: true },
+      )
+    }
+  }
+
+  closePoster(): void {
+    this.posterShow = false
+  }
+
+  // ——— navigation ———
+
+  toHome(): void {
+    void this.app.pages.switchTab('/pages/index/index')
+  }
+
+  toCart(): void {
+    void this.app.pages.switchTab('/pages/cart/cart')
+  }
+
+  private readonly fileUrl = (path: string | null | undefined): string => this.app.$realImagePath(path)
+
+  /** A picture shipped with the client. */
+  private staticPicture(name: string): string {
+    return `${import.meta.env.BASE_URL}static/${name}`
+  }
+}
