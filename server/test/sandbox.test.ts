@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { WeixinSandbox } from '../src/sandbox/weixin.ts'
 import { makeApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
@@ -66,5 +67,38 @@ describe('sandbox pages', () => {
   it('lists the sandboxes on the index page', async () => {
     const res = await t.app.inject('/sandbox/')
     expect(res.body).toContain('/sandbox/sms')
+  })
+})
+
+describe('WeChat authorisation sandbox', () => {
+  const form = (fields: Record<string, string>) => ({
+    method: 'POST' as const,
+    url: '/sandbox/weixin/authorize',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  })
+
+  it('returns only to the shop’s own addresses', async () => {
+    for (const address of ['https://evil.example/steal', 'javascript:alert(1)', 'not an address']) {
+      const page = await t.app.inject(`/sandbox/weixin/authorize?redirect_uri=${encodeURIComponent(address)}&state=`)
+      expect(page.statusCode, address).toBe(400)
+      expect((await t.app.inject(form({ redirect_uri: address, state: '' }))).statusCode, address).toBe(400)
+    }
+  })
+
+  it('shows the agreement page with the state escaped and sends code and state back', async () => {
+    const back = `${t.app.settings.publicUrl}/tamsic/pages/third/weixin`
+    const page = await t.app.inject(`/sandbox/weixin/authorize?redirect_uri=${encodeURIComponent(back)}&state=${encodeURIComponent('"><b>x')}`)
+    expect(page.body).toContain('同意授权')
+    expect(page.body).not.toContain('"><b>x')
+
+    const res = await t.app.inject(form({ redirect_uri: back, state: 'M10000000001', nickname: '木子' }))
+    const location = new URL(res.headers.location as string)
+    expect(`${location.origin}${location.pathname}`).toBe(back)
+    expect(location.searchParams.get('state')).toBe('M10000000001')
+    const weixin = new WeixinSandbox(t.app.db)
+    const code = location.searchParams.get('code')!
+    expect(weixin.exchange(code)).toMatchObject({ nickname: '木子' })
+    expect(weixin.exchange(code)).toBeUndefined()
   })
 })

@@ -172,6 +172,10 @@ export class MemberRepository {
     this.db.prepare('UPDATE members SET pay_code_hash = ?, updated_at = ? WHERE id = ?').run(hash, Date.now(), id)
   }
 
+  setWxOpenid(id: number, openid: string): void {
+    this.db.prepare('UPDATE members SET wx_openid = ?, updated_at = ? WHERE id = ?').run(openid, Date.now(), id)
+  }
+
   setHeadPath(id: number, path: string): void {
     this.db.prepare('UPDATE members SET head_path = ?, updated_at = ? WHERE id = ?').run(path, Date.now(), id)
   }

@@ -2,11 +2,12 @@ import type { FastifyPluginAsync } from 'fastify'
 import { html, page } from './html.ts'
 import { smsSandbox } from './sms.ts'
 import type { Sandbox } from './types.ts'
+import { weixinSandbox } from './weixin.ts'
 
 export type { Sandbox } from './types.ts'
 
 /** The stand-ins for outside services; each is mounted at /sandbox/<name>/. */
-export const sandboxes: Sandbox[] = [smsSandbox]
+export const sandboxes: Sandbox[] = [smsSandbox, weixinSandbox]
 
 /** Mounted with the prefix /sandbox. */
 export const sandboxPlugin: FastifyPluginAsync = async (app) => {
