@@ -1,0 +1,186 @@
+import type { GoodsSummary, HomeEntry } from '@contract'
+import { describe, expect, it } from 'vitest'
+import { demoMember, numbered, ok, openPage, refused, rows } from '../../../test/harness.ts'
+import { pageUrl } from '@/core/util.ts'
+import type IndexPage from './index.ts'
+import { isPageLink, sortEntries } from './index.ts'
+
+const FILES = 'http://shop.test/upload'
+const goods = (n: number): GoodsSummary => ({ productNo: `P${n}`, productName: `商品${n}`, vipPrice: 1990, price: 2990, imagesPath: `/g/${n}.svg` })
+
+const ENTRIES: HomeEntry[] = [
+  { introduction: 'banner', logo: '/b1.svg', other: '/pages/product/normallist?cid=1' },
+  { introduction: 'slide', menuNo: 'T04', name: '限时秒杀', other: '/pages/product/normallist' },
+  { introduction: 'bottom', menuNo: 'T01', name: '热销推荐', data: [goods(1)] },
+  { introduction: 'slide', menuNo: 'T05', name: '超值 拼团', other: '/pages/product/grouplist' },
+  { introduction: 'ms', menuNo: 'T09' },
+  { introduction: 'middleAd', logo: '/ad.svg', other: 'https://example.com' },
+  { introduction: 'notice', name: '公告' },
+  { introduction: 'bottom', menuNo: 'T03', name: '猜你喜欢' },
+]
+
+describe('sortEntries', () => {
+  it('sorts entries by kind in the backend order, completes goods and rewrites the flash-sale menu', () => {
+    const lists = sortEntries(ENTRIES, FILES)
+    expect(lists.carouselList.map((e) => e.src)).toEqual([`${FILES}/b1.svg`])
+    expect(lists.categoryList.map((e) => e.other)).toEqual([
+      '/pages/product/seckilllist?cid=T09',
+      '/pages/product/grouplist?cid=T05&title=%E8%B6%85%E5%80%BC%20%E6%8B%BC%E5%9B%A2',
+    ])
+    expect(lists.adList).toHaveLength(1)
+    expect(lists.categoryGoods.map((b) => b.menuNo)).toEqual(['T01', 'T03'])
+    expect(lists.categoryGoods[0].data[0]).toMatchObject({ image: `${FILES}/g/1.svg`, nPrice: '19.90', oPrice: '29.90' })
+    expect(lists.categoryGoods[1].data).toEqual([])
+    expect(lists.seckillCateNo).toBe('T09')
+  })
+
+  it('gives the flash-sale menu an empty cid without an "ms" entry', () => {
+    const lists = sortEntries(ENTRIES.filter((e) => e.introduction !== 'ms'), FILES)
+    expect(lists.categoryList[0].other).toBe('/pages/product/seckilllist?cid=')
+  })
+
+  it.each([
+    ['/pages/product/list?fid=1', true],
+    ['pages/product/list', false],
+    ['https://example.com/pages/x', false],
+    ['', false],
+    [undefined, false],
+    ['?cid=1&title=a', false],
+  ])('link %s opens a page: %s', (link, opens) => {
+    expect(isPageLink(link)).toBe(opens)
+  })
+})
+
+const HOME = { '/api/product/homeRecCategoryList': ok(ENTRIES) }
+
+describe('home page', () => {
+  it('opens configured page links only; a menu without a link does nothing', async () => {
+    const { h, page } = await openPage<IndexPage>('pages/index/index', {}, { replies: HOME })
+    page.navToPage('https://example.com')
+    page.navToPage(undefined)
+    await h.flush()
+    expect(h.routes).toEqual(['pages/index/index'])
+    page.navToPage(page.categoryList[0].other)
+    await h.flush()
+    expect(h.routes.at(-1)).toBe('pages/product/seckilllist')
+    expect(h.top().query).toEqual({ cid: 'T09' })
+  })
+
+  it('pages the last block from start 6: exactly 6 rows keep "more", an empty page ends it', async () => {
+    const { h, page } = await openPage<IndexPage>('pages/index/index', {}, { replies: HOME })
+    h.backend.reply('/api/product/getHotSalesProduct', rows(numbered(6, goods, 10)), rows([]))
+    await page.loadRecommandGoods()
+    expect(h.backend.last('/api/product/getHotSalesProduct')).toMatchObject({ menuNo: 'T03', start: '6', limit: '6' })
+    expect(page).toMatchObject({ loadingType: 'more', currPage: 3 })
+    expect(page.categoryGoods[1].data).toHaveLength(6)
+    await page.loadRecommandGoods()
+    expect(h.backend.last('/api/product/getHotSalesProduct')).toMatchObject({ start: '12' })
+    expect(page.loadingType).toBe('nomore')
+    page.onReachBottom()
+    await h.flush()
+    expect(h.backend.sent('/api/product/getHotSalesProduct')).toHaveLength(2)
+  })
+
+  it('asks for the same page again after a failed one; a second reply for an appended page is dropped', async () => {
+    const { h, page } = await openPage<IndexPage>('pages/index/index', {}, { replies: HOME })
+    h.backend.reply('/api/product/getHotSalesProduct', 'network-error')
+    await page.loadRecommandGoods()
+    expect(h.toasts).toContain('网络连接错误')
+    expect(page).toMatchObject({ loadingType: 'loading', currPage: 2 })
+
+    h.backend.hold('/api/product/getHotSalesProduct')
+    const first = page.loadRecommandGoods()
+    const second = page.loadRecommandGoods()
+    const [a, b] = h.backend.waiting('/api/product/getHotSalesProduct')
+    expect(a.fields.start).toBe(b.fields.start)
+    h.backend.respond('/api/product/getHotSalesProduct', rows(numbered(6, goods, 20)))
+    h.backend.respond('/api/product/getHotSalesProduct', rows(numbered(6, goods, 20)))
+    await Promise.all([first, second])
+    expect(page.categoryGoods[1].data).toHaveLength(6)
+    expect(page.currPage).toBe(3)
+  })
+
+  it('refreshes from page 2 after "nomore" and ends the pull-down whatever the outcome', async () => {
+    const { h, page } = await openPage<IndexPage>('pages/index/index', {}, { replies: HOME })
+    h.backend.reply('/api/product/getHotSalesProduct', rows([]))
+    await page.loadRecommandGoods()
+    expect(page.loadingType).toBe('nomore')
+    h.backend.reply('/api/product/homeRecCategoryList', refused('系统维护中'))
+    h.app.pages.startPullDownRefresh()
+    await h.flush()
+    expect(page).toMatchObject({ loadingType: 'more', currPage: 2, refreshPageData: false })
+    expect(h.app.pages.top?.refreshing).toBe(false)
+    expect(h.toasts).toContain('系统维护中')
+    expect(page.categoryGoods).toHaveLength(2)
+  })
+
+  it('fades the back-to-top button in over 130 px', async () => {
+    const { page } = await openPage<IndexPage>('pages/index/index', {}, { replies: HOME })
+    page.onPageScroll({ scrollTop: 65 })
+    expect(page.topOpacity).toBe(0.5)
+    page.onPageScroll({ scrollTop: 400 })
+    expect(page.topOpacity).toBe(1)
+  })
+
+  it.each([
+    [{ code: 'NEWCODE' }, 'OLD', 'NEWCODE'],
+    [{ code: '' }, 'OLD', 'OLD'],
+    [{}, undefined, undefined],
+  ])('keeps the invite code of query %o over the stored %s', async (query, stored, expected) => {
+    const { Harness } = await import('../../../test/harness.ts')
+    const h = new Harness().script(HOME)
+    if (stored) h.platform.storage.setSync('varnel_invite_code', stored)
+    // A tab page gets its query when the client is launched on its address.
+    await h.app.pages.reLaunch(pageUrl('pages/index/index', query))
+    await h.flush()
+    expect(h.storage('varnel_invite_code')).toBe(expected)
+  })
+
+  it('offers a member the first coupon block and sends one receive request for two quick taps', async () => {
+    const { h, page } = await openPage<IndexPage>('pages/index/index', {}, {
+      member: demoMember,
+      replies: { ...HOME, '/api/coupon/queryCouponBlock': rows([{ blockNo: 'CB1' }, { blockNo: 'CB2' }]) },
+    })
+    expect(page).toMatchObject({ showCoupon: true, currCoupon: { blockNo: 'CB1' } })
+    h.backend.hold('/api/coupon/couponReceive')
+    page.getCoupon(page.currCoupon)
+    page.getCoupon(page.currCoupon)
+    expect(h.backend.sent('/api/coupon/couponReceive')).toHaveLength(1)
+    h.backend.respond('/api/coupon/couponReceive', ok())
+    await h.flush()
+    expect(page).toMatchObject({ showCoupon: false, couponGetting: false })
+    expect(h.toasts).toContain('优惠券领取成功')
+  })
+
+  it('stays silent on status 2 of both coupon calls, the box staying open', async () => {
+    const { h, page } = await openPage<IndexPage>('pages/index/index', {}, {
+      member: demoMember,
+      replies: { ...HOME, '/api/coupon/queryCouponBlock': refused('请先登录', 2) },
+    })
+    expect(page.showCoupon).toBe(false)
+    page.showCoupon = true
+    h.backend.reply('/api/coupon/couponReceive', refused('请先登录', 2))
+    page.getCoupon({ blockNo: 'CB1' })
+    await h.flush()
+    expect(page).toMatchObject({ showCoupon: true, couponGetting: false })
+    expect(h.toasts).toEqual([])
+  })
+
+  it('asks guests for no coupon', async () => {
+    const { h } = await openPage<IndexPage>('pages/index/index', {}, { replies: HOME })
+    expect(h.backend.sent('/api/coupon/queryCouponBlock')).toEqual([])
+  })
+
+  it('offers the consent dialog until it is accepted; refusing quits', async () => {
+    const { h, page } = await openPage<IndexPage>('pages/index/index', {}, { replies: HOME })
+    expect(page.showConsent).toBe(true)
+    page.refuseConsent()
+    expect(h.platform.quitCount).toBe(1)
+    page.agreeConsent()
+    expect(h.storage('authorization')).toBe('true')
+    const again = await openPage<IndexPage>('pages/index/index', {}, { replies: HOME })
+    again.h.platform.storage.setSync('authorization', 'true')
+    again.page.onLoad({})
+    expect(again.page.showConsent).toBe(false)
+  })
+})

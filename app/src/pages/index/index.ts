@@ -1,0 +1,260 @@
+import type { CouponBlock, GoodsSummary, HomeEntry } from '@contract'
+import { realImagePath } from '@/core/api.ts'
+import type { LoadingType } from '@/core/pager.ts'
+import { Page } from '@/core/page.ts'
+import { StorageKeys } from '@/core/storage-keys.ts'
+import { pageUrl, type Query } from '@/core/util.ts'
+import { type GoodsCard, productUrl, showsGradeTag, toGoodsCard } from '@/pages/product/parts/goods.ts'
+
+/** A home entry with the file URL of its picture. */
+export interface HomeItem extends HomeEntry {
+  src: string
+}
+
+/** A goods block with its goods completed for display. */
+export interface GoodsBlock extends HomeItem {
+  data: GoodsCard[]
+}
+
+export interface HomeLists {
+  carouselList: HomeItem[]
+  categoryList: HomeItem[]
+  adList: HomeItem[]
+  categoryGoods: GoodsBlock[]
+  /** `menuNo` of the flash-sale entry, empty without one. */
+  seckillCateNo: string
+}
+
+/** Goods per page of the hot-sales paging; the first page came with the entries. */
+export const HOT_PAGE_SIZE = 6
+/** Scrolled pixels over which the back-to-top button fades in. */
+export const TOP_FADE_PX = 130
+
+/** Whether a link opens a page: only page paths do; anything else, empty included, does nothing. */
+export function isPageLink(link: string | undefined): link is string {
+  return typeof link === 'string' && link.startsWith('/pages/')
+}
+
+/**
+ * Sorts the entries into the home page's lists by `introduction`, in the backend's order
+ * within each list: banners, menus (their link gets the category and title appended), adverts,
+ * goods blocks (goods completed), and the flash-sale number. Other kinds are ignored. Every
+ * menu whose name contains "秒杀" then opens the flash-sale list of that number.
+ */
+export function sortEntries(entries: HomeEntry[], baseFileUrl: string): HomeLists {
+  const lists: HomeLists = { carouselList: [], categoryList: [], adList: [], categoryGoods: [], seckillCateNo: '' }
+  for (const entry of entries) {
+    const item: HomeItem = { ...entry, src: realImagePath(baseFileUrl, entry.logo) }
+    switch (entry.introduction) {
+      case 'banner':
+        lists.carouselList.push(item)
+        break
+      case 'slide':
+        item.other = `${entry.other ?? ''}?cid=${encodeURIComponent(entry.menuNo ?? '')}&title=${encodeURIComponent(entry.name ?? '')}`
+        lists.categoryList.push(item)
+        break
+      case 'middleAd':
+        lists.adList.push(item)
+        break
+      case 'bottom':
+        lists.categoryGoods.push({ ...item, data: (entry.data ?? []).map((row) => toGoodsCard(row, baseFileUrl)) })
+        break
+      case 'ms':
+        lists.seckillCateNo = entry.menuNo ?? ''
+        break
+    }
+  }
+  for (const menu of lists.categoryList) {
+    if (menu.name?.includes('秒杀')) menu.other = pageUrl('pages/product/seckilllist', { cid: lists.seckillCateNo })
+  }
+  return lists
+}
+
+/**
+ * The home tab: carousel, search box, menus, adverts and goods blocks configured on the
+ * backend; more goods of the last block as the member scrolls; one coupon offered to a member;
+ * the invite code of the opening address kept; the consent dialog on the first launch.
+ */
+export default class IndexPage extends Page {
+  carouselList: HomeItem[] = []
+  categoryList: HomeItem[] = []
+  adList: HomeItem[] = []
+  categoryGoods: GoodsBlock[] = []
+  seckillCateNo = ''
+  currCoupon: Partial<CouponBlock> = {}
+  showCoupon = false
+  couponGetting = false
+  loadingType: LoadingType = 'more'
+  currPage = 2
+  pageSize = HOT_PAGE_SIZE
+  refreshPageData = false
+  topOpacity = 0
+  /** The entries have been delivered once (the screen shows placeholders until then). */
+  loaded = false
+  /** The consent dialog of the first launch is open. */
+  showConsent = false
+  /** Each entries load starts a new generation; goods pages of an older one are dropped. */
+  private generation = 0
+
+  onLoad(query: Query) {
+    this.keepInviteCode(query.code)
+    this.showConsent = this.app.platform.storage.getSync(StorageKeys.authorization) !== 'true'
+    if (this.session.hasLogin) this.loadCoupon()
+    void this.loadData()
+  }
+
+  /** The code of the address, else the stored one, is (re)stored as the member's invite code. */
+  private keepInviteCode(code: string | undefined) {
+    const storage = this.app.platform.storage
+    const value = code || storage.getSync(StorageKeys.inviteCode) || ''
+    if (value) void storage.set(StorageKeys.inviteCode, value)
+  }
+
+  loadCoupon() {
+    void this.api.page(
+      '/api/coupon/queryCouponBlock',
+      { token: this.token },
+      (rows) => {
+        if (rows.length === 0) return
+        this.currCoupon = rows[0]
+        this.showCoupon = true
+      },
+      { onStatus2: 'silent' },
+    )
+  }
+
+  /** Builds the page from the entries; a failure leaves the lists as they were. */
+  loadData(): Promise<void> {
+    return this.api.post(
+      '/api/product/homeRecCategoryList',
+      { menuType: 'hotSales', token: this.token },
+      (entries) => {
+        const lists = sortEntries(Array.isArray(entries) ? entries : [], this.config.$baseFileUrl)
+        this.generation += 1
+        this.seckillCateNo = lists.seckillCateNo
+        this.carouselList = lists.carouselList
+        this.categoryList = lists.categoryList
+        this.categoryGoods = lists.categoryGoods
+        this.adList = lists.adList
+        this.loaded = true
+      },
+      {
+        loading: true,
+        empty: [],
+        onComplete: () => {
+          if (!this.refreshPageData) return
+          this.refreshPageData = false
+          this.app.pages.stopPullDownRefresh()
+        },
+      },
+    )
+  }
+
+  onReachBottom() {
+    void this.loadRecommandGoods()
+  }
+
+  /**
+   * The next page of the last goods block. Only "nomore" stops a request; a reply for a page
+   * another reply already appended, or one that left before the entries were loaded again, is
+   * dropped.
+   */
+  async loadRecommandGoods(): Promise<void> {
+    if (this.loadingType === 'nomore') return
+    const block = this.categoryGoods[this.categoryGoods.length - 1]
+    if (!block) return
+    this.loadingType = 'loading'
+    const page = this.currPage
+    const generation = this.generation
+    let rows: GoodsSummary[] | undefined
+    await this.api.page(
+      '/api/product/getHotSalesProduct',
+      { menuNo: block.menuNo ?? '', start: (page - 1) * this.pageSize, limit: this.pageSize, token: this.token },
+      (list) => (rows = list),
+    )
+    if (!rows || generation !== this.generation || page !== this.currPage) return
+    block.data.push(...rows.map((row) => toGoodsCard(row, this.config.$baseFileUrl)))
+    if (rows.length < this.pageSize) {
+      this.loadingType = 'nomore'
+    } else {
+      this.currPage = page + 1
+      this.loadingType = 'more'
+    }
+  }
+
+  onPullDownRefresh() {
+    this.refreshPageData = true
+    this.currPage = 2
+    this.loadingType = 'more'
+    void this.loadData()
+  }
+
+  onPageScroll(event: { scrollTop: number }) {
+    this.topOpacity = Math.min(Math.max(event.scrollTop, 0) / TOP_FADE_PX, 1)
+  }
+
+  /** Opens a configured link: page paths only. */
+  navToPage(link: string | undefined) {
+    if (!isPageLink(link)) return
+    this.app.pages.navigateTo(link).catch(() => this.$toast('页面不存在'))
+  }
+
+  toSearch() {
+    this.$navPage('/pages/search/search')
+  }
+
+  /** "更多" of a goods block. */
+  toBlockList(block: HomeEntry) {
+    this.$navPage(pageUrl('pages/product/normallist', { title: block.name ?? '', cid: block.menuNo ?? '' }))
+  }
+
+  navToDetailPage(goods: GoodsSummary) {
+    this.$navPage(productUrl(goods.productNo))
+  }
+
+  toTop() {
+    this.app.pages.pageScrollTo(0)
+  }
+
+  toService() {
+    this.$navPage('/pages/public/service')
+  }
+
+  /** Whether goods show their grade tag for the logged-in member. */
+  get showTag(): boolean {
+    return this.session.hasLogin && showsGradeTag(this.session.userInfo.memberGrade)
+  }
+
+  getCoupon(coupon: Partial<CouponBlock> = this.currCoupon) {
+    if (this.couponGetting) return
+    this.couponGetting = true
+    void this.api.post(
+      '/api/coupon/couponReceive',
+      { token: this.token, blockNo: coupon.blockNo ?? '' },
+      () => {
+        this.showCoupon = false
+        this.$toast('优惠券领取成功')
+      },
+      { loading: true, onStatus2: 'silent', onComplete: () => (this.couponGetting = false) },
+    )
+  }
+
+  hideCouponBox() {
+    this.showCoupon = false
+  }
+
+  /** "同意" of the consent dialog. */
+  agreeConsent() {
+    this.app.platform.storage.setSync(StorageKeys.authorization, 'true')
+    this.showConsent = false
+  }
+
+  /** "不同意": the client cannot be used without consent. */
+  refuseConsent() {
+    this.app.platform.browser.quit()
+  }
+
+  openAgreement(type: '用户协议' | '隐私政策') {
+    this.$navPage(pageUrl('pages/public/userprotocol', { type }))
+  }
+}
