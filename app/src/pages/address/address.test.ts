@@ -41,9 +41,9 @@ describe('address list', () => {
 
   it('with source 1 hands the chosen address to the order confirmation below and goes back', async () => {
     const { h, page } = await openList({ source: '1' }, ['/pages/order/balance?from=cart&id=C1'])
-    const confirmation = h.app.pages.pages()[0] as unknown as { addressData: AddressRecord }
+    const confirmation = h.app.pages.pages()[0] as unknown as { addressData?: AddressRecord }
     // The confirmation starts with its placeholder record (set here in case its screen is not loaded).
-    if (!('addressData' in confirmation)) confirmation.addressData = { linkman: '请选择收货地址' }
+    confirmation.addressData ??= { linkman: '请选择收货地址' }
     page.checkAddress(page.addressList[1])
     await h.flush()
     expect(confirmation.addressData).toMatchObject({ addressNo: 'AD2', linkman: '林建国', province: '上海市' })
