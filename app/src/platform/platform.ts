@@ -145,7 +145,12 @@ export interface CanvasSurface {
 }
 
 export interface CanvasServices {
-  create(id: string, width: number, height: number): CanvasSurface
+  /**
+   * A surface of `width` by `height` pixels on the canvas named `id`. On the web the canvas is
+   * the `<canvas data-canvas-id="…">` inside `host` (so two screens may use the same name), or
+   * a detached one when there is none; the surface sizes it for the screen's pixel density.
+   */
+  create(id: string, width: number, height: number, host?: HTMLElement | null): CanvasSurface
 }
 
 export interface WebContent {

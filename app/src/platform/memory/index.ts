@@ -222,9 +222,17 @@ export class RecordingCanvas implements CanvasSurface {
   async draw() {
     this.record('draw')
   }
+  /** Makes the next exports fail, as a tainted or lost canvas would. */
+  exportFails = false
   async toImage(options: { scale: number; quality: number; type?: 'jpg' | 'png' }) {
     this.record('toImage', options)
+    if (this.exportFails) throw new Error('export failed')
     return `memory://canvas/${this.id}.${options.type ?? 'jpg'}`
+  }
+
+  /** The recorded calls of one kind, in order, with their arguments. */
+  callsOf(op: string): unknown[][] {
+    return this.calls.filter((call) => call.op === op).map((call) => call.args)
   }
 }
 
@@ -257,10 +265,12 @@ export class MemoryPlatform implements Platform {
   }
 
   readonly shared: ShareMessage[] = []
+  /** How the next share ends. */
+  shareOutcome: 'shared' | 'copied' | 'cancelled' = 'shared'
   readonly share = {
     shareWebPage: async (message: ShareMessage) => {
       this.shared.push(message)
-      return 'shared' as const
+      return this.shareOutcome
     },
   }
 
@@ -278,16 +288,23 @@ export class MemoryPlatform implements Platform {
   pickedFiles: PickedFile[] = []
   /** Picture addresses that cannot be read. */
   readonly unreadable = new Set<string>()
+  /** Sizes of pictures by address; the others are 750 by 750. */
+  readonly pictureSizes = new Map<string, { width: number; height: number }>()
+  /** Makes saving to the album fail. */
+  saveFails = false
   readonly saved: string[] = []
   readonly previewed: { urls: string[]; current?: string }[] = []
   readonly media = {
     chooseImages: async ({ count }: { count: number }) => this.pickedFiles.slice(0, count),
     imageInfo: async (src: string): Promise<PictureInfo> => {
       if (this.unreadable.has(src)) throw new Error(`cannot read ${src}`)
-      return { width: 750, height: 750, path: src }
+      return { ...(this.pictureSizes.get(src) ?? { width: 750, height: 750 }), path: src }
     },
     previewImages: (urls: string[], current?: string) => void this.previewed.push({ urls, current }),
-    saveImageToAlbum: async (path: string) => void this.saved.push(path),
+    saveImageToAlbum: async (path: string) => {
+      if (this.saveFails || !path) throw new Error('save failed')
+      this.saved.push(path)
+    },
   }
 
   readonly canvases: RecordingCanvas[] = []

@@ -1,5 +1,8 @@
 import type { HttpResponse, PickedFile, Platform, SystemInfo } from '../platform.ts'
+import { createCanvas } from './canvas.ts'
+import { imageInfo, saveImageToAlbum } from './media.ts'
 import { overlays } from './overlays.ts'
+import { sanitizeHtml } from './sanitize.ts'
 
 const storage: Platform['storage'] = {
   getSync: (key) => localStorage.getItem(key) ?? undefined,
@@ -111,16 +114,6 @@ function pickFiles(count: number, capture: boolean): Promise<PickedFile[]> {
   })
 }
 
-function readImage(src: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const image = new Image()
-    image.crossOrigin = 'anonymous'
-    image.onload = () => resolve(image)
-    image.onerror = () => reject(new Error(`cannot read ${src}`))
-    image.src = src
-  })
-}
-
 export function createWebPlatform(): Platform {
   return {
     storage,
@@ -146,20 +139,12 @@ export function createWebPlatform(): Platform {
     payment: { pay: async () => unavailable('app payment') },
     media: {
       chooseImages: ({ count, sourceType }) => pickFiles(count, sourceType?.length === 1 && sourceType[0] === 'camera'),
-      imageInfo: async (src) => {
-        const image = await readImage(src)
-        return { width: image.naturalWidth, height: image.naturalHeight, path: src }
-      },
+      imageInfo,
       previewImages: (urls, current) => window.open(current ?? urls[0], '_blank', 'noopener'),
-      saveImageToAlbum: async (path) => {
-        const link = document.createElement('a')
-        link.href = path
-        link.download = `varnel-${Date.now()}.jpg`
-        link.click()
-      },
+      saveImageToAlbum,
     },
-    canvas: { create: () => unavailable('canvas drawing') },
-    web: { sanitize: (markup) => markup.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`) },
+    canvas: { create: createCanvas },
+    web: { sanitize: sanitizeHtml },
     location: {
       current: () =>
         new Promise((resolve, reject) =>
