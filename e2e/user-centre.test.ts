@@ -1,0 +1,70 @@
+import { DEMO, expect, storeMember, test, topPage } from './fixtures.ts'
+
+test('the demo member logs out from the settings and lands on the login screen as the only page', async ({ page, shop }) => {
+  const member = await shop.signIn(DEMO.mobile)
+  await storeMember(page, member)
+  await page.goto(shop.page('pages/user/user'))
+  await expect(topPage(page).getByText('演示会员')).toBeVisible()
+  await topPage(page).getByRole('button', { name: '设置中心' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/user/settings')
+
+  await topPage(page).getByRole('button', { name: '退出登录' }).click()
+  const dialog = page.getByRole('dialog')
+  await expect(dialog).toContainText('您确定要退出登录？')
+  await dialog.getByRole('button', { name: '确定' }).click()
+
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/public/login')
+  await expect(page.locator('.page-frame')).toHaveCount(1)
+  await expect(page.locator('nav.tab-bar')).toBeHidden()
+  expect(await page.evaluate(() => localStorage.getItem('VarnelUserInfo'))).toBeNull()
+  expect((await shop.api('/api/member/memberStatistics', { token: member.token })).status).toBe(2)
+})
+
+test('a member without a payment password sets one, and the backend then accepts it', async ({ page, shop }) => {
+  const member = await shop.signIn('13800000001')
+  expect(member.payCodeStatus).not.toBe('yes')
+  await storeMember(page, member)
+  await page.goto(shop.page('pages/user/user'))
+  await topPage(page).getByRole('button', { name: '设置中心' }).click()
+  await topPage(page).getByRole('button', { name: '支付密码' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/user/paymentpass')
+
+  const form = topPage(page)
+  await form.getByPlaceholder('请输入登录密码').fill(DEMO.password)
+  await form.getByPlaceholder('请输入支付密码').fill('24680a')
+  await form.getByPlaceholder('请确认支付密码').fill('24680A')
+  await form.getByRole('button', { name: '提交' }).click()
+  await expect(page.getByRole('alert')).toHaveText('支付密码输入不一致')
+
+  await form.getByPlaceholder('请确认支付密码').fill('24680a')
+  await form.getByRole('button', { name: '提交' }).click()
+  await expect(page.getByRole('alert')).toHaveText('设置成功')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/user/settings')
+
+  const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('VarnelUserInfo'))) ?? '{}')
+  expect(stored).toMatchObject({ token: member.token, payCodeStatus: 'yes' })
+  expect((await shop.api('/api/member/checkPayCode', { token: member.token, payCode: '24680a' })).status).toBe(1)
+  expect((await shop.api('/api/member/checkPayCode', { token: member.token, payCode: '24680b' })).status).toBe(0)
+})
+
+test('the user centre shows the demo member’s figures', async ({ page, shop }) => {
+  await storeMember(page, await shop.signIn(DEMO.mobile))
+  await page.goto(shop.page('pages/user/user'))
+  const centre = topPage(page)
+  await expect(centre.getByText('演示会员')).toBeVisible()
+  await expect(centre.getByRole('button', { name: /余额/ })).toHaveText(/1000\.00\s*余额/)
+  await expect(centre.getByRole('button', { name: /收益/ })).toHaveText(/88\.88\s*收益/)
+  await expect(centre.getByRole('button', { name: /优惠券/ })).toHaveText(/20\s*优惠券/)
+  await expect(centre.getByRole('button', { name: /积分$/ })).toHaveText(/5000\s*积分/)
+  await expect(centre.getByText('138****0000')).toBeVisible()
+  await expect(centre).not.toContainText('游客')
+})
+
+test('a guest sees "游客" and is sent to the login screen from a member-only entry', async ({ page, shop }) => {
+  await page.goto(shop.page('pages/user/user'))
+  const centre = topPage(page)
+  await expect(centre.getByText('游客')).toBeVisible()
+  await expect(centre.getByRole('button', { name: /余额/ })).toHaveText(/0\.00\s*余额/)
+  await centre.getByRole('button', { name: '待付款' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/public/login')
+})
