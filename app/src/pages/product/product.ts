@@ -127,6 +127,11 @@ export default class ProductPage extends Page {
     return grade !== undefined && grade !== null && grade !== '' && Number(grade) !== 0
   }
 
+  /** The share bar's label: the product's tag for members with a grade, else "精品好物" (also for an untagged product). */
+  get shareTag(): string {
+    return (this.hasGrade && this.currGoods.tag) || '精品好物'
+  }
+
   get couponAmt(): string {
     return yuanText(this.currGoods.useCoupon)
   }
