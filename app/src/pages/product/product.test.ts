@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ProductComment, ProductDetail, ProductSetStyle, UserInfo } from '@contract'
-import { demoMember, numbered, ok, openPage, refused, rows } from '../../../test/harness.ts'
+import { demoMember, type Harness, numbered, ok, openPage, refused, rows } from '../../../test/harness.ts'
 import type { ScriptedReply } from '@/platform/memory/index.ts'
 import ProductPage, { SPEC_CLOSE_MS, VIP_OFFER } from './product.ts'
 
@@ -74,6 +74,12 @@ function confirmSize(page: ProductPage, id: string) {
 
 afterEach(() => vi.useRealTimers())
 
+/** Waits until the page at this route is on top (pages load as chunks of their own). */
+async function expectTop(h: Harness, route: string, query?: Record<string, string>) {
+  await vi.waitFor(() => expect(h.routes.at(-1)).toBe(route))
+  if (query) expect(h.top().query).toEqual(query)
+}
+
 describe('opening the product', () => {
   it('derives the figures, pictures and share link from the detail', async () => {
     const { page, h } = await open({
@@ -120,7 +126,7 @@ describe('opening the product', () => {
 
   it('sends a member whose login ended to the login page', async () => {
     const { h } = await open({ member: demoMember, replies: { '/api/member/memberStatistics': refused('请先登录', 2) } })
-    expect(h.routes.at(-1)).toBe('pages/public/login')
+    await expectTop(h, 'pages/public/login')
   })
 
   it('leaves the page empty when the detail is refused', async () => {
@@ -225,7 +231,7 @@ describe('the login gate', () => {
     const { page, h } = await open()
     page[action]()
     await h.flush()
-    expect(h.routes.at(-1)).toBe('pages/public/login')
+    await expectTop(h, 'pages/public/login')
     expect(page.specClass).toBe('none')
     expect(h.ui.modals).toHaveLength(0)
     expect(h.backend.sent('/api/collect/addProductCollect')).toHaveLength(0)
@@ -236,7 +242,7 @@ describe('the login gate', () => {
     expect(h.storage('varnel_invite_code')).toBe('VARNEL07')
     page.buyNow(1)
     await h.flush()
-    expect(h.routes.at(-1)).toBe('pages/public/register')
+    await expectTop(h, 'pages/public/register')
   })
 })
 
@@ -278,10 +284,10 @@ describe('buying now', () => {
     await h.flush()
     if (toast) {
       expect(h.toasts).toEqual([toast])
-      expect(h.routes.at(-1)).toBe('pages/product/product')
+      await expectTop(h, 'pages/product/product')
     } else {
       expect(h.toasts).toEqual([])
-      expect(h.top().query).toEqual({ from: 'product', id: 'J1' })
+      await expectTop(h, 'pages/order/balance', { from: 'product', id: 'J1' })
     }
   })
 
@@ -293,8 +299,7 @@ describe('buying now', () => {
     page.selectNorms(page.normsList[1])
     page.confirmStyleNormSlected()
     await h.flush()
-    expect(h.routes.at(-1)).toBe('pages/order/balance')
-    expect(h.top().query).toEqual({ from: 'product', id: 'S1-L', pdgo: '1' })
+    await expectTop(h, 'pages/order/balance', { from: 'product', id: 'S1-L', pdgo: '1' })
   })
 
   it('joins a participant at the selling price', async () => {
@@ -308,9 +313,7 @@ describe('buying now', () => {
     expect(page.specPrice).toBe('￥199.00')
     page.selectNorms(page.normsList[1])
     page.confirmStyleNormSlected()
-    await vi.runAllTimersAsync()
-    await h.flush()
-    expect(h.top().query).toEqual({ from: 'product', id: 'S1-L', pdgo: '0' })
+    await expectTop(h, 'pages/order/balance', { from: 'product', id: 'S1-L', pdgo: '0' })
   })
 })
 
@@ -416,7 +419,7 @@ describe('sharing', () => {
     expect(h.ui.openModals[0].options).toMatchObject({ content: VIP_OFFER, confirmText: '去看看', cancelText: '暂时不用', confirmColor: '#0066FF', cancelColor: '#666666' })
     expect(h.ui.openModals[0].options.title).toBeUndefined()
     await h.answerModal(true)
-    expect(h.routes.at(-1)).toBe('pages/vip/index')
+    await expectTop(h, 'pages/vip/index')
   })
 
   it('opens the share panel while the member record has not arrived', async () => {
