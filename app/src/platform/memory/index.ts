@@ -308,9 +308,12 @@ export class MemoryPlatform implements Platform {
   }
 
   readonly canvases: RecordingCanvas[] = []
+  /** Makes the exports of canvases created from now on fail. */
+  canvasExportFails = false
   readonly canvas = {
     create: (id: string, width: number, height: number) => {
       const surface = new RecordingCanvas(id, width, height)
+      surface.exportFails = this.canvasExportFails
       this.canvases.push(surface)
       return surface
     },
