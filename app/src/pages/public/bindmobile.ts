@@ -1,0 +1,92 @@
+import { watch } from 'vue'
+import { envelopeSmsRequest, SmsCodeButton } from '@/components/SmsCodeButton/SmsCodeButton.ts'
+import type { AppContext } from '@/core/context.ts'
+import { Page } from '@/core/page.ts'
+import { StorageKeys } from '@/core/storage-keys.ts'
+import type { Query } from '@/core/util.ts'
+import { isBlank, isMobile, isSmsCode, Messages } from '@/core/validation.ts'
+import { HOME_TAB, LEAVE_DELAY_MS } from './parts/account.ts'
+
+/** Ties a mobile number, proven by an SMS code, to a WeChat authorisation and logs the member in. */
+export default class BindMobilePage extends Page {
+  authid = ''
+  inviteCode = ''
+  mobile = ''
+  verifyCode = ''
+  /** The typed number already belongs to a member, who needs no invite code. */
+  mobileExists = false
+  processing = false
+  done = false
+  readonly sms: SmsCodeButton
+  private stopWatching: (() => void) | undefined
+
+  constructor(app: AppContext) {
+    super(app)
+    this.sms = new SmsCodeButton((text) => this.$toast(text), envelopeSmsRequest(app, '/api/member/sendBindMobileSMS'))
+  }
+
+  onLoad(query: Query): void {
+    this.authid = query.authid ?? ''
+    this.inviteCode = this.app.platform.storage.getSync(StorageKeys.inviteCode) ?? ''
+    // `this` is the reactive controller here, so the number is watched as it is typed.
+    this.stopWatching = watch(
+      () => this.mobile,
+      (mobile) => void this.mobileChanged(mobile),
+    )
+  }
+
+  onUnload(): void {
+    this.stopWatching?.()
+    this.sms.dispose()
+  }
+
+  /** Asks whether a valid number is a member's; a reply for a number no longer typed is dropped. */
+  async mobileChanged(mobile: string): Promise<void> {
+    if (!isMobile(mobile)) {
+      this.mobileExists = false
+      return
+    }
+    await this.api.post(
+      '/api/member/mobileExists',
+      { mobileNo: mobile },
+      (exists) => {
+        if (this.mobile === mobile) this.mobileExists = exists === true
+      },
+      { empty: false },
+    )
+  }
+
+  sendSmsCode(): Promise<void> {
+    return this.sms.sendSmsCode(this.mobile)
+  }
+
+  async submit(): Promise<void> {
+    if (this.processing || this.done) return
+    if (!isMobile(this.mobile)) return this.$toast(Messages.badMobile)
+    if (!isSmsCode(this.verifyCode)) return this.$toast(Messages.noSmsCode)
+    if (isBlank(this.inviteCode) && !this.mobileExists) return this.$toast(Messages.noInviteCode)
+    const fields: { mobileNo: string; code: string; authNo?: string; inviteCode?: string } = {
+      mobileNo: this.mobile,
+      code: this.verifyCode,
+    }
+    if (this.authid) fields.authNo = this.authid
+    if (!isBlank(this.inviteCode)) fields.inviteCode = this.inviteCode
+    this.processing = true
+    await this.api.post(
+      '/api/member/wxBindMobile',
+      fields,
+      (member) => {
+        this.done = true
+        this.$toast('验证成功')
+        this.session.login(member)
+        this.app.platform.storage.remove(StorageKeys.inviteCode)
+        setTimeout(() => void this.app.pages.switchTab(HOME_TAB), LEAVE_DELAY_MS)
+      },
+      { loading: true, onComplete: () => (this.processing = false) },
+    )
+  }
+
+  toHome(): void {
+    void this.app.pages.switchTab(HOME_TAB)
+  }
+}

@@ -1,0 +1,57 @@
+import { envelopeSmsRequest, SmsCodeButton } from '@/components/SmsCodeButton/SmsCodeButton.ts'
+import type { AppContext } from '@/core/context.ts'
+import { Page } from '@/core/page.ts'
+import { isMobile, isPassword, isSmsCode, Messages } from '@/core/validation.ts'
+import { LEAVE_DELAY_MS, LOGIN_PAGE } from './parts/account.ts'
+
+/** Password recovery: a new login password with an SMS code sent to the member's number. */
+export default class ForgetPassPage extends Page {
+  mobile = ''
+  verifyCode = ''
+  password = ''
+  confirmPass = ''
+  processing = false
+  /** Saved: the screen is about to leave and takes no further taps. */
+  done = false
+  readonly sms: SmsCodeButton
+
+  constructor(app: AppContext) {
+    super(app)
+    this.sms = new SmsCodeButton((text) => this.$toast(text), envelopeSmsRequest(app, '/api/member/sendSMS'))
+  }
+
+  onUnload(): void {
+    this.sms.dispose()
+  }
+
+  sendSmsCode(): Promise<void> {
+    return this.sms.sendSmsCode(this.mobile)
+  }
+
+  async submit(): Promise<void> {
+    if (this.processing || this.done) return
+    if (!isMobile(this.mobile)) return this.$toast(Messages.badMobile)
+    if (!isSmsCode(this.verifyCode)) return this.$toast(Messages.noSmsCode)
+    if (!isPassword(this.password)) return this.$toast(Messages.badPassword)
+    if (this.confirmPass !== this.password) return this.$toast('密码输入不一致')
+    const fields = { mobile: this.mobile, code: this.verifyCode, password: this.password }
+    this.processing = true
+    try {
+      let verified = false
+      await this.api.post('/api/member/verifyEmailOrMobile', fields, () => (verified = true))
+      if (!verified) return
+      await this.api.post(
+        '/api/member/updateMemberPWD',
+        fields,
+        () => {
+          this.done = true
+          this.$toast('设置成功')
+          setTimeout(() => void this.app.pages.redirectTo(LOGIN_PAGE), LEAVE_DELAY_MS)
+        },
+        { loading: true },
+      )
+    } finally {
+      this.processing = false
+    }
+  }
+}

@@ -1,0 +1,35 @@
+import { Page } from '@/core/page.ts'
+import { isBlank, isPassword, Messages } from '@/core/validation.ts'
+import { LEAVE_DELAY_MS, LOGIN_PAGE } from '../public/parts/account.ts'
+
+/** Password change: the logged-in member replaces the login password by typing the old one. */
+export default class ChangePassPage extends Page {
+  /** The current login password as typed. */
+  verifyCode = ''
+  password = ''
+  confirmPass = ''
+  processing = false
+  /** Saved: the screen is about to leave and takes no further taps. */
+  done = false
+
+  async submit(): Promise<void> {
+    if (this.processing || this.done) return
+    if (isBlank(this.verifyCode)) return this.$toast('请输入原登录密码')
+    if (!isPassword(this.password)) return this.$toast(Messages.badPassword)
+    if (this.confirmPass !== this.password) return this.$toast('新密码输入不一致')
+    this.processing = true
+    await this.api.post(
+      '/api/member/updateMemberInfoPWD',
+      { oldPassword: this.verifyCode, password: this.password, token: this.token },
+      () => {
+        this.done = true
+        this.$toast('修改成功')
+        setTimeout(() => {
+          this.session.logout()
+          void this.app.pages.redirectTo(LOGIN_PAGE)
+        }, LEAVE_DELAY_MS)
+      },
+      { loading: true, onComplete: () => (this.processing = false) },
+    )
+  }
+}
