@@ -125,6 +125,15 @@ describe('address book', () => {
     expect([r.status, r.msg]).toEqual([0, msg])
   })
 
+  it('keeps at most 20 addresses per member', async () => {
+    const token = tokens['13800000001']
+    for (let n = (await list('13800000001')).length; n < 20; n++) {
+      expect((await t.post('/address/addMemberAddress', { ...form(), token })).status).toBe(1)
+    }
+    const r = await t.post('/address/addMemberAddress', { ...form(), token })
+    expect([r.status, r.msg]).toEqual([0, '最多保存20个收货地址'])
+  })
+
   it('prices postage by province, 0 for provinces without their own', async () => {
     const token = tokens[MAIN_MOBILE]
     const postage = async (areaName: string) =>
