@@ -87,6 +87,7 @@ describe('address editor', () => {
     const { page } = await openEditor()
     page.onAreaConfirm({ checkArr: ['广东省', '深圳市', '南山区'], checkValue: ['44', '4403', '440305'] })
     expect(page.addressData).toMatchObject({ province: '广东省', city: '深圳市', area: '南山区', remark: '440305,440300,440000' })
+    expect(page.defaultArea).toEqual(['广东省', '深圳市', '南山区'])
   })
 
   it('opens the region picker from the region line', async () => {

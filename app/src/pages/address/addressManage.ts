@@ -93,6 +93,8 @@ export default class AddressManagePage extends Page {
   onAreaConfirm(event: RegionConfirm): void {
     const [province, city, area] = event.checkArr
     this.addressData = { ...this.addressData, province, city, area, remark: regionRemark(event.checkValue) }
+    // Opening the picker again starts from the region just chosen.
+    this.defaultArea = [province, city, area]
   }
 
   /** "设为默认". */
