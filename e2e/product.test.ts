@@ -30,6 +30,33 @@ async function ordinaryProduct(shop: Shop): Promise<{ productNo: string; product
   throw new Error('no ordinary product with stock')
 }
 
+interface Category {
+  menuNo: string
+  name: string
+  secondMenus?: Category[]
+}
+
+/** A category of the tree holding an ordinary product in stock: its first level, itself and the product. */
+async function categoryWithOrdinaryGoods(shop: Shop) {
+  const tree = await shop.api<Category[]>('/api/product/productCategories', {})
+  for (const first of tree.data) {
+    for (const second of first.secondMenus ?? []) {
+      const list = await shop.api<{ rows: { productNo: string; productName: string; workType: string }[] }>(
+        '/api/product/queryProductsByType',
+        { menuNo: second.menuNo, start: 0, limit: 10, token: '' },
+      )
+      for (const row of list.data.rows?.filter((each) => each.workType === 'mr') ?? []) {
+        const styles = await shop.api<Style[]>('/api/product/queryProductSetByProductNo', { productNo: row.productNo, token: '' })
+        for (const style of styles.data) {
+          const size = style.sizeList?.find((each) => each.stock > 0)
+          if (size) return { first: first.name, second: second.name, product: { ...row, style: style.color, size: size.size } }
+        }
+      }
+    }
+  }
+  throw new Error('no category holds ordinary goods in stock')
+}
+
 function specPanel(page: Page) {
   return page.getByRole('dialog', { name: '选择规格' })
 }
@@ -75,11 +102,22 @@ test('a visitor who came by a shared link is sent to registration, with the invi
 test('the demo member adds a size to the cart, marks a favourite, reads more comments and makes a poster', async ({ page, shop }) => {
   const member = await shop.signIn('13800000000')
   await storeMember(page, member)
-  const product = await ordinaryProduct(shop)
+  const { first, second, product } = await categoryWithOrdinaryGoods(shop)
   const cartBefore = (await shop.api<number>('/api/shopCar/queryMyShopCarNum', { token: member.token })).data ?? 0
 
-  await page.goto(shop.page('pages/product/product', { id: product.productNo }))
+  // From the category tab, through the category's list, to the product.
+  await page.goto(shop.page(''))
+  await page.locator('nav.tab-bar').getByText('分类', { exact: true }).click()
+  const categories = topPage(page)
+  await expect(categories).toHaveAttribute('data-page', 'pages/category/category')
+  await categories.getByRole('button', { name: first, exact: true }).click()
+  await categories.getByText(second, { exact: true }).click()
+  const list = topPage(page)
+  await expect(list).toHaveAttribute('data-page', 'pages/product/list')
+  await list.getByText(product.productName, { exact: true }).first().click()
   const screen = topPage(page)
+  await expect(screen).toHaveAttribute('data-page', 'pages/product/product')
+  await expect(page).toHaveURL(new RegExp(`[?&]id=${product.productNo}`))
   await expect(screen.getByRole('heading', { name: product.productName })).toBeVisible()
 
   // Cart: the badge grows by one.
@@ -110,13 +148,15 @@ test('the demo member adds a size to the cart, marks a favourite, reads more com
   // Poster: from the share panel, a canvas picture 520 of 750 units wide that can be saved.
   await screen.getByRole('button', { name: /立即分享/ }).click()
   await page.getByRole('dialog', { name: '分享' }).getByRole('button', { name: '生成海报' }).click()
-  const poster = page.locator('.tg-poster-box')
+  const poster = page.getByRole('dialog', { name: '商品海报' })
   await expect(poster).toBeVisible()
-  const picture = poster.locator('canvas, img').first()
+  const picture = poster.locator('img')
   await expect(picture).toBeVisible()
   const width = await picture.evaluate((element) => element.getBoundingClientRect().width)
-  expect(Math.round(width)).toBe(Math.round((520 * 390) / 750))
+  expect(Math.abs(width - (520 * 390) / 750)).toBeLessThan(1)
+  expect(await picture.evaluate((element: HTMLImageElement) => element.naturalWidth)).toBeGreaterThan(0)
   const download = page.waitForEvent('download')
-  await poster.getByRole('button', { name: /保存/ }).click()
+  await poster.getByRole('button', { name: '保存到相册' }).click()
   expect((await download).suggestedFilename()).toMatch(/\.(jpg|jpeg|png)$/)
+  await expect(page.getByRole('alert')).toHaveText('保存成功')
 })

@@ -1,4 +1,5 @@
 import type { ProductSetStyle, UserInfo } from '@contract'
+import type { PosterGoods } from '@/components/tgPosterBox/types.ts'
 import { Page } from '@/core/page.ts'
 import { StorageKeys } from '@/core/storage-keys.ts'
 import { pageUrl, type Query } from '@/core/util.ts'
@@ -393,6 +394,15 @@ export default class ProductPage extends Page {
         { loading: true },
       )
     }
+  }
+
+  /** The member the poster names as the one who recommends the product. */
+  get posterUser(): UserInfo | undefined {
+    return this.session.hasLogin ? this.session.userInfo : undefined
+  }
+
+  get posterGoods(): PosterGoods {
+    return this.currGoods
   }
 
   closePoster(): void {

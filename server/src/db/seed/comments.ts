@@ -54,8 +54,8 @@ function digest(text: string): Buffer {
 
 /**
  * Buyers' comments on the demo products (with the buyers' names and drawn portraits), and the
- * demo member's favourites and viewing history. Every product on sale gets a few comments; the
- * first ordinary product gets more than two pages of them.
+ * demo member's favourites and viewing history. Every product on sale gets a few comments,
+ * ordinary goods more than a page of them, the first ordinary product more than two pages.
  */
 export function seedComments(db: DB, ctx: SeedContext): void {
   const products = db
@@ -77,7 +77,7 @@ export function seedComments(db: DB, ctx: SeedContext): void {
   const firstOrdinary = products.find((product) => product.work_type === 'mr')?.id
   for (const product of products) {
     const bytes = digest(product.product_no)
-    const count = product.id === firstOrdinary ? 23 : 2 + (bytes[0] % 9)
+    const count = product.id === firstOrdinary ? 23 : product.work_type === 'mr' ? 12 + (bytes[0] % 15) : 2 + (bytes[0] % 9)
     for (let n = 0; n < count; n++) {
       const buyer = (bytes[1] + n * 5) % BUYERS.length
       const [content, score] = COMMENTS[(bytes[2] + n * 3) % COMMENTS.length]
