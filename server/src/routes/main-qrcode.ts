@@ -1,6 +1,50 @@
-import type { FastifyPluginAsync } from 'fastify'
+import { createHash } from 'node:crypto'
+import { mkdir, stat, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import QRCode from 'qrcode'
+import { f } from '../http/fields.ts'
+
+/** Longest text a QR picture is made for: share and registration links are far shorter. */
+export const QR_CONTENT_MAX = 500
+
+/** Side of the QR pictures in pixels. */
+const QR_SIDE = 430
+
+const QR_FOLDER = '/qrcode'
+
+const fields = { content: f.text('二维码内容', { max: QR_CONTENT_MAX }) }
+
+/**
+ * Stores the QR picture of a text as an upload and returns its stored path. The file is named
+ * by a digest of the text, so asking again for the same text reuses the picture instead of
+ * filling the disk, and the name says nothing about what it encodes.
+ */
+export async function storeQrPicture(app: FastifyInstance, content: string): Promise<string> {
+  const digest = createHash('sha256').update(`${QR_SIDE}:${content}`).digest('hex').slice(0, 32)
+  const path = `${QR_FOLDER}/${digest}.png`
+  const root = join(app.settings.dataDir, 'upload')
+  const file = join(root, path)
+  const known = await stat(file).catch(() => undefined)
+  if (!known) {
+    const picture = await QRCode.toBuffer(content, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: QR_SIDE })
+    await mkdir(join(root, QR_FOLDER), { recursive: true })
+    // Two requests for the same text may race: the second write finds the file and keeps it.
+    await writeFile(file, picture, { flag: 'wx' }).catch((error: NodeJS.ErrnoException) => {
+      if (error.code !== 'EEXIST') throw error
+    })
+    app.repos.files.add({ path, mimeType: 'image/png', size: picture.length, origin: 'upload' })
+  }
+  return path
+}
 
 /** QR pictures of a text, stored as uploads. */
-const routes: FastifyPluginAsync = async () => {}
+const routes: FastifyPluginAsync = async (app) => {
+  // The stored path; the client shows it under its file address.
+  app.api('/genQrcodeImg', { fields }, (request) => storeQrPicture(app, request.body.content))
+
+  // The picture's address as the client uses it unchanged: a path under this server's origin.
+  app.api('/genQrcode', { fields }, async (request) => `/upload${await storeQrPicture(app, request.body.content)}`)
+}
 
 export default routes
