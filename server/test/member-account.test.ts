@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { verifySecret } from '../src/auth/passwords.ts'
+import { hashSecretSync, verifySecret } from '../src/auth/passwords.ts'
 import {
   consumePayCodeCheck,
   hasRecentPayCodeCheck,
@@ -37,7 +37,7 @@ describe('updatePayCode', () => {
   })
 
   it.each([
-    [{ password: 'wrong123', payCode: '654321' }, '登录密码错误'],
+    [{ password: 'wrong123', payCode: '654321' }, `登录密码错误，还可尝试${PAY_CODE_MAX_FAILURES - 1}次`],
     [{ password: '  ', payCode: '654321' }, '请输入登录密码'],
     [{ password: 'varnel123', payCode: '12345' }, '支付密码需为6-10位数字字母组合'],
     [{ password: 'varnel123', payCode: '12345678901' }, '支付密码需为6-10位数字字母组合'],
@@ -48,6 +48,23 @@ describe('updatePayCode', () => {
     const before = t.app.repos.members.byId(id)!.pay_code_hash
     expect(await t.post('/member/updatePayCode', { token, ...fields })).toEqual({ status: 0, msg })
     expect(t.app.repos.members.byId(id)!.pay_code_hash).toBe(before)
+  })
+
+  it('locks the change after repeated wrong login passwords, so a login token alone cannot guess it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const { id } = t.app.repos.members.create({ mobileNo: '13900000009', nickname: '新会员', passwordHash: hashSecretSync('varnel123', 1024) })
+    const token = t.app.repos.tokens.issue(id)
+    for (let i = 1; i < PAY_CODE_MAX_FAILURES; i++) await t.post('/member/updatePayCode', { token, password: `guess${i}`, payCode: '654321' })
+    expect((await t.post('/member/updatePayCode', { token, password: 'guess9', payCode: '654321' })).msg).toBe(
+      `登录密码错误次数过多，已锁定${PAY_CODE_LOCK_MS / 60_000}分钟`,
+    )
+    expect(await t.post('/member/updatePayCode', { token, password: 'varnel123', payCode: '654321' })).toEqual({
+      status: 0,
+      msg: `登录密码错误次数过多，请${PAY_CODE_LOCK_MS / 60_000}分钟后再试`,
+    })
+    expect(t.app.repos.members.byId(id)!.pay_code_hash).toBeNull()
+    vi.setSystemTime(Date.now() + PAY_CODE_LOCK_MS + 1)
+    expect(await t.post('/member/updatePayCode', { token, password: 'varnel123', payCode: '654321' })).toMatchObject({ status: 1 })
   })
 
   it('asks a guest to log in', async () => {

@@ -37,7 +37,17 @@ export function consumePayCodeCheck(db: DB, memberId: number, withinMs: number =
 
 export type FailureOutcome = { locked: false; triesLeft: number } | { locked: true; until: number }
 
-/** The wrong-try counter and lock of payment-password checks. */
+type Counter = 'check' | 'change'
+
+const COLUMNS: Record<Counter, { failures: string; lockedUntil: string }> = {
+  check: { failures: 'failures', lockedUntil: 'locked_until' },
+  change: { failures: 'change_failures', lockedUntil: 'change_locked_until' },
+}
+
+/**
+ * The wrong-try counters and locks of payment passwords: `check` counts wrong payment passwords,
+ * `change` wrong login passwords given to set a new payment password.
+ */
 export class PayCodeCheckRepository {
   constructor(
     private readonly db: DB,
@@ -45,26 +55,30 @@ export class PayCodeCheckRepository {
     private readonly lockMs = PAY_CODE_LOCK_MS,
   ) {}
 
-  /** When checks are refused until, or 0 when they are not. */
-  lockedUntil(memberId: number, now = Date.now()): number {
-    const until = row(this.db, memberId)?.locked_until ?? 0
+  /** When tries of this kind are refused until, or 0 when they are not. */
+  lockedUntil(memberId: number, now = Date.now(), counter: Counter = 'check'): number {
+    const { lockedUntil } = COLUMNS[counter]
+    const until = (this.db.prepare(`SELECT ${lockedUntil} FROM pay_code_checks WHERE member_id = ?`).pluck().get(memberId) as
+      | number
+      | undefined) ?? 0
     return until > now ? until : 0
   }
 
-  /** Counts a wrong password; the last allowed one locks further checks. */
-  recordFailure(memberId: number, now = Date.now()): FailureOutcome {
+  /** Counts a wrong password; the last allowed one locks further tries of its kind. Any wrong try withdraws a check. */
+  recordFailure(memberId: number, now = Date.now(), counter: Counter = 'check'): FailureOutcome {
+    const { failures: column, lockedUntil } = COLUMNS[counter]
     return this.db.transaction((): FailureOutcome => {
       const failures = this.db
         .prepare(
-          `INSERT INTO pay_code_checks (member_id, failures) VALUES (?, 1)
-           ON CONFLICT (member_id) DO UPDATE SET failures = failures + 1, verified_at = NULL
-           RETURNING failures`,
+          `INSERT INTO pay_code_checks (member_id, ${column}) VALUES (?, 1)
+           ON CONFLICT (member_id) DO UPDATE SET ${column} = ${column} + 1, verified_at = NULL
+           RETURNING ${column}`,
         )
         .pluck()
         .get(memberId) as number
       if (failures < this.maxFailures) return { locked: false, triesLeft: this.maxFailures - failures }
       const until = now + this.lockMs
-      this.db.prepare('UPDATE pay_code_checks SET failures = 0, locked_until = ? WHERE member_id = ?').run(until, memberId)
+      this.db.prepare(`UPDATE pay_code_checks SET ${column} = 0, ${lockedUntil} = ? WHERE member_id = ?`).run(until, memberId)
       return { locked: true, until }
     })()
   }
@@ -79,7 +93,7 @@ export class PayCodeCheckRepository {
       .run(memberId, now)
   }
 
-  /** A new payment password: earlier wrong tries, lock and checks no longer count. */
+  /** A new payment password, authorised by the login password: earlier wrong tries, locks and checks no longer count. */
   reset(memberId: number): void {
     this.db.prepare('DELETE FROM pay_code_checks WHERE member_id = ?').run(memberId)
   }
