@@ -1,0 +1,4 @@
+import { PlainGoodsListPage } from './parts/goods-list.ts'
+
+/** The goods of one category, from the home goods blocks' "更多" and configured links. */
+export default class NormalListPage extends PlainGoodsListPage {}
