@@ -40,6 +40,10 @@ export default class BindMobilePage extends Page {
     this.sms.dispose()
   }
 
+  inputChange(key: 'mobile' | 'verifyCode' | 'inviteCode', value: string): void {
+    this[key] = value
+  }
+
   /** Asks whether a valid number is a member's; a reply for a number no longer typed is dropped. */
   async mobileChanged(mobile: string): Promise<void> {
     if (!isMobile(mobile)) {

@@ -28,6 +28,10 @@ export default class ForgetPassPage extends Page {
     return this.sms.sendSmsCode(this.mobile)
   }
 
+  inputChange(key: 'mobile' | 'verifyCode' | 'password' | 'confirmPass', value: string): void {
+    this[key] = value
+  }
+
   async submit(): Promise<void> {
     if (this.processing || this.done) return
     if (!isMobile(this.mobile)) return this.$toast(Messages.badMobile)

@@ -99,8 +99,8 @@ describe('register', () => {
 
 describe('registration SMS code', () => {
   it.each([
-    ['success', { retCode: 'success', retData: 'ok' }, '验证码发送成功', 60],
-    ['a refusal in retData', { retCode: 'fail', retData: '该手机号已注册' }, '该手机号已注册', 0],
+    ['success', { body: JSON.stringify({ retCode: 'success', retData: 'ok' }) }, '验证码发送成功', 60],
+    ['a refusal in retData', { body: JSON.stringify({ retCode: 'fail', retData: '该手机号已注册' }) }, '该手机号已注册', 0],
     ['a failed request', 'network-error' as const, '网络连接错误', 0],
   ])('msgSend answering %s', async (_case, reply, toast, seconds) => {
     const { h, page } = await register()
@@ -116,7 +116,7 @@ describe('registration SMS code', () => {
     vi.useFakeTimers()
     try {
       const { h, page } = await register()
-      h.backend.reply('/api/member/msgSend', { retCode: 'success' })
+      h.backend.reply('/api/member/msgSend', { body: '{"retCode":"success"}' })
       page.mobile = '13911112222'
       await page.sendSmsCode()
       expect(vi.getTimerCount()).toBe(1)

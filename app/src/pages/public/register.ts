@@ -37,6 +37,10 @@ export default class RegisterPage extends Page {
     return this.sms.sendSmsCode(this.mobile)
   }
 
+  inputChange(key: 'mobile' | 'verifyCode' | 'inviteCode', value: string): void {
+    this[key] = value
+  }
+
   async register(): Promise<void> {
     if (this.processing) return
     if (!isMobile(this.mobile)) return this.$toast(Messages.badMobile)

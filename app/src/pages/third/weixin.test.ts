@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { demoMember, Harness, ok, refused, TEST_DOMAIN } from '../../../test/harness.ts'
 import { pageUrl } from '@/core/util.ts'
+import type BindMobilePage from '../public/bindmobile.ts'
 import { wxAuthorizeUrl } from './weixin.ts'
 
 const member = { ...demoMember, token: 'wx-token' }
@@ -63,7 +64,7 @@ describe('coming back from WeChat', () => {
   it('replaces itself by the binding page with authid when the account has no number', async () => {
     const h = await openWeixin(back('code=C1&state='), {}, (h) => h.backend.reply('/api/member/wxlogin', ok({ authNo: 'AUTH9' })))
     await vi.waitFor(() => expect(h.routes).toEqual(['pages/public/bindmobile']))
-    expect(h.top<{ authid: string }>().authid).toBe('AUTH9')
+    expect(h.top<BindMobilePage>().authid).toBe('AUTH9')
     expect(h.app.session.hasLogin).toBe(false)
   })
 

@@ -12,6 +12,10 @@ export default class ChangePassPage extends Page {
   /** Saved: the screen is about to leave and takes no further taps. */
   done = false
 
+  inputChange(key: 'verifyCode' | 'password' | 'confirmPass', value: string): void {
+    this[key] = value
+  }
+
   async submit(): Promise<void> {
     if (this.processing || this.done) return
     if (isBlank(this.verifyCode)) return this.$toast('请输入原登录密码')
