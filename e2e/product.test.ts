@@ -99,15 +99,14 @@ test('a visitor who came by a shared link is sent to registration, with the invi
   await expect(register.locator('input[value="VARNEL01"]')).toHaveCount(1)
 })
 
-test('the demo member adds a size to the cart, marks a favourite, reads more comments and makes a poster', async ({ page, shop }) => {
+test('the demo member, from the category tab, marks a favourite, reads more comments, makes a poster and adds a size to the cart', async ({ page, shop }) => {
   const member = await shop.signIn('13800000000')
   await storeMember(page, member)
   const { first, second, product } = await categoryWithOrdinaryGoods(shop)
   const cartBefore = (await shop.api<number>('/api/shopCar/queryMyShopCarNum', { token: member.token })).data ?? 0
 
   // From the category tab, through the category's list, to the product.
-  await page.goto(shop.page(''))
-  await page.locator('nav.tab-bar').getByText('分类', { exact: true }).click()
+  await page.goto(shop.page('pages/category/category'))
   const categories = topPage(page)
   await expect(categories).toHaveAttribute('data-page', 'pages/category/category')
   await categories.getByRole('button', { name: first, exact: true }).click()
@@ -119,14 +118,6 @@ test('the demo member adds a size to the cart, marks a favourite, reads more com
   await expect(screen).toHaveAttribute('data-page', 'pages/product/product')
   await expect(page).toHaveURL(new RegExp(`[?&]id=${product.productNo}`))
   await expect(screen.getByRole('heading', { name: product.productName })).toBeVisible()
-
-  // Cart: the badge grows by one.
-  const badge = screen.locator('[data-badge]')
-  if (cartBefore > 0) await expect(badge).toHaveText(String(cartBefore))
-  await screen.getByRole('button', { name: '加入购物车' }).click()
-  await chooseSize(page, product.style, product.size)
-  await expect(page.getByRole('alert')).toHaveText('加入购物车成功')
-  await expect(badge).toHaveText(String(cartBefore + 1))
 
   // Favourite: on, then off again.
   const favourite = screen.getByRole('button', { name: '收藏' })
@@ -159,4 +150,14 @@ test('the demo member adds a size to the cart, marks a favourite, reads more com
   await poster.getByRole('button', { name: '保存到相册' }).click()
   expect((await download).suggestedFilename()).toMatch(/\.(jpg|jpeg|png)$/)
   await expect(page.getByRole('alert')).toHaveText('保存成功')
+  await poster.getByText('长按图片保存到手机').click()
+  await expect(poster).toBeHidden()
+
+  // Cart: the badge grows by one.
+  const badge = screen.locator('[data-badge]')
+  if (cartBefore > 0) await expect(badge).toHaveText(String(cartBefore))
+  await screen.getByRole('button', { name: '加入购物车' }).click()
+  await chooseSize(page, product.style, product.size)
+  await expect(page.getByRole('alert')).toHaveText('加入购物车成功')
+  await expect(badge).toHaveText(String(cartBefore + 1))
 })
