@@ -15,8 +15,8 @@ import {
   splitPaths,
   toCommentView,
   toProductView,
-  yuanText,
 } from './parts/product-model.ts'
+import { fenText, showsGradeTag } from './parts/goods.ts'
 
 export type SpecClass = 'none' | 'show' | 'hide'
 /** What follows the confirmation of a size: nothing, add to cart, buy now. */
@@ -36,7 +36,7 @@ export interface AccountFigures {
 
 /** How long the specification panel takes to slide away. */
 export const SPEC_CLOSE_MS = 250
-/** Product numbers this short are not real products: their views are not logged. */
+/** Views are logged only for product numbers longer than this (after trimming). */
 const VIEW_LOG_MIN_LENGTH = 10
 const COMMENTS_PAGE_SIZE = 10
 
@@ -85,7 +85,7 @@ export default class ProductPage extends Page {
     { type: 3, text: '分享好友', icon: this.staticPicture('share_wechat.png') },
   ]
 
-  /** Randomness of the made-up group-buy participants (tests fix it). */
+  /** Randomness of the made-up group-buy participants. */
   random: () => number = Math.random
   private specTimer: ReturnType<typeof setTimeout> | undefined
   private favoriteBusy = false
@@ -124,8 +124,7 @@ export default class ProductPage extends Page {
 
   /** The logged-in member's grade is set and not 0: goods show their grade tag. */
   get hasGrade(): boolean {
-    const grade = this.session.hasLogin ? this.session.userInfo.memberGrade : undefined
-    return grade !== undefined && grade !== null && grade !== '' && Number(grade) !== 0
+    return this.session.hasLogin && showsGradeTag(this.session.userInfo.memberGrade)
   }
 
   /** The share bar's label: the product's tag for members with a grade, else "精品好物" (also for an untagged product). */
@@ -134,7 +133,7 @@ export default class ProductPage extends Page {
   }
 
   get couponAmt(): string {
-    return yuanText(this.currGoods.useCoupon)
+    return fenText(this.currGoods.useCoupon)
   }
 
   /** The price the specification panel shows for the highlighted size. */

@@ -1,6 +1,6 @@
 import type { ProductComment, ProductDetail, ProductSetStyle } from '@contract'
 import { formatDate, randomInt } from '@/core/util.ts'
-import { getRealPrice } from './goods.ts'
+import { fenText, getRealPrice, pointsOf } from './goods.ts'
 
 /** Turns a stored file path into the address the client shows. */
 export type ToFileUrl = (path: string | null | undefined) => string
@@ -55,16 +55,6 @@ export interface Participant {
   headPath: string
 }
 
-/** Yuan with two decimals from fen; nothing counts as 0. */
-export function yuanText(fen: number | string | null | undefined): string {
-  return (Number(fen || 0) / 100).toFixed(2)
-}
-
-/** Whole points from the hundredfold figure points goods carry in `vipPrice`. */
-export function pointsOf(vipPrice: number | string | null | undefined): number {
-  return Math.round(Number(vipPrice || 0) / 100)
-}
-
 /** The non-blank entries of a comma-separated list of paths. */
 export function splitPaths(text: string | null | undefined): string[] {
   return (text ?? '')
@@ -106,13 +96,13 @@ export function toProductView(detail: ProductDetail, toUrl: ToFileUrl): ProductV
   const view: ProductView = {
     ...detail,
     nPrice: getRealPrice(detail),
-    oPrice: yuanText(detail.price),
+    oPrice: fenText(detail.price),
     image: toUrl(detail.imagesPath),
     videoUrl: detail.videoUrl ? toUrl(detail.videoUrl) : '',
     giveScore: Number(detail.giveScore ?? 0) || 0,
     productParams: detail.productParams ?? '',
   }
-  if (detail.workType === 'jf') view.needScore = pointsOf(detail.vipPrice)
+  if (detail.workType === 'jf') view.needScore = pointsOf(detail)
   if (view.productParams) view.productParams = restyleParams(view.productParams)
   return view
 }
@@ -132,8 +122,8 @@ export function buildStyles(styles: ProductSetStyle[], toUrl: ToFileUrl): Produc
         name: size.size,
         fullname: `${style.color} ${size.size}`,
         nPrice: getRealPrice(size),
-        nScore: pointsOf(size.vipPrice),
-        oPrice: yuanText(size.price),
+        nScore: pointsOf(size),
+        oPrice: fenText(size.price),
         stock: Number(size.stock ?? 0),
         image,
         selected: sizeIndex === 0,
