@@ -18,6 +18,16 @@ test('the demo member logs out from the settings and lands on the login screen a
   await expect(page.locator('nav.tab-bar')).toBeHidden()
   expect(await page.evaluate(() => localStorage.getItem('VarnelUserInfo'))).toBeNull()
   expect((await shop.api('/api/member/memberStatistics', { token: member.token })).status).toBe(2)
+
+  // Logging in again from there opens the shop at its home tab with the member stored.
+  const login = topPage(page)
+  await login.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
+  await login.getByPlaceholder('请输入密码').fill(DEMO.password)
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
+  await expect
+    .poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem('VarnelUserInfo'))) ?? '{}').mobileNo)
+    .toBe(DEMO.mobile)
 })
 
 test('a member without a payment password sets one, and the backend then accepts it', async ({ page, shop }) => {
