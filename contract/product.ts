@@ -70,8 +70,9 @@ export interface ProductCategory {
 }
 
 /**
- * Goods of one kind or category. `productType`: "tesmoshop" (points goods), "group"
- * (group buy), "seckill" (time-limited), "vip" (member prices), or a `workType`.
+ * Goods of one kind or category; `menuNo`, when given, wins. `productType`: "tesmoshop"
+ * (points goods), "group" (group buy), "seckill" (time-limited), "vip" (member prices below
+ * the market price), "oneyuan" (sold for one yuan), "organic" (tagged organic), or a `workType`.
  */
 export interface ProductsByTypeQuery extends WithToken, PageQuery {
   productType?: string

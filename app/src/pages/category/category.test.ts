@@ -1,5 +1,5 @@
 import type { ProductCategory } from '@contract'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ok, openPage, refused } from '../../../test/harness.ts'
 import type CategoryPage from './category.ts'
 
@@ -46,8 +46,7 @@ describe('category page', () => {
   it('pushes the product list with the first and second level of an entry', async () => {
     const { h, page } = await open()
     page.navToList('10_lv2', 'A1')
-    await h.flush()
-    expect(h.routes.at(-1)).toBe('pages/product/list')
+    await vi.waitFor(() => expect(h.routes.at(-1)).toBe('pages/product/list'))
     expect(h.top().query).toEqual({ fid: '10', tid: 'A1' })
   })
 

@@ -1,5 +1,5 @@
 import type { GoodsSummary, HomeEntry } from '@contract'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { demoMember, numbered, ok, openPage, refused, rows } from '../../../test/harness.ts'
 import { pageUrl } from '@/core/util.ts'
 import type IndexPage from './index.ts'
@@ -61,8 +61,7 @@ describe('home page', () => {
     await h.flush()
     expect(h.routes).toEqual(['pages/index/index'])
     page.navToPage(page.categoryList[0].other)
-    await h.flush()
-    expect(h.routes.at(-1)).toBe('pages/product/seckilllist')
+    await vi.waitFor(() => expect(h.routes.at(-1)).toBe('pages/product/seckilllist'))
     expect(h.top().query).toEqual({ cid: 'T09' })
   })
 

@@ -28,6 +28,17 @@ export function toneOf(seed: string): readonly [string, string] {
   return TONES[digest(seed)[0] % TONES.length]
 }
 
+/** Objects drawn in colours they have in life rather than in the picture's accent. */
+const NATURAL: Partial<Record<Glyph, readonly string[]>> = {
+  fruit: ['#ff8a00', '#f23030', '#e8262c', '#19be6b', '#f5a623', '#9c3cc8'],
+  leaf: ['#19be6b', '#2e9e4f', '#52c41a'],
+}
+
+function objectColour(glyph: Glyph, seed: string, accent: string): string {
+  const colours = NATURAL[glyph]
+  return colours ? colours[digest(seed + glyph)[1] % colours.length] : accent
+}
+
 /** Simple object outlines drawn in a 200×200 box centred at (100,100). */
 export type Glyph = 'fruit' | 'leaf' | 'bottle' | 'box' | 'bag' | 'cup' | 'jar' | 'device' | 'heart' | 'gift' | 'shirt' | 'bowl'
 
@@ -84,7 +95,7 @@ export function goodsSvg(name: string, glyph: Glyph, seed: string, caption = '')
   <defs><radialGradient id="g" cx="0.5" cy="0.35" r="0.7"><stop offset="0" stop-color="#fff"/><stop offset="1" stop-color="${bg}"/></radialGradient></defs>
   <rect width="600" height="600" fill="url(#g)"/>
   <ellipse cx="300" cy="392" rx="150" ry="18" fill="#000" opacity="0.06"/>
-  <g transform="translate(170 110) scale(1.3)">${glyphPath(glyph, accent)}</g>
+  <g transform="translate(170 110) scale(1.3)">${glyphPath(glyph, objectColour(glyph, seed, accent))}</g>
   ${text}${sub}
 </svg>
 `
@@ -111,7 +122,7 @@ export function iconSvg(glyph: Glyph, seed: string): string {
   const [bg, accent] = toneOf(seed)
   return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 200 200">
   <rect width="200" height="200" rx="48" fill="${bg}"/>
-  <g transform="translate(30 30) scale(0.7)">${glyphPath(glyph, accent)}</g>
+  <g transform="translate(30 30) scale(0.7)">${glyphPath(glyph, objectColour(glyph, seed, accent))}</g>
 </svg>
 `
 }
