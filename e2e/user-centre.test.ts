@@ -78,3 +78,21 @@ test('a guest sees "游客" and is sent to the login screen from a member-only e
   await centre.getByRole('button', { name: '待付款' }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/public/login')
 })
+
+test('the about screen checks for updates and opens the agreement, which also opens by name', async ({ page, shop }) => {
+  await page.goto(shop.page('pages/user/settings'))
+  await topPage(page).getByRole('button', { name: '关于Varnel' }).click()
+  const about = topPage(page)
+  await expect(about).toHaveAttribute('data-page', 'pages/public/aboutus')
+  await expect(about.getByText('Varnel商城 v1.0.2')).toBeVisible()
+  await about.getByRole('button', { name: '检查更新' }).click()
+  await expect(page.getByRole('alert')).toHaveText('当前已是最新版本')
+
+  await about.getByRole('button', { name: '《用户注册及隐私协议》' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/public/userprotocol')
+  await expect(topPage(page).frameLocator('iframe').getByRole('heading', { level: 1 })).toHaveText('用户注册及隐私协议')
+
+  await page.goto(shop.page('pages/public/userprotocol', { type: '隐私政策' }))
+  await expect(page).toHaveTitle('用户注册及隐私协议')
+  await expect(topPage(page).frameLocator('iframe').getByRole('heading', { level: 1 })).toHaveText('隐私政策')
+})
