@@ -96,7 +96,7 @@ test('a visitor who came by a shared link is sent to registration, with the invi
   await screen.getByRole('button', { name: '立即购买' }).click()
   const register = topPage(page)
   await expect(register).toHaveAttribute('data-page', 'pages/public/register')
-  await expect(register.locator('input[value="VARNEL01"]')).toHaveCount(1)
+  await expect(register.getByLabel('邀请码', { exact: true })).toHaveValue('VARNEL01')
 })
 
 test('the demo member, from the category tab, marks a favourite, reads more comments, makes a poster and adds a size to the cart', async ({ page, shop }) => {
