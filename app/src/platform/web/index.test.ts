@@ -45,6 +45,15 @@ describe('web platform', () => {
       expect(copied).toBe(message.href)
       expect(document.querySelector('textarea')).toBeNull()
     })
+
+    it('fails instead of reporting a copy when the browser refuses both ways', async () => {
+      vi.stubGlobal('navigator', { ...navigator, share: undefined, clipboard: undefined })
+      document.execCommand = vi.fn(() => false)
+      const platform = createWebPlatform()
+      await expect(platform.clipboard.setText(message.href)).rejects.toThrow()
+      await expect(platform.share.shareWebPage(message)).rejects.toThrow()
+      expect(document.querySelector('textarea')).toBeNull()
+    })
   })
 
   describe('saving a picture', () => {

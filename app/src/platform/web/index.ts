@@ -89,9 +89,15 @@ async function copyText(text: string): Promise<void> {
     area.value = text
     area.style.cssText = 'position:fixed;opacity:0'
     document.body.appendChild(area)
-    area.select()
-    document.execCommand('copy')
-    area.remove()
+    let copied = false
+    try {
+      area.select()
+      copied = document.execCommand('copy')
+    } finally {
+      area.remove()
+    }
+    // A copy the browser refused is a failure, not a copied text.
+    if (!copied) throw new Error('the browser refused to copy')
   }
 }
 
