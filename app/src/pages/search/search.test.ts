@@ -109,12 +109,17 @@ describe('searching', () => {
     expect(h.ui.loading).toBe(false)
   })
 
-  it('clears the results when the input is emptied', async () => {
-    const { page } = await openPage<SearchPage>('pages/search/search', {}, { replies: { ...HOT, '/api/product/searchProduct': rows([goods(1)]) } })
+  it('clears the results when the input is emptied, also of a page still on its way', async () => {
+    const { h, page } = await openPage<SearchPage>('pages/search/search', {}, { replies: { ...HOT, '/api/product/searchProduct': rows(numbered(10, goods)) } })
     await page.doSearch('米')
+    h.backend.hold('/api/product/searchProduct')
+    page.onReachBottom()
     page.inputChange('')
     expect(page.goodsList).toEqual([])
     expect(page.isShowKeywordList).toBe(false)
+    h.backend.respond('/api/product/searchProduct', rows(numbered(10, goods, 11)))
+    await h.flush()
+    expect(page.goodsList).toEqual([])
   })
 
   it('toasts a refusal', async () => {

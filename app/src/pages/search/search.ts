@@ -111,7 +111,8 @@ export default class SearchPage extends Page {
   inputChange(value: string) {
     this.keyword = value
     if (value) return
-    this.pager.list = []
+    // Starting the list again without a request also drops a reply still on its way.
+    void this.pager.load('refresh', async () => undefined)
     this.isShowKeywordList = false
   }
 
