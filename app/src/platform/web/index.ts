@@ -89,7 +89,7 @@ async function copyText(text: string): Promise<void> {
     area.value = text
     area.style.cssText = 'position:fixed;opacity:0'
     document.body.appendChild(area)
-    let copied = false
+    let copied: boolean
     try {
       area.select()
       copied = document.execCommand('copy')
