@@ -72,10 +72,31 @@ async function chooseSize(page: Page, style: string, size: string): Promise<void
   await expect(panel).toBeHidden()
 }
 
-test('a guest picks a style and size and is sent to log in on "加入购物车"', async ({ page, shop }) => {
-  const product = await ordinaryProduct(shop)
-  await page.goto(shop.page('pages/product/product', { id: product.productNo }))
+/** An ordinary product in stock among the goods blocks of the home page. */
+async function homeOrdinaryProduct(shop: Shop) {
+  const entries = await shop.api<{ introduction: string; data?: { productNo: string; productName: string; workType?: string }[] }[]>(
+    '/api/product/homeRecCategoryList',
+    { menuType: 'hotSales', token: '' },
+  )
+  for (const entry of entries.data.filter((each) => each.introduction === 'bottom')) {
+    for (const row of entry.data?.filter((each) => each.workType === 'mr') ?? []) {
+      const styles = await shop.api<Style[]>('/api/product/queryProductSetByProductNo', { productNo: row.productNo, token: '' })
+      for (const style of styles.data) {
+        const size = style.sizeList?.find((each) => each.stock > 0)
+        if (size) return { productNo: row.productNo, productName: row.productName, style: style.color, size: size.size }
+      }
+    }
+  }
+  throw new Error('the home page shows no ordinary goods in stock')
+}
+
+test('a guest opens a product from the home tab, picks a style and size and is sent to log in on "加入购物车"', async ({ page, shop }) => {
+  const product = await homeOrdinaryProduct(shop)
+  await page.goto(shop.page(''))
+  await topPage(page).locator('.goods-grid__item', { hasText: product.productName }).first().click()
   const screen = topPage(page)
+  await expect(screen).toHaveAttribute('data-page', 'pages/product/product')
+  await expect(page).toHaveURL(new RegExp(`[?&]id=${product.productNo}`))
   await expect(screen.getByRole('heading', { name: product.productName })).toBeVisible()
 
   await screen.getByRole('button', { name: /款式规格/ }).click()
