@@ -1,4 +1,5 @@
 import type { Endpoint, PageQuery, Paged, WithToken } from './envelope.ts'
+import type { ShopGroup } from './shopCar.ts'
 
 /** Endpoints under /api/product/. */
 export interface ProductApi {
@@ -6,7 +7,8 @@ export interface ProductApi {
   '/api/product/homeRecCategoryList': Endpoint<HomeEntriesQuery, HomeEntry[]>
   /** Without `menuNo`: the whole tree. With it: that one category (or none), without its children. */
   '/api/product/productCategories': Endpoint<{ menuNo?: string }, ProductCategory[]>
-  '/api/product/queryForPay': Endpoint
+  /** One size of a product priced for the order confirmation, as one shop group with one piece. */
+  '/api/product/queryForPay': Endpoint<WithToken & { productSetNo: string }, ShopGroup[]>
   '/api/product/queryProductComment': Endpoint<ProductNoQuery & PageQuery, Paged<ProductComment>>
   '/api/product/queryProductDetail': Endpoint<ProductNoQuery, ProductDetail>
   '/api/product/queryProductSetByProductNo': Endpoint<ProductNoQuery, ProductSetStyle[]>

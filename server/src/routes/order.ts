@@ -1,6 +1,174 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { AlipayParams, ShopCarOrderGroup, WapPayParams, WeixinPayParams } from '../../../contract/index.ts'
+import { requireMember } from '../auth/member.ts'
+import { refuse } from '../http/envelope.ts'
+import { f } from '../http/fields.ts'
+import { CartRepository, MSG_NO_GOODS, sizeForSale, splitNos } from '../repositories/cart.ts'
+import { OrderRepository } from '../repositories/orders.ts'
+import { nonce, signParams, verifyNotification } from '../repositories/payments.ts'
 
-/** Orders: creating from cart or product, paying by balance, points or providers, listing, cancelling, confirming, couriers. */
-const orderRoutes: FastifyPluginAsync = async () => {}
+const token = f.text('登录凭证', { default: '' })
+const orderNo = f.text('订单编号', { max: 64 })
+
+/** The fields every order request carries besides its goods. */
+const orderFields = {
+  token,
+  addressNo: f.text('收货地址', { default: '', max: 64 }),
+  couponNo: f.oneOf('优惠券', ['0', '1'], { default: '0' }),
+  isDelivery: f.flag('自提', { default: 0 }),
+  deliveryAddr: f.text('提货地址', { default: '', max: 200 }),
+  isPd: f.optional(f.flag('拼单')),
+}
+
+/** The groups of a cart order: a JSON array of { shopNo, leaveMsg, shopCarNos }. */
+export function parseOrderGroups(text: string): ShopCarOrderGroup[] {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    throw refuse('购物车商品格式不正确')
+  }
+  if (!Array.isArray(parsed) || parsed.length === 0 || parsed.length > 50) throw refuse('购物车商品格式不正确')
+  return parsed.map((group: unknown) => {
+    const g = group as Partial<Record<keyof ShopCarOrderGroup, unknown>> | null
+    if (!g || typeof g !== 'object' || typeof g.shopCarNos !== 'string') throw refuse('购物车商品格式不正确')
+    const leaveMsg = typeof g.leaveMsg === 'string' ? g.leaveMsg.trim() : ''
+    if (leaveMsg.length > 200) throw refuse('备注不能超过200个字符')
+    return { shopNo: typeof g.shopNo === 'string' ? g.shopNo : '', leaveMsg, shopCarNos: g.shopCarNos }
+  })
+}
+
+function yuan(fen: number): string {
+  return (fen / 100).toFixed(2)
+}
+
+/** Orders: creating from cart or product, paying by balance, points or providers, cancelling. */
+const orderRoutes: FastifyPluginAsync = async (app) => {
+  const orders = new OrderRepository(app.db)
+  const cart = new CartRepository(app.db)
+
+  app.api('/shopCarToPay', { fields: { ...orderFields, shopCarNos: f.text('购物车商品', { max: 8000 }) } }, (request) => {
+    const member = requireMember(request)
+    const body = request.body
+    const groups = parseOrderGroups(body.shopCarNos)
+    const lines = cart.linesFor(member.id, splitNos(groups.map((g) => g.shopCarNos).join(',')))
+    return orders.create(
+      member.id,
+      lines.map((line) => ({ size: line, num: line.num })),
+      {
+        addressNo: body.addressNo,
+        useCoupon: body.couponNo === '1',
+        isDelivery: body.isDelivery === 1,
+        leaveMsg: groups.find((g) => g.leaveMsg)?.leaveMsg ?? '',
+        isPd: undefined,
+        cartLineIds: lines.map((line) => line.id),
+      },
+    )
+  })
+
+  app.api(
+    '/sureToPay',
+    {
+      fields: {
+        ...orderFields,
+        shopNo: f.text('店铺编号', { default: '' }),
+        productNo: f.text('商品编号', { max: 64 }),
+        productSetNo: f.text('商品规格', { max: 64 }),
+        num: f.int('购买数量', { min: 1, max: 999, default: 1 }),
+        param: f.text('规格', { default: '', max: 200 }),
+      },
+    },
+    (request) => {
+      const member = requireMember(request)
+      const body = request.body
+      const size = sizeForSale(app.db, body.productSetNo)
+      if (!size || size.product_no !== body.productNo) throw refuse(MSG_NO_GOODS)
+      return orders.create(member.id, [{ size, num: body.num }], {
+        addressNo: body.addressNo,
+        useCoupon: body.couponNo === '1',
+        isDelivery: body.isDelivery === 1,
+        leaveMsg: '',
+        isPd: size.work_type === 'pd' ? body.isPd : undefined,
+      })
+    },
+  )
+
+  app.api('/yuePay', { fields: { token, orderNo, score: f.int('积分', { default: 0, min: 0 }) } }, (request) => {
+    orders.payByBalance(requireMember(request).id, request.body.orderNo)
+    return undefined
+  })
+
+  app.api('/scorePay', { fields: { token, orderNo } }, (request) => {
+    orders.settleWithoutMoney(requireMember(request).id, request.body.orderNo)
+    return undefined
+  })
+
+  app.api('/cancelMallOrder', { fields: { token, orderNo } }, (request) => {
+    orders.cancel(requireMember(request).id, request.body.orderNo)
+    return undefined
+  })
+
+  const weixinParams = (tradeNo: string): WeixinPayParams => {
+    const fields = {
+      appid: 'wxvarnel0000000001',
+      partnerid: '1900000109',
+      prepayid: tradeNo,
+      package: 'Prepay',
+      noncestr: nonce(),
+      timestamp: String(Math.floor(Date.now() / 1000)),
+    }
+    return { ...fields, sign: signParams(fields) }
+  }
+
+  const alipayParams = (trade: { tradeNo: string; amount: number; subject: string }): AlipayParams => {
+    const fields = {
+      app_id: '2021000100000001',
+      method: 'alipay.trade.app.pay',
+      out_trade_no: trade.tradeNo,
+      total_amount: yuan(trade.amount),
+      subject: trade.subject,
+      timestamp: new Date().toISOString(),
+    }
+    return { ...fields, sign: signParams(fields) }
+  }
+
+  const wapParams = (tradeNo: string): WapPayParams => ({
+    tradeNo,
+    payUrl: `${app.settings.publicUrl}/sandbox/payment/checkout?trade=${encodeURIComponent(tradeNo)}`,
+  })
+
+  const orderFieldsOnly = { fields: { token, orderNo } }
+  app.api('/weixinParam', orderFieldsOnly, (request) =>
+    weixinParams(orders.openTrade(requireMember(request).id, request.body.orderNo, 'wxpay').tradeNo),
+  )
+  app.api('/zhifubaoParam', orderFieldsOnly, (request) =>
+    alipayParams(orders.openTrade(requireMember(request).id, request.body.orderNo, 'alipay')),
+  )
+  app.api('/weixinWapParam', orderFieldsOnly, (request) =>
+    wapParams(orders.openTrade(requireMember(request).id, request.body.orderNo, 'wxpay').tradeNo),
+  )
+  app.api('/zhifubaoWapParam', orderFieldsOnly, (request) =>
+    wapParams(orders.openTrade(requireMember(request).id, request.body.orderNo, 'alipay').tradeNo),
+  )
+
+  // The providers' notification of a paid trade; only a correctly signed one counts.
+  app.api(
+    '/payNotify',
+    {
+      fields: {
+        provider: f.oneOf('支付方式', ['wxpay', 'alipay']),
+        tradeNo: f.text('交易编号', { max: 64 }),
+        amount: f.fen('金额'),
+        sign: f.text('签名', { max: 128 }),
+      },
+    },
+    (request) => {
+      const { provider, tradeNo, amount, sign } = request.body
+      if (!verifyNotification({ provider, tradeNo, amount }, sign)) throw refuse('签名不正确')
+      orders.tradePaid(tradeNo, provider, amount)
+      return 'success'
+    },
+  )
+}
 
 export default orderRoutes

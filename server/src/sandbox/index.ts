@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { html, page } from './html.ts'
+import { paymentSandbox } from './payment.ts'
 import { smsSandbox } from './sms.ts'
 import type { Sandbox } from './types.ts'
 import { weixinSandbox } from './weixin.ts'
@@ -7,7 +8,7 @@ import { weixinSandbox } from './weixin.ts'
 export type { Sandbox } from './types.ts'
 
 /** The stand-ins for outside services; each is mounted at /sandbox/<name>/. */
-export const sandboxes: Sandbox[] = [smsSandbox, weixinSandbox]
+export const sandboxes: Sandbox[] = [smsSandbox, weixinSandbox, paymentSandbox]
 
 /** Mounted with the prefix /sandbox. */
 export const sandboxPlugin: FastifyPluginAsync = async (app) => {
