@@ -74,6 +74,9 @@ test('a guest sees "游客" and is sent to the login screen from a member-only e
   await page.goto(shop.page('pages/user/user'))
   const centre = topPage(page)
   await expect(centre.getByText('游客')).toBeVisible()
+  // Without a portrait the shop logo shows.
+  const portrait = centre.getByRole('button', { name: '头像' }).locator('img')
+  await expect.poll(() => portrait.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
   await expect(centre.getByRole('button', { name: /余额/ })).toHaveText(/0\.00\s*余额/)
   await centre.getByRole('button', { name: '待付款' }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/public/login')
