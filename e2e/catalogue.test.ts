@@ -1,4 +1,4 @@
-import { expect, test, topPage } from './fixtures.ts'
+import { DEMO, expect, storeMember, test, topPage } from './fixtures.ts'
 
 interface Row {
   productNo: string
@@ -58,4 +58,16 @@ test('the flash-sale list counts down and shows only goods inside their sale win
   await expect(list.locator('.load-more[data-state="nomore"]')).toBeAttached()
   await expect(list.getByText('多层保温饭盒')).toHaveCount(0)
   await expect(list.getByText('冻干速溶咖啡 24颗')).toHaveCount(0)
+})
+
+test('a member is offered the coupon once and takes it from the box', async ({ page, shop }) => {
+  const member = await shop.signIn(DEMO.mobile)
+  await storeMember(page, member)
+  await page.goto(shop.page(''))
+  const box = page.getByRole('dialog', { name: '优惠券' })
+  await box.getByAltText('新人专享券').click()
+  await expect(page.getByText('优惠券领取成功')).toBeVisible()
+  await expect(box).toBeHidden()
+  const again = await shop.api<{ rows: unknown[] }>('/api/coupon/queryCouponBlock', { token: member.token })
+  expect(again.data.rows).toEqual([])
 })
