@@ -2,6 +2,7 @@ import type { HttpResponse, PickedFile, Platform, SystemInfo } from '../platform
 import { createCanvas } from './canvas.ts'
 import { imageInfo, saveImageToAlbum } from './media.ts'
 import { overlays } from './overlays.ts'
+import { createWebPayment } from './payment.ts'
 import { sanitizeHtml } from './sanitize.ts'
 
 const storage: Platform['storage'] = {
@@ -101,10 +102,6 @@ async function copyText(text: string): Promise<void> {
   }
 }
 
-function unavailable(service: string): never {
-  throw new Error(`${service} is not available in this browser`)
-}
-
 function pickFiles(count: number, capture: boolean): Promise<PickedFile[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
@@ -142,7 +139,7 @@ export function createWebPlatform(): Platform {
         return 'copied'
       },
     },
-    payment: { pay: async () => unavailable('app payment') },
+    payment: createWebPayment(),
     media: {
       chooseImages: ({ count, sourceType }) => pickFiles(count, sourceType?.length === 1 && sourceType[0] === 'camera'),
       imageInfo,
