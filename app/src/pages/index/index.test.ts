@@ -65,6 +65,13 @@ describe('home page', () => {
     expect(h.top().query).toEqual({ cid: 'T09' })
   })
 
+  it('toasts a configured link to a page the client does not have instead of failing', async () => {
+    const { h, page } = await openPage<IndexPage>('pages/index/index', {}, { replies: HOME })
+    page.navToPage('/pages/nowhere/page')
+    await vi.waitFor(() => expect(h.toasts).toEqual(['页面不存在']))
+    expect(h.routes).toEqual(['pages/index/index'])
+  })
+
   it('pages the last block from start 6: exactly 6 rows keep "more", an empty page ends it', async () => {
     const { h, page } = await openPage<IndexPage>('pages/index/index', {}, { replies: HOME })
     h.backend.reply('/api/product/getHotSalesProduct', rows(numbered(6, goods, 10)), rows([]))
