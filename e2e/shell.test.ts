@@ -58,3 +58,13 @@ test('every registered page opens by its address and shows its title', async ({ 
     }
   }
 })
+
+test('a page that names its own title shows it in the bar and as the document title', async ({ page, shop }) => {
+  await page.goto(shop.page('pages/product/normallist', { title: '当季新品' }))
+  await expect(topPage(page).locator('.nav-bar__title')).toHaveText('当季新品')
+  await expect(page).toHaveTitle('当季新品')
+  await page.goto(shop.page('pages/user/user'))
+  await topPage(page).locator('.nav-bar [data-glyph]').first().click()
+  await page.goBack()
+  await expect(page).toHaveTitle('我的')
+})

@@ -14,6 +14,8 @@ export abstract class Page {
   route = ''
   /** The query the page was opened with. */
   query: Query = {}
+  /** A title the bar and the document show instead of the registry's, when the page sets one. */
+  navigationTitle = ''
 
   constructor(protected readonly app: AppContext) {}
 

@@ -35,7 +35,6 @@ export function bindHistory(stack: PageStack): void {
   let followingBrowser = false
 
   const state = (): HistoryState => ({ varnelDepth: depth })
-  const title = (entry: StackEntry) => (document.title = entry.row.title || '')
 
   history.replaceState(state(), '')
 
@@ -44,21 +43,17 @@ export function bindHistory(stack: PageStack): void {
       case 'push':
         depth += 1
         history.pushState(state(), '', addressOf(change.entry))
-        title(change.entry)
         break
       case 'replace':
         history.replaceState(state(), '', addressOf(change.entry))
-        title(change.entry)
         break
       case 'back':
         if (followingBrowser) break
         depth -= change.delta
         ownPops += 1
         history.go(-change.delta)
-        if (stack.top) title(stack.top)
         break
       case 'reset': {
-        title(change.entry)
         const replace = () => history.replaceState(state(), '', addressOf(change.entry))
         if (depth === 0) {
           replace()

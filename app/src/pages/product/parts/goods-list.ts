@@ -23,8 +23,6 @@ export abstract class GoodsListPage<Row extends GoodsCard = GoodsCard> extends P
   cateId = '0'
   bannerImg: string | undefined = undefined
   pageSize = LIST_PAGE_SIZE
-  /** The title the bar shows instead of the registry's, when the address gives one. */
-  navigationTitle = ''
   protected readonly pager = new ListPager<Row>(LIST_PAGE_SIZE)
 
   get goodsList(): Row[] {
