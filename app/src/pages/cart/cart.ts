@@ -1,0 +1,210 @@
+import type { CartLine, GoodsSummary } from '@contract'
+import { Page } from '@/core/page.ts'
+import { type GoodsCard, productUrl, showsGradeTag, toGoodsCard } from '@/pages/product/parts/goods.ts'
+
+/** One line of the cart as the screen shows it. */
+export interface CartItem {
+  shopCarNo: string
+  productNo: string
+  image: string
+  /** The picture has loaded or failed. */
+  loaded: boolean
+  checked: boolean
+  supplierName: string
+  title: string
+  attr_val: string
+  /** Unit price in yuan, two decimals. */
+  price: string
+  /** Unit price in fen, for the total. */
+  priceFen: number
+  number: number
+  stock: number
+}
+
+export const NOTHING_CHOSEN = '请选择要结算的商品'
+
+/** The quantity a line is counted and shown with: never above the stock. */
+export function shownNumber(item: Pick<CartItem, 'number' | 'stock'>): number {
+  return Math.max(0, Math.min(item.number, item.stock))
+}
+
+/**
+ * The cart tab: the member's cart lines, reloaded each time the tab shows; choosing lines,
+ * quantities within the stock, deleting, emptying, and "去结算" with the chosen lines. Below,
+ * recommended goods. Guests see an invitation to log in.
+ */
+export default class CartPage extends Page {
+  empty = false
+  cartList: CartItem[] = []
+  total = '0.00'
+  goodsList: GoodsCard[] = []
+  /** The first cart answer has arrived (or there is nothing to load). */
+  loaded = false
+
+  /** Newest quantity change per line, so that an older refusal does not undo a newer change. */
+  private changeSeq: Record<string, number> = {}
+
+  get hasLogin(): boolean {
+    return this.session.hasLogin
+  }
+
+  get userInfo() {
+    return this.session.userInfo
+  }
+
+  get showsTag(): boolean {
+    return showsGradeTag(this.session.userInfo.memberGrade)
+  }
+
+  get allChecked(): boolean {
+    return this.cartList.length > 0 && this.cartList.every((item) => item.checked)
+  }
+
+  onLoad(): void {
+    void this.loadRecommendations()
+  }
+
+  onShow(): void {
+    void this.loadData()
+  }
+
+  loadData(): Promise<void> {
+    if (!this.hasLogin) {
+      this.cartList = []
+      this.empty = true
+      this.loaded = true
+      this.calcTotal()
+      return Promise.resolve()
+    }
+    return this.api.post(
+      '/api/shopCar/queryMyShopCar',
+      { token: this.token },
+      (lines) => {
+        const chosen = new Set(this.cartList.filter((item) => item.checked).map((item) => item.shopCarNo))
+        this.cartList = (Array.isArray(lines) ? lines : []).map((line) => this.toItem(line, chosen.has(line.shopCarNo)))
+        this.empty = this.cartList.length === 0
+        this.calcTotal()
+      },
+      { empty: [], onStatus2: 'silent', onComplete: () => (this.loaded = true) },
+    )
+  }
+
+  private toItem(line: CartLine, checked: boolean): CartItem {
+    const priceFen = Number(line.price || 0)
+    return {
+      shopCarNo: line.shopCarNo,
+      productNo: line.productNo,
+      image: this.app.$realImagePath(line.imagesPath),
+      loaded: false,
+      checked,
+      supplierName: line.supplierName ?? '',
+      title: line.productName ?? '',
+      attr_val: line.remark ?? '',
+      price: (priceFen / 100).toFixed(2),
+      priceFen,
+      number: Number(line.shopCarNum || 0),
+      stock: Number(line.stock || 0),
+    }
+  }
+
+  loadRecommendations(): Promise<void> {
+    return this.api.page(
+      '/api/product/queryProductsByType',
+      { token: this.token, productType: 'mr', start: 0, limit: 10 },
+      (rows: GoodsSummary[]) => {
+        this.goodsList = rows.map((row) => toGoodsCard(row, this.config.$baseFileUrl))
+      },
+      { silent: true },
+    )
+  }
+
+  onImageLoad(_key: 'cartList', index: number): void {
+    const item = this.cartList[index]
+    if (item) item.loaded = true
+  }
+
+  onImageError(key: 'cartList', index: number): void {
+    this.onImageLoad(key, index)
+  }
+
+  check(kind: 'item' | 'all', index?: number): void {
+    if (kind === 'all') {
+      const on = !this.allChecked
+      for (const item of this.cartList) item.checked = on
+    } else {
+      const item = index === undefined ? undefined : this.cartList[index]
+      if (!item) return
+      item.checked = !item.checked
+    }
+    this.calcTotal()
+  }
+
+  /** The chosen lines' amount, summed in fen. */
+  calcTotal(): void {
+    const fen = this.cartList.filter((item) => item.checked).reduce((sum, item) => sum + item.priceFen * shownNumber(item), 0)
+    this.total = (fen / 100).toFixed(2)
+  }
+
+  /** A quantity from the stepper: kept within 1 and the stock, and saved at once. */
+  numberChange(value: number, index: number): Promise<void> {
+    const item = this.cartList[index]
+    if (!item) return Promise.resolve()
+    const number = Math.max(1, Math.min(Math.trunc(Number(value) || 1), item.stock))
+    const previous = item.number
+    if (number === previous) return Promise.resolve()
+    item.number = number
+    this.calcTotal()
+    const seq = (this.changeSeq[item.shopCarNo] = (this.changeSeq[item.shopCarNo] ?? 0) + 1)
+    return this.api.post(
+      '/api/shopCar/updateShopCarNum',
+      { token: this.token, shopCarNo: item.shopCarNo, num: number },
+      () => undefined,
+      {
+        onRefused: () => {
+          if (this.changeSeq[item.shopCarNo] !== seq) return
+          item.number = previous
+          this.calcTotal()
+        },
+      },
+    )
+  }
+
+  deleteCartItem(index: number): Promise<void> {
+    const item = this.cartList[index]
+    if (!item) return Promise.resolve()
+    return this.api.post('/api/shopCar/deleteShopCar', { token: this.token, shopCarNos: item.shopCarNo }, () => {
+      this.cartList = this.cartList.filter((line) => line.shopCarNo !== item.shopCarNo)
+      this.empty = this.cartList.length === 0
+      this.calcTotal()
+    })
+  }
+
+  async clearCart(): Promise<void> {
+    const { confirm } = await this.app.platform.ui.modal({ content: '确定清空购物车吗？' })
+    if (!confirm) return
+    await this.api.post('/api/shopCar/clearShopCar', { token: this.token }, () => {
+      this.cartList = []
+      this.empty = true
+      this.calcTotal()
+    }, { loading: true })
+  }
+
+  /** "去结算": the order confirmation with the chosen lines' numbers joined with ",". */
+  createOrder(): void {
+    const chosen = this.cartList.filter((item) => item.checked && shownNumber(item) > 0)
+    if (chosen.length === 0) return this.$toast(NOTHING_CHOSEN)
+    this.$navPage(`/pages/order/balance?from=cart&id=${encodeURIComponent(chosen.map((item) => item.shopCarNo).join(','))}`)
+  }
+
+  navToLogin(): void {
+    this.$navPage('/pages/public/login')
+  }
+
+  toHome(): void {
+    void this.app.pages.switchTab('/pages/index/index')
+  }
+
+  navToProduct(productNo: string): void {
+    this.$navPage(productUrl(productNo))
+  }
+}

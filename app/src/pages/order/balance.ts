@@ -1,0 +1,358 @@
+import type { AccountFigures, AddressRecord, SettleProduct, ShopGroup } from '@contract'
+import { money } from '@/core/config.ts'
+import { Page } from '@/core/page.ts'
+import type { Query } from '@/core/util.ts'
+import { getRealPrice } from '@/pages/product/parts/goods.ts'
+import {
+  passesPaymentGate,
+  PAY_SUCCESS_PAGE,
+  payByApp,
+  type PayMethod,
+  payWithPassword,
+  settleWithoutMoney,
+} from '@/payment/index.ts'
+
+/** One line of the goods being settled. */
+export interface SettleItem {
+  id: string
+  normsNo: string
+  shopNo: string
+  title: string
+  number: number
+  /** Unit price in yuan, two decimals. */
+  price: string
+  /** Points per piece of a points product. */
+  score: number
+  workType: string
+  attr_val: string
+  image: string
+  /** Coupon deduction allowed per piece, fen. */
+  coupon: number
+  supplierOffline: number
+  supplierAddr: string
+}
+
+export const NO_ADDRESS = '请选择收货地址'
+
+function placeholderAddress(): AddressRecord {
+  return { linkman: NO_ADDRESS }
+}
+
+/** Fen of a yuan text with two decimals, exactly (no floating-point drift). */
+function fenOf(yuan: string | number): number {
+  return Math.round(Number(yuan) * 100)
+}
+
+/** Two decimals, halves up. */
+export function round2(value: number): number {
+  return Math.round(value * 100 + Number.EPSILON * 100) / 100
+}
+
+export function toSettleItem(row: SettleProduct, isPdGo: number, baseFileUrl: string): SettleItem {
+  return {
+    id: row.productNo,
+    normsNo: row.productCategoryNo,
+    shopNo: row.shopNo,
+    title: row.productName,
+    number: Number(row.shopCarNum || 0),
+    price: row.workType === 'pd' && isPdGo === 1 ? (Number(row.price || 0) / 100).toFixed(2) : getRealPrice(row),
+    score: Math.round(Number(row.vipPrice || 0) / 100),
+    workType: row.workType,
+    attr_val: row.remark ?? '',
+    image: baseFileUrl + (row.imagesPath ?? ''),
+    coupon: Number(row.useCoupon || 0),
+    supplierOffline: Number(row.supplierOffline || 0),
+    supplierAddr: row.supplierAddr ?? '',
+  }
+}
+
+/**
+ * The order confirmation: the goods being bought (from the product page or the cart), the
+ * delivery address with its postage, the coupon deduction, pick-up, the remark and the payment
+ * method; "提交订单" creates the order and pays it.
+ *
+ * The settle answer may hold several shops; all their goods are shown and totalled, as the
+ * order request pays for every one of them.
+ */
+export default class BalancePage extends Page {
+  balanceType = 'product'
+  isPdGo = -1
+  /** The `id` query parameter: the size number or the cart lines. */
+  settleId = ''
+  goodsList: SettleItem[] = []
+  shopGoodsList: ShopGroup[] = []
+  goodsNum = 0
+  freightage = 0
+  oFreightage = 0
+  orderType = ''
+  total = 0
+  couponAmt = 0
+  couponAmtCn = '0.00'
+  useCoupon = false
+  realAmt: string | number = 0
+  totalScore: string | number = 0
+  payType: PayMethod = 1
+  desc = ''
+  account: AccountFigures & { nBalance?: string } = {}
+  supportSelfDelivery = false
+  selfDelivery = false
+  deliveryAddress = ''
+  processing = false
+  paycodeShow = false
+  waitPayOrder = ''
+  /** The goods answer has arrived. */
+  goodsLoaded = false
+
+  private address: AddressRecord = placeholderAddress()
+  /** The postage per piece of the address's province, once answered and until the goods are known. */
+  private provincePostage: number | undefined = undefined
+  /** Tags postage requests so that only the answer for the address now chosen counts. */
+  private postageRequest = 0
+
+  /** The delivery address; replacing it (the address book does) asks for its province's postage. */
+  get addressData(): AddressRecord {
+    return this.address
+  }
+
+  set addressData(record: AddressRecord) {
+    this.address = record ?? placeholderAddress()
+    this.loadPostage()
+  }
+
+  /** There is money to pay: the payment methods show and the order is paid in money. */
+  get needPayAmt(): boolean {
+    return Number(this.realAmt) > 0
+  }
+
+  get freightageCn(): string {
+    if (this.freightage === 0 || this.selfDelivery) return this.orderType === 'jf' ? '免服务费' : '免运费'
+    return `￥${(this.freightage / 100).toFixed(2)}`
+  }
+
+  get hasAddress(): boolean {
+    return !!this.address.addressNo
+  }
+
+  onLoad(query: Query): void {
+    this.balanceType = query.from === 'cart' ? 'cart' : 'product'
+    if (query.pdgo === '0' || query.pdgo === '1') this.isPdGo = Number(query.pdgo)
+    this.settleId = String(query.id ?? '')
+    void this.loadGoodsForSettle()
+    void this.loadMemberAddresses()
+    void this.loadMemberAccount()
+  }
+
+  loadGoodsForSettle(): Promise<void> {
+    const onGoods = (groups: ShopGroup[]) => this.receiveGoods(Array.isArray(groups) ? groups : [])
+    if (this.balanceType === 'cart') {
+      return this.api.post('/api/shopCar/shopCarSettle', { shopCarNos: this.settleId, token: this.token }, onGoods, { loading: true, empty: [] })
+    }
+    return this.api.post('/api/product/queryForPay', { productSetNo: this.settleId, token: this.token }, onGoods, { loading: true, empty: [] })
+  }
+
+  private receiveGoods(groups: ShopGroup[]): void {
+    this.shopGoodsList = groups
+    const products = groups.flatMap((group) => (Array.isArray(group?.productList) ? group.productList : []))
+    let postage = 0
+    let pieces = 0
+    for (const row of products) {
+      postage += Number(row.freightage || 0) * Number(row.shopCarNum || 0)
+      pieces += Number(row.shopCarNum || 0)
+    }
+    this.goodsList = products.map((row) => toSettleItem(row, this.isPdGo, this.config.$baseFileUrl))
+    this.freightage = postage
+    this.oFreightage = postage
+    this.goodsNum = pieces
+    this.goodsLoaded = true
+    const first = this.goodsList[0]
+    if (first?.workType === 'jf') this.orderType = 'jf'
+    // Pick-up is offered when every line can be fetched at the same shop counter.
+    if (first && this.goodsList.every((item) => item.supplierOffline === 1 && item.supplierAddr === first.supplierAddr)) {
+      this.supportSelfDelivery = true
+      this.deliveryAddress = first.supplierAddr
+    }
+    if (this.provincePostage !== undefined) this.applyPostage(this.provincePostage)
+    else this.calcTotal()
+  }
+
+  loadMemberAddresses(): Promise<void> {
+    return this.api.post(
+      '/api/address/getMemberAddress',
+      { token: this.token },
+      (list) => {
+        if (!Array.isArray(list) || list.length === 0) return
+        this.addressData = list.find((item) => Number(item.isdefault) === 1) ?? list[0]
+      },
+      { empty: [] },
+    )
+  }
+
+  private loadPostage(): void {
+    const request = ++this.postageRequest
+    this.provincePostage = undefined
+    if (!this.address.addressNo) return
+    void this.api.post(
+      '/api/address/getMemberAddressPostage',
+      { token: this.token, areaName: this.address.province ?? '' },
+      (perPiece) => {
+        if (request !== this.postageRequest) return
+        const p = Number(perPiece || 0)
+        if (this.goodsLoaded) this.applyPostage(p)
+        else this.provincePostage = p
+      },
+      { empty: 0 },
+    )
+  }
+
+  /** The postage rule: the province's postage per piece when it has one, else the goods' own. */
+  private applyPostage(perPiece: number): void {
+    this.provincePostage = undefined
+    this.freightage = perPiece > 0 ? perPiece * this.goodsNum : this.oFreightage
+    this.calcTotal()
+  }
+
+  loadMemberAccount(): Promise<void> {
+    return this.api.post('/api/member/memberStatistics', { token: this.token }, (data) => {
+      this.account = { ...data, nBalance: money(Number(data.balance || 0) / 100) }
+    })
+  }
+
+  /** Goods amount and coupon sum of the lines, in fen. */
+  private sums(): { goods: number; coupon: number } {
+    let goods = 0
+    let coupon = 0
+    for (const item of this.goodsList) {
+      goods += fenOf(item.price) * item.number
+      coupon += item.coupon * item.number
+    }
+    return { goods, coupon }
+  }
+
+  /** The amount to pay in fen with the current switches. */
+  private realFen(): number {
+    const { goods } = this.sums()
+    const postage = this.selfDelivery ? 0 : this.freightage
+    const coupon = this.useCoupon ? this.couponAmt : 0
+    // Points goods are paid with points: the money is the postage alone.
+    const fen = (this.orderType === 'jf' ? 0 : goods) + postage - coupon
+    return Math.max(0, fen)
+  }
+
+  calcTotal(): void {
+    if (this.goodsList.length === 0) return
+    const { goods, coupon } = this.sums()
+    this.total = round2(goods / 100)
+    this.couponAmt = coupon
+    if (coupon > 0) {
+      this.couponAmtCn = (coupon / 100).toFixed(2)
+      this.useCoupon = true
+    }
+    this.realAmt = (this.realFen() / 100).toFixed(2)
+    // Points goods carry their points as their price; the coupon deduction never touches points.
+    this.totalScore = String(Math.round(this.orderType === 'jf' ? goods / 100 : (goods - coupon) / 100))
+  }
+
+  toggleDeliverySelf(): void {
+    this.selfDelivery = !this.selfDelivery
+    this.realAmt = (this.realFen() / 100).toFixed(2)
+  }
+
+  toggleUserCoupon(): void {
+    this.useCoupon = !this.useCoupon
+    this.realAmt = (this.realFen() / 100).toFixed(2)
+  }
+
+  changePayType(payType: PayMethod): void {
+    this.payType = payType
+  }
+
+  chooseAddress(): void {
+    this.$navPage('/pages/address/address?source=1')
+  }
+
+  async submit(): Promise<void> {
+    if (this.processing) return
+    if (this.useCoupon && Number(this.account.cycleLoginTimes || 0) < this.couponAmt) return this.$toast('优惠券金额不足，无法抵扣')
+    if (this.orderType === 'jf' && Number(this.account.score || 0) < Math.trunc(Number(this.totalScore))) {
+      return this.$toast('积分不足，无法兑换')
+    }
+    if (!this.address.addressNo) return this.$toast(NO_ADDRESS)
+    // The balance needs a payment password; an order with nothing to pay uses no method at all.
+    if (this.needPayAmt) {
+      this.processing = true
+      const passed = await passesPaymentGate(this.app, this.payType)
+      this.processing = false
+      if (!passed) return
+    }
+    await this.createOrder()
+  }
+
+  /** The order request's fields, in the order the backend lists them. */
+  orderParams(): Record<string, string | number> {
+    const params: Record<string, string | number> = {
+      addressNo: this.address.addressNo ?? '',
+      couponNo: this.useCoupon ? '1' : '0',
+      isDelivery: this.selfDelivery ? 1 : 0,
+      deliveryAddr: this.selfDelivery ? this.deliveryAddress : '',
+    }
+    if (this.balanceType === 'cart') {
+      const groups = this.shopGoodsList.map((group) => ({
+        shopNo: group.shopNo,
+        leaveMsg: this.desc || '',
+        shopCarNos: (group.productList ?? []).map((row) => row.shopCarNo).join(','),
+      }))
+      params.shopCarNos = JSON.stringify(groups)
+    } else {
+      const first = this.goodsList[0]
+      params.shopNo = first?.shopNo ?? ''
+      params.productNo = first?.id ?? ''
+      params.productSetNo = first?.normsNo ?? ''
+      params.num = first?.number ?? 0
+      params.param = first?.attr_val ?? ''
+    }
+    params.token = this.token
+    if (this.isPdGo === 0 || this.isPdGo === 1) params.isPd = this.isPdGo
+    return params
+  }
+
+  createOrder(): Promise<void> {
+    this.processing = true
+    const path = this.balanceType === 'cart' ? '/api/order/shopCarToPay' : '/api/order/sureToPay'
+    return this.api.post(
+      path,
+      this.orderParams() as never,
+      (orderNo) => {
+        setTimeout(() => void this.payOrder(String(orderNo)), 10)
+      },
+      { loading: '下单处理中...', onRefused: () => (this.processing = false) },
+    )
+  }
+
+  /** Pays the order just created (the steps of the payment module). */
+  async payOrder(orderNo: string): Promise<void> {
+    if (!this.needPayAmt) {
+      const settled = await settleWithoutMoney(this.app, orderNo)
+      this.processing = false
+      if (settled) await this.app.pages.redirectTo(PAY_SUCCESS_PAGE)
+      return
+    }
+    if (this.payType === 3) {
+      this.waitPayOrder = orderNo
+      this.paycodeShow = true
+      return
+    }
+    const outcome = await payByApp(this.app, { orderNo }, this.payType, () => (this.processing = false))
+    this.processing = false
+    if (outcome === 'paid') await this.app.pages.redirectTo(PAY_SUCCESS_PAGE)
+  }
+
+  cancelPaycode(): void {
+    this.paycodeShow = false
+    this.processing = false
+  }
+
+  async submitPaycode(payCode: string): Promise<void> {
+    const outcome = await payWithPassword(this.app, { orderNo: this.waitPayOrder }, payCode, () => this.cancelPaycode())
+    if (outcome === 'paid') await this.app.pages.redirectTo(PAY_SUCCESS_PAGE)
+  }
+}
