@@ -79,7 +79,7 @@ describe('address editor', () => {
     [{}, 0, '新增收货地址'],
   ])('opened with %o is type %i titled %s', async (query, type, title) => {
     const { h, page } = await openEditor(query)
-    expect([page.type, page.navigationBarTitle]).toEqual([type, title])
+    expect([page.type, page.navigationTitle]).toEqual([type, title])
     expect(h.backend.sent(GET)).toHaveLength(type === 1 ? 1 : 0)
   })
 
@@ -138,7 +138,7 @@ describe('address editor', () => {
   it('keeps the editor as for a new address when the address cannot be loaded', async () => {
     const { h, page } = await openEditor({ type: '1', id: 'AD7' }, { [GET]: refused('收货地址不存在') })
     expect(h.toasts).toEqual(['收货地址不存在'])
-    expect([page.addressData, page.defaultArea, page.navigationBarTitle]).toEqual([{ area: '请选择地区' }, [], '编辑收货地址'])
+    expect([page.addressData, page.defaultArea, page.navigationTitle]).toEqual([{ area: '请选择地区' }, [], '编辑收货地址'])
   })
 
   it('keeps what was typed after a refused save and lets the member submit again', async () => {

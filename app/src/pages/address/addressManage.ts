@@ -44,8 +44,6 @@ export default class AddressManagePage extends Page {
   addressData: AddressRecord = { area: NO_REGION }
   /** The region names the picker starts from. */
   defaultArea: string[] = []
-  /** The title the navigation bar shows for this screen. */
-  navigationBarTitle = ''
   /** A save is under way or has succeeded; further taps on "提交" do nothing. */
   processing = false
   private picker?: WPickerHandle
@@ -54,10 +52,10 @@ export default class AddressManagePage extends Page {
     const type = Number.parseInt(query.type ?? '', 10)
     this.type = Number.isNaN(type) ? 0 : type
     if (this.type === 1) {
-      this.navigationBarTitle = '编辑收货地址'
+      this.navigationTitle = '编辑收货地址'
       void this.loadAddressByNo(query.id ?? '')
     } else {
-      this.navigationBarTitle = '新增收货地址'
+      this.navigationTitle = '新增收货地址'
     }
   }
 
