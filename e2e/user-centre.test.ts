@@ -99,3 +99,52 @@ test('the about screen checks for updates and opens the agreement, which also op
   await expect(page).toHaveTitle('用户注册及隐私协议')
   await expect(topPage(page).frameLocator('iframe').getByRole('heading', { level: 1 })).toHaveText('隐私政策')
 })
+
+test('at checkout a member without a payment password is sent to set one, and the balance payment then asks for it', async ({ page, shop }) => {
+  const member = await shop.signIn('13800000001')
+  const list = await shop.api<{ rows: { productNo: string; workType: string }[] }>('/api/product/queryProductsByType', {
+    productType: 'mr',
+    start: 0,
+    limit: 20,
+    token: '',
+  })
+  let productSetNo = ''
+  for (const row of list.data.rows.filter((each) => each.workType === 'mr')) {
+    const styles = await shop.api<{ sizeList?: { productSetNo: string; stock: number }[] }[]>('/api/product/queryProductSetByProductNo', {
+      productNo: row.productNo,
+      token: '',
+    })
+    productSetNo = styles.data.flatMap((style) => style.sizeList ?? []).find((size) => size.stock > 0)?.productSetNo ?? ''
+    if (productSetNo) break
+  }
+  expect(productSetNo).not.toBe('')
+
+  const checks: string[] = []
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/member/checkPayCode')) checks.push(request.url())
+  })
+  await storeMember(page, member)
+  await page.goto(shop.page('pages/order/balance', { from: 'product', id: productSetNo }))
+  const checkout = topPage(page)
+  await checkout.getByRole('radio', { name: /余额/ }).click()
+  await checkout.getByRole('button', { name: '提交订单' }).click()
+  const modal = page.getByRole('dialog')
+  await expect(modal).toContainText('为了您的账户安全请先设置支付密码')
+  await modal.getByRole('button', { name: '确定' }).click()
+
+  const form = topPage(page)
+  await expect(form).toHaveAttribute('data-page', 'pages/user/paymentpass')
+  await form.getByPlaceholder('请输入登录密码').fill(DEMO.password)
+  await form.getByPlaceholder('请输入支付密码').fill('135790')
+  await form.getByPlaceholder('请确认支付密码').fill('135790')
+  await form.getByRole('button', { name: '提交' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/order/balance')
+
+  await topPage(page).getByRole('button', { name: '提交订单' }).click()
+  const dialog = page.getByRole('dialog', { name: '支付密码' })
+  await expect(dialog).toBeVisible()
+  await expect(dialog.getByPlaceholder('输入支付密码')).toHaveAttribute('type', 'password')
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(dialog).toBeHidden()
+  expect(checks).toEqual([])
+})
