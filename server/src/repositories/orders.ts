@@ -229,7 +229,9 @@ export class OrderRepository {
       const address = options.addressNo ? memberAddress(this.db, memberId, options.addressNo) : undefined
       if (!address) throw refuse(MSG_NO_ADDRESS_CHOSEN)
       const first = items[0].size
-      if (options.isDelivery && first.supplier_offline !== 1) throw refuse('本单不支持自提')
+      if (options.isDelivery && items.some(({ size }) => size.supplier_offline !== 1 || size.shop_no !== first.shop_no)) {
+        throw refuse('本单不支持自提')
+      }
       const provincePostage = (this.db.prepare('SELECT postage FROM province_postage WHERE province_name = ?').pluck().get(address.province) as number | undefined) ?? 0
       const figures = priceOrder(items, { ...options, provincePostage })
 
