@@ -85,11 +85,10 @@ async function stackMemory(page: Page, origin: string): Promise<{ start: number;
   await page.waitForTimeout(500)
   const start = await heap()
   for (let round = 0; round < 50; round++) {
-    await page.evaluate(() => history.pushState(history.state, ''))
-    await page.locator('.page-frame:visible').last().getByText('关于我们').first().click()
-    await page.waitForTimeout(50)
+    await page.locator('.page-frame:visible').last().getByText('关于Varnel').first().click()
+    await page.locator('.page-frame[data-page="pages/public/aboutus"]').waitFor()
     await page.goBack()
-    await page.waitForTimeout(50)
+    await page.locator('.page-frame[data-page="pages/public/aboutus"]').waitFor({ state: 'detached' })
   }
   return { start, end: await heap() }
 }
