@@ -29,7 +29,15 @@ describe('going out to WeChat', () => {
   })
 
   it('replaces only the first markers, literally', () => {
-    expect(wxAuthorizeUrl('a?r={0}&s={1}&x={0}', 'http://h/p?q=1', '$&')).toBe('a?r=http%3A%2F%2Fh%2Fp%3Fq%3D1&s=$&&x={0}')
+    expect(wxAuthorizeUrl('a?r={0}&s={1}&x={0}', 'http://h/p?q=1', '$1')).toBe('a?r=http%3A%2F%2Fh%2Fp%3Fq%3D1&s=%241&x={0}')
+  })
+
+  it('keeps a uno from a shared link inside the state, so it cannot add a return address of its own', async () => {
+    const uno = 'M1&redirect_uri=https://evil.example/#'
+    const h = await openWeixin(`${TEST_DOMAIN}/tamsic/pages/third/weixin?uno=${encodeURIComponent(uno)}`, { uno })
+    const url = new URL(h.platform.wentTo[0])
+    expect(url.searchParams.getAll('redirect_uri')).toEqual([`${TEST_DOMAIN}/tamsic/pages/third/weixin`])
+    expect(url.searchParams.get('state')).toBe(uno)
   })
 })
 

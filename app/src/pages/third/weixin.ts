@@ -6,10 +6,14 @@ import { HOME_TAB, USER_TAB } from '../public/parts/account.ts'
 
 export const WEIXIN_RETURN_PATH = '/pages/third/weixin'
 
-/** The WeChat authorisation address: the URL-encoded return address for "{0}", the state for "{1}". */
+/**
+ * The WeChat authorisation address: the URL-encoded return address for "{0}", the URL-encoded
+ * state for "{1}". The state comes from a shared link, so it is encoded too: raw, a "&" or "#"
+ * in it would add parameters of its own to the authorisation address (another return address).
+ */
 export function wxAuthorizeUrl(template: string, returnAddress: string, state: string): string {
   // Functions as replacements, so "$" in a value is taken literally.
-  return template.replace('{0}', () => encodeURIComponent(returnAddress)).replace('{1}', () => state)
+  return template.replace('{0}', () => encodeURIComponent(returnAddress)).replace('{1}', () => encodeURIComponent(state))
 }
 
 /** Only web addresses are followed: a "javascript:" address would run whatever it carries. */
