@@ -16,6 +16,8 @@ export interface Shop {
   smsCode(mobile: string): Promise<string>
   /** Logs a member in through the API and returns the member record with its token. */
   signIn(mobile: string, password?: string): Promise<Record<string, unknown> & { token: string }>
+  /** The server's data folder (its database is varnel.db there), for checks a screen cannot show. */
+  dataDir: string
 }
 
 export const DEMO = { mobile: '13800000000', password: 'varnel123', payPassword: '123456' } as const
@@ -66,6 +68,7 @@ export async function startShop(): Promise<Shop & { stop(): Promise<void> }> {
   }
   return {
     origin,
+    dataDir,
     page: (path, query) => `${origin}/tamsic/${path.replace(/^\/+/, '')}${query ? `?${new URLSearchParams(query)}` : ''}`,
     api,
     smsCode: async (mobile) => {
