@@ -101,3 +101,39 @@ test('a visitor logs in through WeChat, binds a new number with an SMS and an in
   expect(member).toMatchObject({ mobileNo: mobile })
   expect((await shop.api('/api/member/checkLoginState', { token: String(member.token) })).status).toBe(1)
 })
+
+test('a member who forgot the password sets a new one with an SMS code and logs in with it', async ({ page, shop }) => {
+  const mobile = '13800000001'
+  await page.goto(shop.page('pages/public/login'))
+  await topPage(page).getByRole('button', { name: '忘记密码' }).click()
+  const form = topPage(page)
+  await expect(form).toHaveAttribute('data-page', 'pages/public/forgetpass')
+
+  await form.getByPlaceholder('请输入手机号').fill(mobile)
+  await form.getByRole('button', { name: '获取验证码' }).click()
+  await expect(page.getByRole('alert')).toHaveText('验证码发送成功')
+  const code = await shop.smsCode(mobile)
+  await form.getByPlaceholder('请输入验证码').fill(code === '000000' ? '111111' : '000000')
+  await form.getByPlaceholder('请输入密码').fill('renew2026')
+  await form.getByPlaceholder('请输确认密码').fill('renew2027')
+  await form.getByRole('button', { name: '提交' }).click()
+  await expect(page.getByRole('alert')).toHaveText('密码输入不一致')
+  await form.getByPlaceholder('请输确认密码').fill('renew2026')
+  await form.getByRole('button', { name: '提交' }).click()
+  await expect(page.getByRole('alert')).toHaveText('验证码错误或已过期')
+  // A refused code leaves the password as it was.
+  expect((await shop.api('/api/member/appLogin', { mobileNo: mobile, password: DEMO.password, bindNo: '123456' })).status).toBe(1)
+
+  await form.getByPlaceholder('请输入验证码').fill(code)
+  await form.getByRole('button', { name: '提交' }).click()
+  await expect(page.getByRole('alert')).toHaveText('设置成功')
+  const login = topPage(page)
+  await expect(login).toHaveAttribute('data-page', 'pages/public/login')
+  await login.getByPlaceholder('请输入手机号').fill(mobile)
+  await login.getByPlaceholder('请输入密码').fill('renew2026')
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  // The page below is the first login page, so the member lands on the home tab.
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
+  expect(await storedMember(page)).toMatchObject({ mobileNo: mobile })
+  expect((await shop.api('/api/member/appLogin', { mobileNo: mobile, password: DEMO.password, bindNo: '123456' })).status).toBe(0)
+})
