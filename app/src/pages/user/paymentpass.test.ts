@@ -37,9 +37,11 @@ describe('paymentpass submit', () => {
   it('sends the login password and the new one, stores payCodeStatus "yes" and goes back 500 ms later', async () => {
     vi.useFakeTimers()
     const { h, page } = await form({ password: 'ab12CD34', confirmPass: 'ab12CD34', verifyCode: ' varnel123' })
+    // The order confirmation below may have shown its own indicator while opening.
+    const shownBefore = h.ui.loadingShown.length
     await page.submit()
     expect(h.backend.last('/api/member/updatePayCode')).toEqual({ token: member.token, password: ' varnel123', payCode: 'ab12CD34' })
-    expect(h.ui.loadingShown).toEqual([''])
+    expect(h.ui.loadingShown.slice(shownBefore)).toEqual([''])
     expect(h.ui.loading).toBe(false)
     expect(h.toasts).toEqual(['设置成功'])
     expect(h.app.session.userInfo.payCodeStatus).toBe('yes')
