@@ -65,6 +65,11 @@ async function pickRegion(page: Page, names: [string, string, string]) {
   await expect(sheet).toBeHidden()
 }
 
+/** Saves a screenshot for review when SHOTS_DIR names a folder. */
+async function shot(page: Page, name: string): Promise<void> {
+  if (process.env.SHOTS_DIR) await page.screenshot({ path: join(process.env.SHOTS_DIR, `${name}.png`) })
+}
+
 /** The amount to pay in fen, as the footer of the order confirmation shows it. */
 async function amountShown(checkout: Locator): Promise<number> {
   const text = await checkout.locator('.checkout__total strong').innerText()
@@ -115,15 +120,18 @@ test('a member without an address buys one size, adds an address on the way and 
     await expect(coupon).toHaveAttribute('aria-checked', 'false')
   }
   await checkout.getByRole('radio', { name: /预存款支付/ }).click()
+  await shot(page, 'checkout')
   const amount = await amountShown(checkout)
   await checkout.getByRole('button', { name: '提交订单' }).click()
   const dialog = page.getByRole('dialog', { name: '支付密码' })
+  await shot(page, 'payment-password')
   await dialog.getByPlaceholder('输入支付密码').fill(DEMO.payPassword)
   await dialog.getByRole('button', { name: '确定' }).click()
 
   const done = topPage(page)
   await expect(done).toHaveAttribute('data-page', 'pages/balance/paySuccess')
   await expect(done.getByRole('heading', { name: '支付成功', level: 2 })).toBeVisible()
+  await shot(page, 'pay-success')
   expect((await figures(shop, member.token)).balance).toBe(before.balance - amount)
   expect(ordersOf(shop, mobile)).toEqual([expect.objectContaining({ order_status: 'pay', real_amt: amount, pay_type: 3 })])
 
@@ -154,6 +162,7 @@ test('the member settles two cart lines, breaks off the WeChat payment and keeps
   await expect(page.getByRole('alert')).toHaveText('请选择要结算的商品')
   for (const name of names) await cart.getByRole('checkbox', { name: `选择${name}` }).click()
   await expect(cart.getByRole('button', { name: '清空' })).toBeVisible()
+  await shot(page, 'cart')
   await cart.getByRole('button', { name: '去结算' }).click()
 
   const checkout = topPage(page)
@@ -166,6 +175,7 @@ test('the member settles two cart lines, breaks off the WeChat payment and keeps
   // The sandbox's checkout of WeChat Pay opens over the screen; the member breaks off.
   const cashier = page.frameLocator('.web-payment iframe')
   await expect(cashier.getByText(`￥${(amount / 100).toFixed(2)}`)).toBeVisible()
+  await shot(page, 'sandbox-checkout')
   await cashier.getByRole('button', { name: '取消支付' }).click()
   await expect(page.getByRole('alert')).toHaveText('支付失败')
   await expect(page.locator('.web-payment')).toHaveCount(0)
@@ -231,6 +241,7 @@ test('a points product is exchanged without money and the points go down', async
   await expect(checkout.getByText('免服务费')).toBeVisible()
   await expect(checkout.locator('.checkout__total strong')).toHaveText('￥0.00')
   await expect(checkout.getByRole('radio', { name: /微信支付/ })).toHaveCount(0)
+  await shot(page, 'points-checkout')
   const points = Number(await checkout.locator('.checkout__row', { hasText: '所需积分' }).locator('.checkout__figure').innerText())
   await checkout.getByRole('button', { name: '提交订单' }).click()
 

@@ -65,7 +65,7 @@ export function createWebPayment(origin: () => string = () => window.location.or
         }
         const onMessage = (event: MessageEvent) => {
           const data = event.data as { type?: unknown; tradeNo?: unknown; ok?: unknown } | null
-          if (event.origin !== origin() || event.source !== frame.contentWindow) return
+          if (event.origin !== origin() || !frame.contentWindow || event.source !== frame.contentWindow) return
           if (!data || data.type !== 'varnel-payment' || data.tradeNo !== tradeNo) return
           finish(data.ok === true)
         }
