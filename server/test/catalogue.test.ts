@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CouponBlock, GoodsSummary, HomeEntry, ProductCategory } from '../../contract/index.ts'
+import { lines } from '../src/db/seed/catalogue-pictures.ts'
 import { escapeLike } from '../src/repositories/catalogue.ts'
 import { makeApp, type TestApp } from './helpers.ts'
 
@@ -175,5 +176,18 @@ describe('coupons', () => {
     t.app.db.prepare("UPDATE coupon_blocks SET remaining = 0 WHERE block_no = 'CB20261201'").run()
     const r = await t.post('/coupon/couponReceive', { token: t.app.repos.tokens.issue(other), blockNo: 'CB20261201' })
     expect(r).toMatchObject({ status: 0, msg: '优惠券已领完' })
+  })
+})
+
+describe('goods picture captions', () => {
+  it.each([
+    ['三合一快充数据线', ['三合一快充数据线']],
+    ['手工红薯粉条 2.5kg', ['手工红薯粉条', '2.5kg']],
+    ['加厚厨房抹布 10条', ['加厚厨房抹布', '10条']],
+    ['新疆阿克苏冰糖心苹果', ['新疆阿克苏冰糖心苹', '果']],
+    ['有机高原黑枸杞特级礼盒装二十袋', ['有机高原黑枸杞特级', '礼盒装二十袋']],
+    ['有机高原黑枸杞特级礼盒装二十袋每袋五克', ['有机高原黑枸杞特级', '礼盒装二十袋每袋…']],
+  ])('breaks %s at a blank where it can, never inside a figure', (name, expected) => {
+    expect(lines(name, 9)).toEqual(expected)
   })
 })

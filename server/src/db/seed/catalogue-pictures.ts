@@ -72,13 +72,26 @@ function glyphPath(glyph: Glyph, accent: string): string {
   }
 }
 
-/** Splits a name into at most two lines of `width` characters. */
-function lines(text: string, width: number): string[] {
-  const chars = Array.from(text)
-  if (chars.length <= width) return [text]
-  const second = chars.slice(width, width * 2)
-  if (chars.length > width * 2) second[second.length - 1] = '…'
-  return [chars.slice(0, width).join(''), second.join('')]
+/**
+ * Splits a name into at most two lines of `width` characters. A name with blanks breaks at the
+ * last blank that leaves the first line full enough, so that "粉条 2.5kg" keeps "2.5kg" whole;
+ * a name without one breaks by characters. Anything past the second line ends in "…".
+ */
+export function lines(text: string, width: number): string[] {
+  const chars = Array.from(text.trim())
+  if (chars.length <= width) return [chars.join('')]
+  let cut = -1
+  for (let index = Math.min(width, chars.length - 1); index >= Math.ceil(width / 3); index--) {
+    if (chars[index] === ' ') {
+      cut = index
+      break
+    }
+  }
+  const first = cut > 0 ? chars.slice(0, cut) : chars.slice(0, width)
+  const rest = (cut > 0 ? chars.slice(cut + 1) : chars.slice(width)).join('').trim()
+  const second = Array.from(rest)
+  if (second.length > width) second.splice(width - 1, second.length, '…')
+  return [first.join(''), second.join('')]
 }
 
 /** A square goods picture: soft background, the object's outline and the product's short name. */
