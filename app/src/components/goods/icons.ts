@@ -21,7 +21,7 @@ export const Pictures = {
   ),
   /** The cover of sold-out flash-sale goods. */
   saleout: svg(
-    '<circle cx="24" cy="24" r="22" fill="rgba(0,0,0,0.55)"/><circle cx="24" cy="24" r="18" fill="none" stroke="#fff" stroke-width="1.5" stroke-dasharray="3 2"/><text x="24" y="28.5" text-anchor="middle" font-size="11" font-weight="700" fill="#fff" font-family="sans-serif">已抢光</text>',
+    '<circle cx="24" cy="24" r="22" fill="rgba(0,0,0,0.55)"/><circle cx="24" cy="24" r="18.5" fill="none" stroke="#fff" stroke-width="1.2" stroke-dasharray="3 2"/><text x="24" y="27.2" text-anchor="middle" font-size="9" font-weight="700" letter-spacing="0.5" fill="#fff" font-family="sans-serif">已抢光</text>',
     120,
   ),
   /** The hot-keyword switch: keywords shown. */
