@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { resolve } from 'node:path'
 
 /**
@@ -25,6 +26,11 @@ export interface Settings {
   /** Passwords given to the demo members on first start. */
   demoPassword: string
   demoPayCode: string
+  /**
+   * The key that signs the payment providers' notifications. Without PAYMENT_NOTIFY_SECRET each
+   * server process makes a random one, so nothing outside the process can sign.
+   */
+  paymentNotifySecret: string
 }
 
 const DAY = 24 * 60 * 60 * 1000
@@ -58,5 +64,6 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     smsMaxAttempts: overrides.smsMaxAttempts ?? num('SMS_MAX_ATTEMPTS', 5),
     demoPassword: overrides.demoPassword ?? text('DEMO_PASSWORD', 'varnel123'),
     demoPayCode: overrides.demoPayCode ?? text('DEMO_PAY_CODE', '123456'),
+    paymentNotifySecret: overrides.paymentNotifySecret ?? text('PAYMENT_NOTIFY_SECRET', randomBytes(32).toString('hex')),
   }
 }

@@ -1,11 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 
-/**
- * The key that signs the payment providers' notifications, from PAYMENT_NOTIFY_SECRET; without
- * it each server process makes a random one, so nothing outside the process can sign.
- */
-const NOTIFY_SECRET = process.env.PAYMENT_NOTIFY_SECRET || randomBytes(32).toString('hex')
-
 /** What a provider reports about a paid trade. */
 export interface PaymentNotification {
   provider: 'wxpay' | 'alipay'
@@ -19,18 +13,18 @@ function payload(n: PaymentNotification): string {
 }
 
 /** The HMAC-SHA256 signature of a notification, hex. */
-export function signNotification(n: PaymentNotification, secret: string = NOTIFY_SECRET): string {
+export function signNotification(n: PaymentNotification, secret: string): string {
   return createHmac('sha256', secret).update(payload(n)).digest('hex')
 }
 
-export function verifyNotification(n: PaymentNotification, sign: string, secret: string = NOTIFY_SECRET): boolean {
+export function verifyNotification(n: PaymentNotification, sign: string, secret: string): boolean {
   const expected = Buffer.from(signNotification(n, secret), 'hex')
   const given = Buffer.from(/^[0-9a-f]{64}$/i.test(sign) ? sign : '', 'hex')
   return given.length === expected.length && timingSafeEqual(given, expected)
 }
 
 /** A signature over the parameters handed to the client, as a provider's app payment expects one. */
-export function signParams(params: Record<string, string>, secret: string = NOTIFY_SECRET): string {
+export function signParams(params: Record<string, string>, secret: string): string {
   const text = Object.keys(params)
     .sort()
     .map((key) => `${key}=${params[key]}`)

@@ -117,7 +117,7 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
       noncestr: nonce(),
       timestamp: String(Math.floor(Date.now() / 1000)),
     }
-    return { ...fields, sign: signParams(fields) }
+    return { ...fields, sign: signParams(fields, app.settings.paymentNotifySecret) }
   }
 
   const alipayParams = (trade: { tradeNo: string; amount: number; subject: string }): AlipayParams => {
@@ -129,7 +129,7 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
       subject: trade.subject,
       timestamp: new Date().toISOString(),
     }
-    return { ...fields, sign: signParams(fields) }
+    return { ...fields, sign: signParams(fields, app.settings.paymentNotifySecret) }
   }
 
   const wapParams = (tradeNo: string): WapPayParams => ({
@@ -164,7 +164,7 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
     },
     (request) => {
       const { provider, tradeNo, amount, sign } = request.body
-      if (!verifyNotification({ provider, tradeNo, amount }, sign)) throw refuse('签名不正确')
+      if (!verifyNotification({ provider, tradeNo, amount }, sign, app.settings.paymentNotifySecret)) throw refuse('签名不正确')
       orders.tradePaid(tradeNo, provider, amount)
       return 'success'
     },

@@ -78,7 +78,7 @@ export const paymentSandbox: Sandbox = {
         method: 'POST',
         url: `${API_PREFIX}/order/payNotify`,
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({ ...notification, amount: String(trade.amount), sign: signNotification(notification) }).toString(),
+        payload: new URLSearchParams({ ...notification, amount: String(trade.amount), sign: signNotification(notification, app.settings.paymentNotifySecret) }).toString(),
       })
       const result = answer.json<{ status: number; msg: string }>()
       const ok = result.status === 1
