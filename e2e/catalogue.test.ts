@@ -82,6 +82,13 @@ test('the category columns follow each other and a second level opens its list',
   await expect(tab.getByText('母婴用品')).toBeInViewport()
   await tab.locator('.category__right').evaluate((el) => el.scrollTo({ top: 0 }))
   await expect(left.locator('[aria-current="true"]')).toHaveText('生鲜水果')
+  // The same category tapped again brings its section back.
+  const right = tab.locator('.category__right')
+  await left.getByText('母婴健康').click()
+  await expect(left.locator('[aria-current="true"]')).toHaveText('母婴健康')
+  await expect.poll(() => right.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+  await right.evaluate((el) => el.scrollTo({ top: 0 }))
+  await expect(left.locator('[aria-current="true"]')).toHaveText('生鲜水果')
   await tab.getByText('时令水果').click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/product/list')
   await expect(page).toHaveURL(/list\?fid=10&tid=1001$/)

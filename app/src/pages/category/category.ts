@@ -60,6 +60,8 @@ export default class CategoryPage extends Page {
   /** 1 matches no category. */
   currentId: string | number = 1
   tabScrollTop = 0
+  /** Counts the taps on the left: each asks the right column to scroll, even to the offset it was last asked for. */
+  tabScrollRequest = 0
   sizeCalcState = false
   loaded = false
   /** Set by the view: the height of a section's element. */
@@ -106,6 +108,7 @@ export default class CategoryPage extends Page {
     this.currentId = item.id
     const section = this.slist.find((s) => s.pid === item.id)
     this.tabScrollTop = section?.top ?? 0
+    this.tabScrollRequest += 1
   }
 
   /** The right column scrolled to `scrollTop`: the lowest section that has begun above it is highlighted. */
