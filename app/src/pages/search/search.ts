@@ -130,6 +130,18 @@ export default class SearchPage extends Page {
     this.storage.remove(this.historyKey)
   }
 
+  /** Takes the focus off the input, which hides the on-screen keyboard; the view hands it over. */
+  private hideKeyboard: () => void = () => {}
+
+  setKeyboard(hide: () => void) {
+    this.hideKeyboard = hide
+  }
+
+  /** Hides the on-screen keyboard. */
+  blur() {
+    this.hideKeyboard()
+  }
+
   hotToggle() {
     this.forbid = this.forbid ? '' : '_forbid'
   }
