@@ -6,6 +6,7 @@ import {
   PAY_CODE_CHECK_VALID_MS,
   PAY_CODE_LOCK_MS,
   PAY_CODE_MAX_FAILURES,
+  PayCodeCheckRepository,
 } from '../src/repositories/payCodes.ts'
 import { MAIN_MOBILE, makeApp, type TestApp } from './helpers.ts'
 
@@ -65,6 +66,18 @@ describe('updatePayCode', () => {
     expect(t.app.repos.members.byId(id)!.pay_code_hash).toBeNull()
     vi.setSystemTime(Date.now() + PAY_CODE_LOCK_MS + 1)
     expect(await t.post('/member/updatePayCode', { token, password: 'varnel123', payCode: '654321' })).toMatchObject({ status: 1 })
+  })
+
+  it('refuses a right login password whose check ends after wrong tries sent alongside it have locked the change', async () => {
+    // A slow hash keeps the right try in its check while the lock is set.
+    const { id } = t.app.repos.members.create({ mobileNo: '13900000010', nickname: '新会员', passwordHash: hashSecretSync('varnel123', 2 ** 15) })
+    const token = t.app.repos.tokens.issue(id)
+    const pending = t.post('/member/updatePayCode', { token, password: 'varnel123', payCode: '654321' })
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    const checks = new PayCodeCheckRepository(t.app.db)
+    for (let i = 0; i < PAY_CODE_MAX_FAILURES; i++) checks.recordFailure(id, Date.now(), 'change')
+    expect(await pending).toEqual({ status: 0, msg: `登录密码错误次数过多，请${PAY_CODE_LOCK_MS / 60_000}分钟后再试` })
+    expect(t.app.repos.members.byId(id)!.pay_code_hash).toBeNull()
   })
 
   it('asks a guest to log in', async () => {

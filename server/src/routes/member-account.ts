@@ -25,13 +25,17 @@ const routes: FastifyPluginAsync = async (app) => {
       if (password.trim() === '') throw refuse('请输入登录密码')
       if (!PAY_CODE_PATTERN.test(payCode)) throw refuse('支付密码需为6-10位数字字母组合')
       if (!member.password_hash) throw refuse('请先设置登录密码')
+      const lockedMessage = (until: number) => `登录密码错误次数过多，请${minutes(until - Date.now())}分钟后再试`
       const locked = checks.lockedUntil(member.id, Date.now(), 'change')
-      if (locked) throw refuse(`登录密码错误次数过多，请${minutes(locked - Date.now())}分钟后再试`)
+      if (locked) throw refuse(lockedMessage(locked))
       if (!(await verifySecret(password, member.password_hash))) {
         const outcome = checks.recordFailure(member.id, Date.now(), 'change')
         if (outcome.locked) throw refuse(`登录密码错误次数过多，已锁定${minutes(PAY_CODE_LOCK_MS)}分钟`)
         throw refuse(`登录密码错误，还可尝试${outcome.triesLeft}次`)
       }
+      // Wrong tries sent alongside this one may have locked the change while it was checked.
+      const lockedMeanwhile = checks.lockedUntil(member.id, Date.now(), 'change')
+      if (lockedMeanwhile) throw refuse(lockedMessage(lockedMeanwhile))
       app.repos.members.setPayCodeHash(member.id, await hashSecret(payCode, app.settings.scryptCost))
       checks.reset(member.id)
       return ok(undefined, '设置成功')
