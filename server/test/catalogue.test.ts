@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CouponBlock, GoodsSummary, HomeEntry, ProductCategory } from '../../contract/index.ts'
-import { lines } from '../src/db/seed/catalogue-pictures.ts'
+import { glyphForName, goodsSvg, lines } from '../src/db/seed/catalogue-pictures.ts'
 import { escapeLike } from '../src/repositories/catalogue.ts'
 import { makeApp, type TestApp } from './helpers.ts'
 
@@ -189,5 +189,27 @@ describe('goods picture captions', () => {
     ['有机高原黑枸杞特级礼盒装二十袋每袋五克', ['有机高原黑枸杞特级', '礼盒装二十袋每袋…']],
   ])('breaks %s at a blank where it can, never inside a figure', (name, expected) => {
     expect(lines(name, 9)).toEqual(expected)
+  })
+})
+
+describe('goods pictures', () => {
+  it.each([
+    ['赣南脐橙', '#ff8a00'],
+    ['烟台红富士苹果', '#e8262c'],
+    ['智利车厘子 2斤', '#b3152b'],
+    ['陕西眉县猕猴桃 24枚', '#8d6e3f'],
+  ])('draws %s in its own colour', (name, colour) => {
+    // The fruit's body is the first circle of the drawing.
+    expect(goodsSvg(name, 'fruit', 'seed')).toContain(`r="62" fill="${colour}"`)
+  })
+
+  it.each([
+    ['儿童保温杯', 'heart', 'cup'],
+    ['婴儿纸尿裤 L码', 'heart', 'box'],
+    ['婴儿有机米粉', 'heart', 'jar'],
+    ['有机菠菜', 'leaf', 'leaf'],
+    ['益生菌冻干粉', 'jar', 'jar'],
+  ] as const)('draws %s, filed under %s, as %s', (name, fallback, glyph) => {
+    expect(glyphForName(name, fallback)).toBe(glyph)
   })
 })

@@ -34,7 +34,25 @@ const NATURAL: Partial<Record<Glyph, readonly string[]>> = {
   leaf: ['#19be6b', '#2e9e4f', '#52c41a'],
 }
 
-function objectColour(glyph: Glyph, seed: string, accent: string): string {
+/** Fruit whose name says what colour it is, so that an orange is drawn orange and a red apple red. */
+const FRUIT_BY_NAME: ReadonlyArray<readonly [RegExp, string]> = [
+  [/青苹果|青提|牛油果/, '#7cb82f'],
+  [/车厘子|樱桃|杨梅|荔枝/, '#b3152b'],
+  [/苹果|草莓|红提|石榴/, '#e8262c'],
+  [/橙|柑|橘|桔|芦柑/, '#ff8a00'],
+  [/芒果|柠檬|菠萝|凤梨|榴莲|香蕉|黄桃/, '#f5b700'],
+  [/猕猴桃|奇异果/, '#8d6e3f'],
+  [/葡萄|蓝莓|桑葚|西梅/, '#6b3fa0'],
+  [/梨/, '#d9c84a'],
+  [/西瓜|哈密瓜|甜瓜/, '#2e9e4f'],
+  [/桃/, '#ff8fa3'],
+]
+
+function objectColour(glyph: Glyph, seed: string, accent: string, name = ''): string {
+  if (glyph === 'fruit') {
+    const named = FRUIT_BY_NAME.find(([pattern]) => pattern.test(name))
+    if (named) return named[1]
+  }
   const colours = NATURAL[glyph]
   return colours ? colours[digest(seed + glyph)[1] % colours.length] : accent
 }
@@ -70,6 +88,23 @@ function glyphPath(glyph: Glyph, accent: string): string {
     case 'bowl':
       return `<path d="M28 96 h144 q0 76 -72 76 q-72 0 -72 -76 z" fill="${a}"/><path d="M70 84 q-6-26 8-40 M100 84 q-6-30 8-50 M130 84 q-6-26 8-40" stroke="#bbb" stroke-width="5" fill="none"/>`
   }
+}
+
+/** Goods whose name says what they are get that object rather than their category's. */
+const GLYPH_BY_NAME: ReadonlyArray<readonly [RegExp, Glyph]> = [
+  [/纸尿裤|湿巾|抽纸|纸巾|卷纸/, 'box'],
+  [/米粉|奶粉|蜂蜜|果酱|冻干粉|辣酱|罐装/, 'jar'],
+  [/保温杯|马克杯|水杯|茶杯/, 'cup'],
+  [/饭盒|碗|炒锅|汤锅|蒸锅/, 'bowl'],
+  [/毛巾|四件套|被|枕|T恤|袜/, 'shirt'],
+  [/耳机|手机|数据线|充电|电动|电热|吹风|台灯/, 'device'],
+  [/面膜|精华|乳液|洗发|沐浴|洗衣液|护手霜|牙膏|爽肤水/, 'bottle'],
+]
+
+/** The object a product's pictures show: what its name says, else its category's. Fruit and greens keep theirs. */
+export function glyphForName(name: string, fallback: Glyph): Glyph {
+  if (fallback === 'fruit' || fallback === 'leaf') return fallback
+  return GLYPH_BY_NAME.find(([pattern]) => pattern.test(name))?.[1] ?? fallback
 }
 
 /**
@@ -108,7 +143,7 @@ export function goodsSvg(name: string, glyph: Glyph, seed: string, caption = '')
   <defs><radialGradient id="g" cx="0.5" cy="0.35" r="0.7"><stop offset="0" stop-color="#fff"/><stop offset="1" stop-color="${bg}"/></radialGradient></defs>
   <rect width="600" height="600" fill="url(#g)"/>
   <ellipse cx="300" cy="392" rx="150" ry="18" fill="#000" opacity="0.06"/>
-  <g transform="translate(170 110) scale(1.3)">${glyphPath(glyph, objectColour(glyph, seed, accent))}</g>
+  <g transform="translate(170 110) scale(1.3)">${glyphPath(glyph, objectColour(glyph, seed, accent, name))}</g>
   ${text}${sub}
 </svg>
 `
@@ -153,7 +188,7 @@ export function detailSvg(name: string, heading: string, points: readonly string
   <rect width="750" height="${520 + points.length * 70}" fill="${bg}"/>
   <text x="375" y="80" text-anchor="middle" font-size="40" font-weight="700" font-family="${FONT}" fill="${accent}">${escapeXml(heading)}</text>
   <text x="375" y="130" text-anchor="middle" font-size="28" font-family="${FONT}" fill="#666">${escapeXml(name)}</text>
-  <g transform="translate(255 160) scale(1.2)">${glyphPath(glyph, accent)}</g>
+  <g transform="translate(255 160) scale(1.2)">${glyphPath(glyph, objectColour(glyph, seed, accent, name))}</g>
   ${rows}
 </svg>
 `

@@ -1,5 +1,5 @@
 import type { DB } from '../connection.ts'
-import { bannerSvg, couponSvg, detailSvg, goodsSvg, iconSvg, type Glyph } from './catalogue-pictures.ts'
+import { bannerSvg, couponSvg, detailSvg, glyphForName, goodsSvg, iconSvg, type Glyph } from './catalogue-pictures.ts'
 import type { SeedContext } from './context.ts'
 
 const HOUR = 60 * 60 * 1000
@@ -348,11 +348,12 @@ export function seedCatalogue(db: DB, ctx: SeedContext): void {
     const [name, description, priceYuan, sellYuan, tag = ''] = p.line
     const no = `PN20261201${String(seq).padStart(3, '0')}`
     const dir = `/fileupload/catalogue/goods/${no}`
-    const image = file(`${dir}/main.svg`, goodsSvg(name, p.glyph, no))
-    const second = file(`${dir}/banner-2.svg`, goodsSvg(name, p.glyph, no + 'b', '细节展示'))
+    const glyph = glyphForName(name, p.glyph)
+    const image = file(`${dir}/main.svg`, goodsSvg(name, glyph, no))
+    const second = file(`${dir}/banner-2.svg`, goodsSvg(name, glyph, no + 'b', '细节展示'))
     const highlight = file(
       `${dir}/detail-1.svg`,
-      detailSvg(name, '产品亮点', [...description.split(' '), `精选${p.sub.name}`], p.glyph, no),
+      detailSvg(name, '产品亮点', [...description.split(' '), `精选${p.sub.name}`], glyph, no),
     )
     const price = FEN(priceYuan)
     const vipPrice = FEN(sellYuan)
@@ -392,7 +393,7 @@ export function seedCatalogue(db: DB, ctx: SeedContext): void {
     const sizes = p.workType === 'jf' ? [['1件', 1] as const] : p.sub.sizes
     styles.forEach(([color, styleFactor], i) => {
       const styleNo = `ST${no.slice(2)}${i + 1}`
-      const styleImage = i === 0 ? image : file(`${dir}/style-${i + 1}.svg`, goodsSvg(name, p.glyph, `${no}s${i}`, color))
+      const styleImage = i === 0 ? image : file(`${dir}/style-${i + 1}.svg`, goodsSvg(name, glyph, `${no}s${i}`, color))
       const styleId = Number(insertStyle.run(styleNo, id, color, styleImage, i).lastInsertRowid)
       sizes.forEach(([size, sizeFactor], j) => {
         const factor = styleFactor * sizeFactor
