@@ -184,6 +184,18 @@ describe('submitting', () => {
     expect(page.processing).toBe(false)
   })
 
+  it('runs the payment-password gate for the balance also when nothing is left to pay', async () => {
+    const jf = { '/api/product/queryForPay': goods(product({ workType: 'jf', vipPrice: 50000 })) }
+    const { h, page } = await open(jf, undefined, { ...demoMember, payCodeStatus: 'no' })
+    page.changePayType(3)
+    const submitted = page.submit()
+    await h.flush()
+    await h.answerModal(false)
+    await submitted
+    expect(h.ui.modals.map((modal) => modal.options.content)).toEqual(['为了您的账户安全请先设置支付密码'])
+    expect(h.backend.sent('/api/order/sureToPay')).toHaveLength(0)
+  })
+
   it('sends the product purchase fields and nothing twice while a submission runs', async () => {
     const { h, page } = await open({ '/api/product/queryForPay': goods(product({ workType: 'pd' })) }, { from: 'product', id: 'S1', pdgo: '1' })
     h.backend.hold('/api/order/sureToPay')

@@ -273,17 +273,14 @@ export default class BalancePage extends Page {
   async submit(): Promise<void> {
     if (this.processing) return
     if (this.useCoupon && Number(this.account.cycleLoginTimes || 0) < this.couponAmt) return this.$toast('优惠券金额不足，无法抵扣')
-    if (this.orderType === 'jf' && Number(this.account.score || 0) < Math.trunc(Number(this.totalScore))) {
-      return this.$toast('积分不足，无法兑换')
-    }
+    // A points order's goods amount is its points.
+    if (this.orderType === 'jf' && Number(this.account.score || 0) < Math.trunc(this.total)) return this.$toast('积分不足，无法兑换')
     if (!this.address.addressNo) return this.$toast(NO_ADDRESS)
-    // The balance needs a payment password; an order with nothing to pay uses no method at all.
-    if (this.needPayAmt) {
-      this.processing = true
-      const passed = await passesPaymentGate(this.app, this.payType)
-      this.processing = false
-      if (!passed) return
-    }
+    // The balance as the chosen method needs a payment password before any order is made.
+    this.processing = true
+    const passed = await passesPaymentGate(this.app, this.payType)
+    this.processing = false
+    if (!passed) return
     await this.createOrder()
   }
 
