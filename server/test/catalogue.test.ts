@@ -208,6 +208,7 @@ describe('goods pictures', () => {
     ['婴儿纸尿裤 L码', 'heart', 'box'],
     ['婴儿有机米粉', 'heart', 'jar'],
     ['有机菠菜', 'leaf', 'leaf'],
+    ['云南高原小番茄', 'leaf', 'fruit'],
     ['益生菌冻干粉', 'jar', 'jar'],
   ] as const)('draws %s, filed under %s, as %s', (name, fallback, glyph) => {
     expect(glyphForName(name, fallback)).toBe(glyph)

@@ -38,7 +38,7 @@ const NATURAL: Partial<Record<Glyph, readonly string[]>> = {
 const FRUIT_BY_NAME: ReadonlyArray<readonly [RegExp, string]> = [
   [/青苹果|青提|牛油果/, '#7cb82f'],
   [/车厘子|樱桃|杨梅|荔枝/, '#b3152b'],
-  [/苹果|草莓|红提|石榴/, '#e8262c'],
+  [/苹果|草莓|红提|石榴|番茄|西红柿|圣女果/, '#e8262c'],
   [/橙|柑|橘|桔|芦柑/, '#ff8a00'],
   [/芒果|柠檬|菠萝|凤梨|榴莲|香蕉|黄桃/, '#f5b700'],
   [/猕猴桃|奇异果/, '#8d6e3f'],
@@ -103,6 +103,7 @@ const GLYPH_BY_NAME: ReadonlyArray<readonly [RegExp, Glyph]> = [
 
 /** The object a product's pictures show: what its name says, else its category's. Fruit and greens keep theirs. */
 export function glyphForName(name: string, fallback: Glyph): Glyph {
+  if (fallback === 'leaf' && /番茄|西红柿|圣女果/.test(name)) return 'fruit'
   if (fallback === 'fruit' || fallback === 'leaf') return fallback
   return GLYPH_BY_NAME.find(([pattern]) => pattern.test(name))?.[1] ?? fallback
 }
