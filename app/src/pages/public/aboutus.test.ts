@@ -35,6 +35,20 @@ describe('aboutus', () => {
     expect(h.platform.opened).toEqual(['https://dl.example/varnel.apk'])
   })
 
+  it.each([['javascript:alert(document.cookie)'], [' data:text/html,<script>1</script>'], ['']])(
+    'opens no package address %j that is not a web address',
+    async (versionName) => {
+      const { h, page } = await openPage<AboutUsPage>('pages/public/aboutus', {}, {
+        replies: { '/api/main/getVersionInfo': ok({ versionNum: '1.0.3', versionContent: '新版本', versionName }) },
+      })
+      const done = page.checkAppVersion()
+      await h.flush()
+      await h.answerModal(true)
+      await done
+      expect(h.platform.opened).toEqual([])
+    },
+  )
+
   it.each([[refused('暂无版本信息')], ['network-error' as const]])('shows nothing at all after %j', async (reply) => {
     const { h, page } = await openPage<AboutUsPage>('pages/public/aboutus', {}, { replies: { '/api/main/getVersionInfo': reply } })
     await page.checkAppVersion()

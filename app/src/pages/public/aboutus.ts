@@ -5,6 +5,11 @@ import { versionNotes } from '@/core/startup.ts'
 /** The company line at the foot of the about screen; a deployment may set its own at build time. */
 export const COMPANY_LINE: string = import.meta.env.VITE_COMPANY_LINE || 'Varnel（上海）电子商务有限公司 © 2018-2026'
 
+/** The new package is downloaded from a web address; any other kind (a script address) is never opened. */
+export function isWebAddress(address: string | undefined): address is string {
+  return /^https?:\/\//i.test(address?.trim() ?? '')
+}
+
 /** About the shop: version, feedback, the update check and the agreement. */
 export default class AboutUsPage extends Page {
   get versionLine(): string {
@@ -31,6 +36,6 @@ export default class AboutUsPage extends Page {
     if (!announced) return
     if (announced.versionNum === this.config.$projectVersion) return this.$toast('当前已是最新版本')
     const { confirm } = await this.app.platform.ui.modal({ title: '更新提示', content: versionNotes(announced.versionContent) })
-    if (confirm && announced.versionName) this.app.platform.browser.openExternal(announced.versionName)
+    if (confirm && isWebAddress(announced.versionName)) this.app.platform.browser.openExternal(announced.versionName)
   }
 }
