@@ -195,6 +195,25 @@ describe('points orders', () => {
     expect(await buy('13800000003', size, { addressNo: list[0].addressNo! })).toMatchObject({ status: 0, msg: '积分不足，无法兑换' })
   })
 
+  it('need fewer points by the coupon deduction, paid from the coupon amount or else in money', async () => {
+    const [size] = sizes('jf')
+    t.app.db.prepare('UPDATE products SET use_coupon = 1000 WHERE product_no = ?').run(size.productNo)
+    try {
+      const points = Math.round(size.unit / 100) - 10
+      const before = member(MAIN_MOBILE)
+      const withCoupon = await created(MAIN_MOBILE, size, { couponNo: '1' })
+      expect(order(MAIN_MOBILE, withCoupon)).toMatchObject({ score: points, couponAmt: 1000, realAmt: 0 })
+      expect(member(MAIN_MOBILE)).toMatchObject({ score: before.score - points, coupon_balance: before.coupon_balance - 1000 })
+      const inMoney = await created(MAIN_MOBILE, size, { couponNo: '0' })
+      expect(order(MAIN_MOBILE, inMoney)).toMatchObject({ score: points, couponAmt: 0, realAmt: 1000 })
+      expect(member(MAIN_MOBILE).coupon_balance).toBe(before.coupon_balance - 1000)
+      for (const no of [withCoupon, inMoney]) orders.cancel(ids[MAIN_MOBILE], no)
+      expect(member(MAIN_MOBILE)).toMatchObject({ score: before.score, coupon_balance: before.coupon_balance })
+    } finally {
+      t.app.db.prepare('UPDATE products SET use_coupon = 0 WHERE product_no = ?').run(size.productNo)
+    }
+  })
+
   it('refuses to settle an order that still costs money', async () => {
     const no = await created(MAIN_MOBILE, sizes('mr')[0])
     expect((await t.post('/order/scorePay', { token: tokens[MAIN_MOBILE], orderNo: no })).status).toBe(0)

@@ -111,6 +111,10 @@ export interface OrderFigures {
  * points, not money), the coupon deduction when asked for, and the postage — the province's per
  * piece when it has one, else the goods' own — left out for a pick-up. The deduction never
  * exceeds the money to pay.
+ *
+ * Points goods that allow a coupon deduction need that much fewer points (one point a yuan, as
+ * their price is the points); the deducted part is paid from the coupon amount when asked for,
+ * else in money.
  */
 export function priceOrder(items: OrderItem[], options: { useCoupon: boolean; isDelivery: boolean; isPd?: 0 | 1; provincePostage: number }): OrderFigures {
   const lines = items.map(({ size, num }): LineRow => {
@@ -136,10 +140,25 @@ export function priceOrder(items: OrderItem[], options: { useCoupon: boolean; is
   const pieces = sum((line) => line.product_num)
   const goodsAmt = sum((line) => line.real_amt)
   const logisticsFee = options.isDelivery ? 0 : options.provincePostage > 0 ? options.provincePostage * pieces : sum((line) => line.freightage)
-  const couponAmt = options.useCoupon ? Math.min(sum((line) => line.coupon_amt), goodsAmt + logisticsFee) : 0
+  const couponSum = sum((line) => line.coupon_amt)
+  const pType = items[0]?.size.work_type === 'jf' ? 'jf' : ''
+  if (pType === 'jf') {
+    const pointsValue = sum((line) => line.unit_price * line.product_num)
+    const couponPart = Math.min(couponSum, pointsValue)
+    return {
+      lines,
+      pType,
+      goodsAmt,
+      couponAmt: options.useCoupon ? couponPart : 0,
+      logisticsFee,
+      realAmt: logisticsFee + (options.useCoupon ? 0 : couponPart),
+      scoreAmt: Math.round((pointsValue - couponPart) / 100),
+    }
+  }
+  const couponAmt = options.useCoupon ? Math.min(couponSum, goodsAmt + logisticsFee) : 0
   return {
     lines,
-    pType: items[0]?.size.work_type === 'jf' ? 'jf' : '',
+    pType,
     goodsAmt,
     couponAmt,
     logisticsFee,

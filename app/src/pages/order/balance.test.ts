@@ -79,6 +79,13 @@ describe('the amounts', () => {
     expect(page).toMatchObject({ orderType: 'jf', totalScore: '500', realAmt: '0.00', freightageCn: '免服务费', needPayAmt: false })
   })
 
+  it('lowers the points of a points order by its coupon deduction, paid in money once the deduction is off', async () => {
+    const { page } = await open({ '/api/product/queryForPay': goods(product({ workType: 'jf', vipPrice: 50000, useCoupon: 1000 })) })
+    expect(page).toMatchObject({ total: 500, totalScore: '490', useCoupon: true, realAmt: '0.00', needPayAmt: false })
+    page.toggleUserCoupon()
+    expect(page).toMatchObject({ totalScore: '490', realAmt: '10.00', needPayAmt: true })
+  })
+
   it('leaves the postage out while picking up and adds the current postage once when switched off', async () => {
     const { h, page } = await open({ '/api/product/queryForPay': goods(product({ supplierOffline: 1, supplierAddr: '世纪大道100号', freightage: 600 })) })
     expect(page).toMatchObject({ supportSelfDelivery: true, deliveryAddress: '世纪大道100号', realAmt: '35.90' })

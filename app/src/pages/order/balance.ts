@@ -232,10 +232,10 @@ export default class BalancePage extends Page {
   private realFen(): number {
     const { goods } = this.sums()
     const postage = this.selfDelivery ? 0 : this.freightage
-    const coupon = this.useCoupon ? this.couponAmt : 0
-    // Points goods are paid with points: the money is the postage alone.
-    const fen = (this.orderType === 'jf' ? 0 : goods) + postage - coupon
-    return Math.max(0, fen)
+    // Points goods are paid with points and the postage with money; the part of them that the
+    // coupon may deduct is paid from the coupon amount while the deduction is on, else in money.
+    if (this.orderType === 'jf') return postage + (this.useCoupon ? 0 : this.couponAmt)
+    return Math.max(0, goods + postage - (this.useCoupon ? this.couponAmt : 0))
   }
 
   calcTotal(): void {
@@ -248,8 +248,8 @@ export default class BalancePage extends Page {
       this.useCoupon = true
     }
     this.realAmt = (this.realFen() / 100).toFixed(2)
-    // Points goods carry their points as their price; the coupon deduction never touches points.
-    this.totalScore = String(Math.round(this.orderType === 'jf' ? goods / 100 : (goods - coupon) / 100))
+    // Points goods carry their points as their price (a point a yuan), less what the coupon may deduct.
+    this.totalScore = String(Math.max(0, Math.round((goods - coupon) / 100)))
   }
 
   toggleDeliverySelf(): void {
