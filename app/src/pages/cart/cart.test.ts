@@ -84,6 +84,20 @@ describe('the cart', () => {
     expect(page.cartList[0].number).toBe(5)
   })
 
+  it('settles a line holding more than the stock with the stock it shows, saved first', async () => {
+    const { h, page } = await openCart([line('C1', { shopCarNum: 8, stock: 5 }), line('C2')])
+    page.check('all')
+    h.backend.reply('/api/shopCar/updateShopCarNum', refused('库存不足'), ok(5))
+    await page.createOrder()
+    expect(h.toasts).toEqual(['库存不足'])
+    expect(h.routes.at(-1)).toBe('pages/cart/cart')
+    await page.createOrder()
+    expect(h.backend.last('/api/shopCar/updateShopCarNum')).toMatchObject({ shopCarNo: 'C1', num: '5' })
+    expect(page.cartList[0].number).toBe(5)
+    await vi.waitFor(() => expect(h.routes.at(-1)).toBe('pages/order/balance'))
+    expect(h.top().query).toMatchObject({ from: 'cart', id: 'C1,C2' })
+  })
+
   it('puts a quantity back when the backend refuses it', async () => {
     const { h, page } = await openCart([line('C1', { shopCarNum: 2 })])
     h.backend.reply('/api/shopCar/updateShopCarNum', refused('库存不足'))

@@ -41,6 +41,9 @@ export default class CartPage extends Page {
   /** The first cart answer has arrived (or there is nothing to load). */
   loaded = false
 
+  /** "去结算" is saving quantities before the checkout opens. */
+  private settling = false
+
   /** Newest quantity change per line, so that an older refusal does not undo a newer change. */
   private changeSeq: Record<string, number> = {}
 
@@ -189,10 +192,29 @@ export default class CartPage extends Page {
     }, { loading: true })
   }
 
-  /** "去结算": the order confirmation with the chosen lines' numbers joined with ",". */
-  createOrder(): void {
+  /**
+   * "去结算": the order confirmation with the chosen lines' numbers joined with ",". A line that
+   * holds more than the stock is settled with the quantity it shows, the stock: that quantity is
+   * saved first, so the checkout and the order take what the cart showed.
+   */
+  async createOrder(): Promise<void> {
+    if (this.settling) return
     const chosen = this.cartList.filter((item) => item.checked && shownNumber(item) > 0)
     if (chosen.length === 0) return this.$toast(NOTHING_CHOSEN)
+    this.settling = true
+    try {
+      for (const item of chosen.filter((each) => each.number > each.stock)) {
+        let saved = false
+        await this.api.post('/api/shopCar/updateShopCarNum', { token: this.token, shopCarNo: item.shopCarNo, num: item.stock }, () => {
+          item.number = item.stock
+          saved = true
+        })
+        if (!saved) return
+      }
+    } finally {
+      this.settling = false
+    }
+    this.calcTotal()
     this.$navPage(`/pages/order/balance?from=cart&id=${encodeURIComponent(chosen.map((item) => item.shopCarNo).join(','))}`)
   }
 
