@@ -62,9 +62,12 @@ async function listScrolling(page: Page, origin: string): Promise<{ rows: number
     }).observe({ type: 'longtask' })
   })
   const scroller = page.locator('.page-frame:visible .page-frame__scroller')
+  // Scroll to the end and wait for the next page to arrive, until all 1,000 rows are in.
   for (let step = 0; step < 400 && served < 1000; step++) {
+    const before = served
     await scroller.evaluate((element) => element.scrollBy(0, element.scrollHeight))
-    await page.waitForTimeout(30)
+    for (let wait = 0; wait < 20 && served === before; wait++) await page.waitForTimeout(25)
+    await scroller.evaluate((element) => element.scrollBy(0, -80))
   }
   for (let step = 0; step < 40; step++) {
     await scroller.evaluate((element, top) => element.scrollTo(0, top), (step % 2 ? 0 : 1) * 1e6)
@@ -78,18 +81,24 @@ async function listScrolling(page: Page, origin: string): Promise<{ rows: number
 async function stackMemory(page: Page, origin: string): Promise<{ start: number; end: number }> {
   const cdp = await page.context().newCDPSession(page)
   const heap = async () => {
+    // The browser's own record of every request made is not the app's memory.
+    await page.evaluate(() => performance.clearResourceTimings())
     await cdp.send('HeapProfiler.collectGarbage')
     return (await cdp.send('Runtime.getHeapUsage')).usedSize
   }
-  await page.goto(`${origin}/tamsic/pages/user/settings`)
-  await page.waitForTimeout(500)
-  const start = await heap()
-  for (let round = 0; round < 50; round++) {
+  const round = async () => {
     await page.locator('.page-frame:visible').last().getByText('关于Varnel').first().click()
     await page.locator('.page-frame[data-page="pages/public/aboutus"]').waitFor()
     await page.goBack()
     await page.locator('.page-frame[data-page="pages/public/aboutus"]').waitFor({ state: 'detached' })
   }
+  await page.goto(`${origin}/tamsic/pages/user/settings`)
+  await page.waitForTimeout(500)
+  // Warm up first: the page's code is loaded and the engine has compiled the hot paths before
+  // the start is measured, so what grows afterwards is what the pages keep.
+  for (let n = 0; n < 10; n++) await round()
+  const start = await heap()
+  for (let n = 0; n < 50; n++) await round()
   return { start, end: await heap() }
 }
 
