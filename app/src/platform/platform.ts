@@ -95,6 +95,8 @@ export interface Clipboard {
 }
 
 export interface ShareMessage {
+  /** A chat ("WXSceneSession") or the moments timeline ("WXSceneTimeline"). */
+  scene: 'WXSceneSession' | 'WXSceneTimeline'
   title: string
   href: string
   imageUrl?: string
@@ -102,7 +104,7 @@ export interface ShareMessage {
 }
 
 export interface WeChatShare {
-  /** Shares a web page to a WeChat chat; resolves to how it went. */
+  /** Shares a web page to WeChat; resolves to how it went. */
   shareWebPage(message: ShareMessage): Promise<'shared' | 'copied' | 'cancelled'>
 }
 

@@ -439,7 +439,7 @@ describe('sharing', () => {
     page.confirmShare(chat)
     await h.flush()
     expect(h.platform.shared).toEqual([
-      { title: '羊毛混纺针织开衫', href: page.shareLink, imageUrl: 'http://shop.test/upload/fileupload/goods/cardigan.svg', summary: '柔软亲肤，四季可穿' },
+      { scene: 'WXSceneSession', title: '羊毛混纺针织开衫', href: page.shareLink, imageUrl: 'http://shop.test/upload/fileupload/goods/cardigan.svg', summary: '柔软亲肤，四季可穿' },
     ])
     expect(h.toasts).toEqual(['内容已复制到剪切板', '分享成功'])
     page.confirmShare(poster)

@@ -369,6 +369,7 @@ export default class ProductPage extends Page {
     } else if (entry.type === 3) {
       this.app.platform.share
         .shareWebPage({
+          scene: 'WXSceneSession',
           title: this.currGoods.productName ?? '',
           href: this.shareLink,
           imageUrl: this.currGoods.image,

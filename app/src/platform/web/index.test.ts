@@ -8,7 +8,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const message = { title: '西湖龙井', href: 'http://shop.test/tamsic/pages/product/product?id=P1', summary: '明前特级' }
+const message = { scene: 'WXSceneSession' as const, title: '西湖龙井', href: 'http://shop.test/tamsic/pages/product/product?id=P1', summary: '明前特级' }
 
 describe('web platform', () => {
   it('shows backend markup through the sanitiser: markup kept, scripts and handlers gone', () => {
