@@ -55,6 +55,13 @@ describe('paymentPass', () => {
     expect(wrapper.emitted()).not.toHaveProperty('confirm')
   })
 
+  it('puts the focus on the input as it opens', async () => {
+    const wrapper = open({ show: false })
+    await wrapper.setProps({ show: true })
+    await wrapper.vm.$nextTick()
+    expect(document.activeElement).toBe(el('input'))
+  })
+
   it('starts empty when it is shown again', async () => {
     const wrapper = open()
     const input = el<HTMLInputElement>('input')
