@@ -8,7 +8,7 @@ const member = { ...demoMember, payCodeStatus: 'no' }
 async function form(fields: Partial<Pick<PaymentPassPage, 'verifyCode' | 'password' | 'confirmPass'>>, reply = ok()) {
   const opened = await openPage<PaymentPassPage>('pages/user/paymentpass', {}, {
     member: { ...member },
-    below: ['/pages/order/balance'],
+    below: ['/pages/index/index', '/pages/order/balance'],
     replies: { '/api/member/updatePayCode': reply },
   })
   Object.assign(opened.page, { verifyCode: 'varnel123', password: '123456', confirmPass: '123456', ...fields })
@@ -49,7 +49,7 @@ describe('paymentpass submit', () => {
     vi.advanceTimersByTime(499)
     expect(h.routes.at(-1)).toBe('pages/user/paymentpass')
     vi.advanceTimersByTime(1)
-    expect(h.routes).toEqual(['pages/order/balance'])
+    expect(h.routes).toEqual(['pages/index/index', 'pages/order/balance'])
   })
 
   it.each([
@@ -65,6 +65,21 @@ describe('paymentpass submit', () => {
     expect(h.routes.at(-1)).toBe('pages/user/paymentpass')
     await page.submit()
     expect(h.backend.sent('/api/member/updatePayCode')).toHaveLength(2)
+  })
+
+  it('goes back no further when the member has already left the screen before the reply', async () => {
+    vi.useFakeTimers()
+    const { h, page } = await form({})
+    h.backend.hold('/api/member/updatePayCode')
+    const done = page.submit()
+    await h.flush()
+    h.app.pages.navigateBack()
+    h.backend.respond('/api/member/updatePayCode', ok())
+    await done
+    vi.advanceTimersByTime(500)
+    expect(h.toasts).toEqual(['设置成功'])
+    expect(h.storedMember()?.payCodeStatus).toBe('yes')
+    expect(h.routes).toEqual(['pages/index/index', 'pages/order/balance'])
   })
 })
 

@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import { Page } from '@/core/page.ts'
 import { isBlank, isPassword } from '@/core/validation.ts'
 
@@ -23,7 +24,10 @@ export default class PaymentPassPage extends Page {
         const record = this.session.userInfo
         record.payCodeStatus = 'yes'
         this.session.login(record)
-        setTimeout(() => this.app.pages.navigateBack(), 500)
+        // A member who has already left the screen is not sent back a second page.
+        setTimeout(() => {
+          if (toRaw(this.app.pages.top?.page) === toRaw(this)) this.app.pages.navigateBack()
+        }, 500)
       },
       { loading: true, onRefused: () => (this.processing = false) },
     )
