@@ -260,6 +260,17 @@ describe('paying the new order', () => {
     expect(h.routes).toEqual(['pages/balance/paySuccess'])
   })
 
+  it('checks a payment password tapped twice once and pays once', async () => {
+    const { h, page } = await open({ '/api/order/sureToPay': ok('O1'), '/api/member/checkPayCode': ok(), '/api/order/yuePay': ok() })
+    page.changePayType(3)
+    await page.submit()
+    await afterPayment(h)
+    await Promise.all([page.submitPaycode('123456'), page.submitPaycode('123456')])
+    expect(h.backend.sent('/api/member/checkPayCode')).toHaveLength(1)
+    expect(h.backend.sent('/api/order/yuePay')).toHaveLength(1)
+    expect(h.routes).toEqual(['pages/balance/paySuccess'])
+  })
+
   it('releases the submission when the password dialog is cancelled', async () => {
     const { h, page } = await open({ '/api/order/sureToPay': ok('O1') })
     page.changePayType(3)

@@ -106,6 +106,8 @@ export default class BalancePage extends Page {
   private address: AddressRecord = placeholderAddress()
   /** The postage per piece of the address's province, once answered and until the goods are known. */
   private provincePostage: number | undefined = undefined
+  /** A typed payment password is being checked, or the balance payment after it runs. */
+  private paycodeChecking = false
   /** Tags postage requests so that only the answer for the address now chosen counts. */
   private postageRequest = 0
 
@@ -349,7 +351,14 @@ export default class BalancePage extends Page {
   }
 
   async submitPaycode(payCode: string): Promise<void> {
-    const outcome = await payWithPassword(this.app, { orderNo: this.waitPayOrder }, payCode, () => this.cancelPaycode())
-    if (outcome === 'paid') await this.app.pages.redirectTo(PAY_SUCCESS_PAGE)
+    // A second "确定" while the password is being checked or the balance charged does nothing.
+    if (this.paycodeChecking) return
+    this.paycodeChecking = true
+    try {
+      const outcome = await payWithPassword(this.app, { orderNo: this.waitPayOrder }, payCode, () => this.cancelPaycode())
+      if (outcome === 'paid') await this.app.pages.redirectTo(PAY_SUCCESS_PAGE)
+    } finally {
+      this.paycodeChecking = false
+    }
   }
 }
