@@ -2,6 +2,19 @@ import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { codeOfNames, loadRegionList, regionResult } from './region.ts'
+
+const regionData = vi.hoisted(() => ({ failNext: false }))
+vi.mock('./region.ts', async (original) => {
+  const actual = await original<typeof import('./region.ts')>()
+  return {
+    ...actual,
+    loadRegionList: () => {
+      if (!regionData.failNext) return actual.loadRegionList()
+      regionData.failNext = false
+      return Promise.reject(new Error('offline'))
+    },
+  }
+})
 import type { WPickerConfirm, WPickerHandle } from './types.ts'
 import WPicker from './wPicker.vue'
 
@@ -54,6 +67,16 @@ describe('wPicker', () => {
     expect(wrapper.emitted('confirm')).toEqual([
       [{ checkArr: ['浙江省', '杭州市', '西湖区'], checkValue: ['33', '3301', '330106'] }],
     ])
+  })
+
+  it('offers to load the region data again when it cannot be loaded', async () => {
+    regionData.failNext = true
+    const wrapper = mount(WPicker, { props: { mode: 'region' }, attachTo: document.body })
+    ;(wrapper.vm as unknown as WPickerHandle).show()
+    await vi.waitFor(() => expect(document.body.textContent).toContain('地区加载失败'))
+    document.body.querySelector<HTMLButtonElement>('.w-picker__retry')!.click()
+    await settle()
+    expect(document.body.textContent).not.toContain('地区加载失败')
   })
 
   it('in selector mode confirms the chosen item', async () => {
