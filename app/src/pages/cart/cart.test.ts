@@ -98,6 +98,18 @@ describe('the cart', () => {
     expect(h.top().query).toMatchObject({ from: 'cart', id: 'C1,C2' })
   })
 
+  it('offers to load the lines again after a failed load', async () => {
+    const { h, page } = await openCart([])
+    h.backend.fail('/api/shopCar/queryMyShopCar')
+    page.onShow()
+    await h.flush()
+    expect(page).toMatchObject({ loadFailed: true, cartList: [] })
+    h.backend.reply('/api/shopCar/queryMyShopCar', ok([line('C1')]))
+    await page.loadData()
+    expect(page).toMatchObject({ loadFailed: false, empty: false })
+    expect(page.cartList).toHaveLength(1)
+  })
+
   it('puts a quantity back when the backend refuses it', async () => {
     const { h, page } = await openCart([line('C1', { shopCarNum: 2 })])
     h.backend.reply('/api/shopCar/updateShopCarNum', refused('库存不足'))

@@ -40,6 +40,8 @@ export default class CartPage extends Page {
   goodsList: GoodsCard[] = []
   /** The first cart answer has arrived (or there is nothing to load). */
   loaded = false
+  /** The latest load of the lines was refused or failed; the screen offers to try again. */
+  loadFailed = false
 
   /** "去结算" is saving quantities before the checkout opens. */
   private settling = false
@@ -76,6 +78,7 @@ export default class CartPage extends Page {
       this.cartList = []
       this.empty = true
       this.loaded = true
+      this.loadFailed = false
       this.calcTotal()
       return Promise.resolve()
     }
@@ -86,9 +89,10 @@ export default class CartPage extends Page {
         const chosen = new Set(this.cartList.filter((item) => item.checked).map((item) => item.shopCarNo))
         this.cartList = (Array.isArray(lines) ? lines : []).map((line) => this.toItem(line, chosen.has(line.shopCarNo)))
         this.empty = this.cartList.length === 0
+        this.loadFailed = false
         this.calcTotal()
       },
-      { empty: [], onStatus2: 'silent', onComplete: () => (this.loaded = true) },
+      { empty: [], onStatus2: 'silent', onRefused: () => (this.loadFailed = true), onComplete: () => (this.loaded = true) },
     )
   }
 
