@@ -119,6 +119,12 @@ describe('the amounts', () => {
     const { page } = await open({ '/api/product/queryForPay': ok([]) })
     expect(page).toMatchObject({ goodsList: [], total: 0, realAmt: 0 })
   })
+
+  it('ends the goods placeholder when the goods are refused', async () => {
+    const { h, page } = await open({ '/api/product/queryForPay': refused('商品不存在或已下架') })
+    expect(h.toasts).toEqual(['商品不存在或已下架'])
+    expect(page).toMatchObject({ goodsPending: false, goodsList: [] })
+  })
 })
 
 describe('the postage rule', () => {

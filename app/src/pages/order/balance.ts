@@ -102,6 +102,8 @@ export default class BalancePage extends Page {
   waitPayOrder = ''
   /** The goods answer has arrived. */
   goodsLoaded = false
+  /** The goods request has not ended yet (the lines show a placeholder meanwhile). */
+  goodsPending = true
 
   private address: AddressRecord = placeholderAddress()
   /** The postage per piece of the address's province, once answered and until the goods are known. */
@@ -146,10 +148,11 @@ export default class BalancePage extends Page {
 
   loadGoodsForSettle(): Promise<void> {
     const onGoods = (groups: ShopGroup[]) => this.receiveGoods(Array.isArray(groups) ? groups : [])
+    const options = { loading: true, empty: [], onComplete: () => (this.goodsPending = false) }
     if (this.balanceType === 'cart') {
-      return this.api.post('/api/shopCar/shopCarSettle', { shopCarNos: this.settleId, token: this.token }, onGoods, { loading: true, empty: [] })
+      return this.api.post('/api/shopCar/shopCarSettle', { shopCarNos: this.settleId, token: this.token }, onGoods, options)
     }
-    return this.api.post('/api/product/queryForPay', { productSetNo: this.settleId, token: this.token }, onGoods, { loading: true, empty: [] })
+    return this.api.post('/api/product/queryForPay', { productSetNo: this.settleId, token: this.token }, onGoods, options)
   }
 
   private receiveGoods(groups: ShopGroup[]): void {
