@@ -94,6 +94,14 @@ describe('system information and the version check', () => {
     expect(h.platform.opened).toEqual(['http://dl.test/v.apk'])
   })
 
+  it('opens no announced address that is not a web address', async () => {
+    const { h, done } = launch(undefined, { [VERSION]: ok({ versionNum: '1.0.1', versionName: 'javascript:alert(1)' }) })
+    await h.flush()
+    await h.answerModal(true)
+    await done
+    expect(h.platform.opened).toEqual([])
+  })
+
   it('does nothing on cancel, for an equal version, or when the backend refuses', async () => {
     for (const reply of [ok({ versionNum: '2.0.0', versionName: 'http://dl.test/v.apk' }), ok(current), refused('无')]) {
       const { h, done } = launch(undefined, { [VERSION]: reply })

@@ -1,6 +1,7 @@
 import type { VersionKey } from '@contract'
 import type { AppContext } from './context.ts'
 import { customBarHeight } from './config.ts'
+import { isWebAddress } from './util.ts'
 
 /**
  * Start-up: the system information fills the screen values and runs the version check; side
@@ -51,5 +52,6 @@ export async function checkAppVersion(app: AppContext, key: VersionKey): Promise
   })
   if (!announced || announced.versionNum === app.config.$projectVersion) return
   const { confirm } = await app.platform.ui.modal({ title: '更新提示', content: versionNotes(announced.versionContent) })
-  if (confirm && announced.versionName) app.platform.browser.openExternal(announced.versionName)
+  // The new package is downloaded from a web address; any other kind is never opened.
+  if (confirm && isWebAddress(announced.versionName)) app.platform.browser.openExternal(announced.versionName)
 }

@@ -46,3 +46,8 @@ export function pageUrl(path: string, query: Record<string, string | number | un
   const text = search.toString()
   return `/${path.replace(/^\/+/, '')}${text ? `?${text}` : ''}`
 }
+
+/** Whether a text is an absolute web address; a "javascript:" or other address is never opened. */
+export function isWebAddress(address: string | undefined): address is string {
+  return /^https?:\/\//i.test(address?.trim() ?? '')
+}

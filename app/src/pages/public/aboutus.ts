@@ -1,14 +1,10 @@
 import type { VersionInfo } from '@contract'
 import { Page } from '@/core/page.ts'
 import { versionNotes } from '@/core/startup.ts'
+import { isWebAddress } from '@/core/util.ts'
 
 /** The company line at the foot of the about screen; a deployment may set its own at build time. */
 export const COMPANY_LINE: string = import.meta.env.VITE_COMPANY_LINE || 'Varnel（上海）电子商务有限公司 © 2018-2026'
-
-/** The new package is downloaded from a web address; any other kind (a script address) is never opened. */
-export function isWebAddress(address: string | undefined): address is string {
-  return /^https?:\/\//i.test(address?.trim() ?? '')
-}
 
 /** About the shop: version, feedback, the update check and the agreement. */
 export default class AboutUsPage extends Page {
