@@ -69,6 +69,9 @@ export function seedOrders(db: DB, ctx: SeedContext): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
   )
 
+  // An unpaid order holds its pieces back from sale until it is paid or cancelled, as a real one does.
+  const setAside = db.prepare('UPDATE product_sizes SET stock = stock - ? WHERE id = ? AND stock >= ?')
+
   DEMO_ORDERS.forEach((order, index) => {
     const pool = order.points ? points : ordinary
     const items = order.goods.map(([at, num]) => ({ size: pool[at % pool.length], num }))
@@ -119,6 +122,9 @@ export function seedOrders(db: DB, ctx: SeedContext): void {
         unitPoints(size) * num,
         size.freightage * num,
       )
+      if (order.status === 'nopay' && setAside.run(num, size.size_id, num).changes === 0) {
+        throw new Error(`seed size ${size.product_set_no} has too little stock for an unpaid order`)
+      }
     }
   })
 }
