@@ -30,7 +30,7 @@ export interface SureToPayParams extends OrderBase {
   productNo: string
   productSetNo: string
   num: number
-  /** The specification text. */
+  /** The chosen style and size, as text. */
   param: string
 }
 

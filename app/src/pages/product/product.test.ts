@@ -145,7 +145,7 @@ describe('opening the product', () => {
   })
 })
 
-describe('the specification panel', () => {
+describe('the style and size panel', () => {
   it('closes 250 ms after it starts to hide and ignores taps meanwhile', async () => {
     vi.useFakeTimers()
     const { page } = await open()

@@ -34,7 +34,7 @@ export interface AccountFigures {
   [field: string]: unknown
 }
 
-/** How long the specification panel takes to slide away. */
+/** How long the style and size panel takes to slide away. */
 export const SPEC_CLOSE_MS = 250
 /** Views are logged only for product numbers longer than this (after trimming). */
 const VIEW_LOG_MIN_LENGTH = 10
@@ -136,7 +136,7 @@ export default class ProductPage extends Page {
     return fenText(this.currGoods.useCoupon)
   }
 
-  /** The price the specification panel shows for the highlighted size. */
+  /** The price the style and size panel shows for the highlighted size. */
   get specPrice(): string {
     if (this.workType === 'jf') return `${this.specSelected.nScore ?? 0}积分`
     if (this.workType === 'pd' && this.isPdGo !== 0) return `￥${this.specSelected.oPrice ?? '0.00'}`

@@ -5,7 +5,7 @@ import { fenText, getRealPrice, pointsOf } from './goods.ts'
 /** Turns a stored file path into the address the client shows. */
 export type ToFileUrl = (path: string | null | undefined) => string
 
-/** A size of a style, as the specification panel, the cart and the order confirmation use it. */
+/** A size of a style, as the style and size panel, the cart and the order confirmation use it. */
 export interface ProductNorm {
   /** The size's `productSetNo`: the number the cart and the order take. */
   id: string
