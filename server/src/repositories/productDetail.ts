@@ -1,30 +1,6 @@
 import type { ProductComment, ProductDetail, ProductSetStyle } from '../../../contract/index.ts'
 import type { DB } from '../db/connection.ts'
-
-/** The columns of `products` that one product's page shows. */
-export interface ProductPageRow {
-  id: number
-  product_no: string
-  product_name: string
-  description: string
-  work_type: string
-  shop_no: string
-  price: number
-  vip_price: number | null
-  images_path: string
-  product_banner: string
-  detail_img_path: string
-  product_params: string
-  video_url: string
-  give_score: number
-  use_coupon: number
-  custom_service: string
-  tag: string
-  has_saled: number
-  work_start: number | null
-  work_end: number | null
-  status: 0 | 1
-}
+import type { ProductRow } from './catalogue.ts'
 
 interface StyleRow {
   id: number
@@ -50,7 +26,7 @@ interface CommentRow {
   created_at: number
 }
 
-export function toProductDetail(row: ProductPageRow, collect: boolean): ProductDetail {
+export function toProductDetail(row: ProductRow, collect: boolean): ProductDetail {
   return {
     productNo: row.product_no,
     productName: row.product_name,
@@ -80,12 +56,12 @@ export class ProductDetailRepository {
   constructor(private readonly db: DB) {}
 
   /** The product by number, whether on sale or withdrawn. */
-  byProductNo(productNo: string): ProductPageRow | undefined {
-    return this.db.prepare('SELECT * FROM products WHERE product_no = ?').get(productNo) as ProductPageRow | undefined
+  byProductNo(productNo: string): ProductRow | undefined {
+    return this.db.prepare('SELECT * FROM products WHERE product_no = ?').get(productNo) as ProductRow | undefined
   }
 
   /** The product by number while it is on sale. */
-  onSale(productNo: string): ProductPageRow | undefined {
+  onSale(productNo: string): ProductRow | undefined {
     const row = this.byProductNo(productNo)
     return row?.status === 1 ? row : undefined
   }
