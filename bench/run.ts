@@ -106,6 +106,11 @@ async function throughput(origin: string, path: string, fields: Record<string, s
   const latencies: number[] = []
   const deadline = Date.now() + seconds * 1000
   const body = new URLSearchParams(fields).toString()
+  // Only an endpoint that answers with data is worth timing.
+  const probe = (await (
+    await fetch(`${origin}/varnel${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+  ).json()) as { status: number; msg?: string }
+  if (probe.status !== 1) throw new Error(`it answers status ${probe.status}: ${probe.msg ?? ''}`)
   const worker = async () => {
     while (Date.now() < deadline) {
       const began = performance.now()
@@ -151,8 +156,12 @@ async function main(): Promise<void> {
       ['/api/product/homeRecCategoryList', { token: '' }],
       ['/api/order/queryOrderList', { token: member.token, start: '0', limit: '10', orderState: '' }],
     ] as const) {
-      const { rps, p99 } = await throughput(shop.origin, path, fields)
-      console.log(`backend ${path}: ${rps} requests/s, p99 ${p99} ms (16 concurrent)`)
+      try {
+        const { rps, p99 } = await throughput(shop.origin, path, fields)
+        console.log(`backend ${path}: ${rps} requests/s, p99 ${p99} ms (16 concurrent)`)
+      } catch (error) {
+        console.log(`backend ${path}: not measured (${(error as Error).message})`)
+      }
     }
   } finally {
     await browser.close()
