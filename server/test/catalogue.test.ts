@@ -112,6 +112,16 @@ describe('search', () => {
     expect(r.data!.rows).toEqual([])
   })
 
+  it.each([
+    ['/product/searchProduct', { keyword: '有机' }],
+    ['/product/getHotSalesProduct', { menuNo: 'x' }],
+    ['/product/queryProductComment', { productNo: 'x' }],
+  ])('%s refuses a start beyond any whole number it can page to', async (path, form) => {
+    for (const start of ['1e20', '100000000000000000000']) {
+      expect(await t.post(path, { ...form, start, limit: 10, token: '' })).toEqual({ status: 0, msg: `起始位置不能大于${Number.MAX_SAFE_INTEGER}` })
+    }
+  })
+
   it('escapes the LIKE wildcards and the escape character', () => {
     expect(escapeLike('50%_a\\b')).toBe('50\\%\\_a\\\\b')
   })

@@ -54,10 +54,11 @@ export const f = {
     return field(label, withDefault(schema, o.default), o.default !== undefined)
   },
 
+  /** A whole number; without its own bounds it stays within the safe integers, which SQLite binds as integers. */
   int(label: string, o: IntOptions = {}): Field<number> {
     const schema: Schema = { type: 'integer' }
-    if (o.min !== undefined) schema.minimum = o.min
-    if (o.max !== undefined) schema.maximum = o.max
+    schema.minimum = o.min ?? Number.MIN_SAFE_INTEGER
+    schema.maximum = o.max ?? Number.MAX_SAFE_INTEGER
     return field(label, withDefault(schema, o.default), o.default !== undefined)
   },
 
