@@ -46,6 +46,39 @@ describe('restoring the stored member', () => {
     expect(h.toasts).toEqual([])
   })
 
+  it('keeps the stored record when a success carries no member record', async () => {
+    const { h, done } = launch(JSON.stringify(demoMember), { [CHECK]: ok() })
+    await done
+    expect(h.app.session).toMatchObject({ hasLogin: true, userInfo: demoMember })
+    expect(h.storedMember()).toEqual(demoMember)
+  })
+
+  it.each([
+    ['refuses the old token', refused('登录已失效', 2)],
+    ['accepts the old token', ok(demoMember)],
+  ])('leaves a login made while the check was on its way when it %s', async (_case, reply) => {
+    const { h, done } = launch(JSON.stringify(demoMember))
+    h.backend.hold(CHECK)
+    await h.flush()
+    const other = { ...demoMember, token: 'token-new', memberNo: 'M10002' }
+    h.app.session.login(other)
+    h.backend.respond(CHECK, reply)
+    await done
+    expect(h.app.session).toMatchObject({ hasLogin: true, userInfo: other })
+    expect(h.storedMember()).toEqual(other)
+  })
+
+  it('does not log a member back in who logged out while the check was on its way', async () => {
+    const { h, done } = launch(JSON.stringify(demoMember))
+    h.backend.hold(CHECK)
+    await h.flush()
+    h.app.session.logout()
+    h.backend.respond(CHECK, ok(demoMember))
+    await done
+    expect(h.app.session.hasLogin).toBe(false)
+    expect(h.storage('VarnelUserInfo')).toBeUndefined()
+  })
+
   it.each([
     ['nothing stored', undefined],
     ['a text that does not parse', '{not json'],

@@ -1,4 +1,4 @@
-import type { VersionKey } from '@contract'
+import type { UserInfo, VersionKey } from '@contract'
 import type { AppContext } from './context.ts'
 import { customBarHeight } from './config.ts'
 import { isWebAddress } from './util.ts'
@@ -29,9 +29,17 @@ async function restoreMember(app: AppContext): Promise<void> {
   const record = app.session.restore()
   if (!record) return
   app.session.login(record)
-  const envelope = await checkLoginState(app, record.token ?? '')
+  const token = record.token ?? ''
+  const envelope = await checkLoginState(app, token)
+  // The answer speaks of the restored login only: a member who logged out or in again while
+  // it was on its way keeps the session they have now.
+  if (!app.session.hasLogin || app.session.token !== token) return
   if (envelope?.status === 2) app.session.logout()
-  else if (envelope?.status === 1) app.session.login((envelope.data as typeof record | undefined) ?? {})
+  else if (envelope?.status === 1 && isRecord(envelope.data)) app.session.login(envelope.data)
+}
+
+function isRecord(value: unknown): value is UserInfo {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** Asks the backend whether a token is still accepted; undefined when the request failed. */
