@@ -135,6 +135,12 @@ describe('system information and the version check', () => {
     expect(h.platform.opened).toEqual([])
   })
 
+  it('shows no dialog when a success names no version', async () => {
+    const { h, done } = launch(undefined, { [VERSION]: ok() })
+    await done
+    expect(h.ui.modals).toEqual([])
+  })
+
   it('does nothing on cancel, for an equal version, or when the backend refuses', async () => {
     for (const reply of [ok({ versionNum: '2.0.0', versionName: 'http://dl.test/v.apk' }), ok(current), refused('无')]) {
       const { h, done } = launch(undefined, { [VERSION]: reply })

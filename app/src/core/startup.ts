@@ -58,7 +58,8 @@ export async function checkAppVersion(app: AppContext, key: VersionKey): Promise
   await app.$http.post('/api/main/getVersionInfo', { version: key }, (envelope) => {
     if (envelope.status === 1) announced = envelope.data ?? {}
   })
-  if (!announced || announced.versionNum === app.config.$projectVersion) return
+  // A reply that names no version announces nothing.
+  if (!announced?.versionNum || announced.versionNum === app.config.$projectVersion) return
   const { confirm } = await app.platform.ui.modal({ title: '更新提示', content: versionNotes(announced.versionContent) })
   // The new package is downloaded from a web address; any other kind is never opened.
   if (confirm && isWebAddress(announced.versionName)) app.platform.browser.openExternal(announced.versionName)
