@@ -120,6 +120,32 @@ describe('checkPayCode', () => {
     expect(await t.post('/member/checkPayCode', { token, payCode: '123456' })).toMatchObject({ status: 1 })
   })
 
+  it('weighs no more tries sent at once than the lock allows, and answers those beyond it alike, the right one too', async () => {
+    // A slow hash keeps every try in its check until all of them have arrived.
+    const { id } = t.app.repos.members.create({ mobileNo: '13900000011', nickname: '新会员', payCodeHash: hashSecretSync('135790', 2 ** 14) })
+    const token = t.app.repos.tokens.issue(id)
+    const guesses = [...Array.from({ length: 2 * PAY_CODE_MAX_FAILURES }, (_, i) => `bad00${i}`), '135790']
+    const replies = await Promise.all(guesses.map((payCode) => t.post('/member/checkPayCode', { token, payCode })))
+    const weighed = replies.filter((r) => /还可尝试|已锁定/.test(r.msg))
+    expect(weighed).toHaveLength(PAY_CODE_MAX_FAILURES)
+    const beyond = replies.filter((r) => !weighed.includes(r))
+    expect(new Set(beyond.map((r) => JSON.stringify(r)))).toEqual(
+      new Set([JSON.stringify({ status: 0, msg: `支付密码错误次数过多，请${PAY_CODE_LOCK_MS / 60_000}分钟后再试` })]),
+    )
+    expect(hasRecentPayCodeCheck(t.app.db, id)).toBe(false)
+    expect((await t.post('/member/checkPayCode', { token, payCode: '135790' })).status).toBe(0)
+  })
+
+  it('weighs no more login passwords sent at once to set a payment password than the lock allows', async () => {
+    const { id } = t.app.repos.members.create({ mobileNo: '13900000012', nickname: '新会员', passwordHash: hashSecretSync('varnel123', 2 ** 14) })
+    const token = t.app.repos.tokens.issue(id)
+    const guesses = [...Array.from({ length: 2 * PAY_CODE_MAX_FAILURES }, (_, i) => `wrong${i}`), 'varnel123']
+    const replies = await Promise.all(guesses.map((password) => t.post('/member/updatePayCode', { token, password, payCode: '246810' })))
+    expect(replies.filter((r) => /还可尝试|已锁定/.test(r.msg))).toHaveLength(PAY_CODE_MAX_FAILURES)
+    expect(replies.filter((r) => r.status === 1)).toEqual([])
+    expect(t.app.repos.members.byId(id)!.pay_code_hash).toBeNull()
+  })
+
   it('lifts the lock when a new payment password is set with the login password', async () => {
     const { token } = signIn(OTHER_WITH_PAY_CODE)
     for (let i = 0; i < PAY_CODE_MAX_FAILURES; i++) await t.post('/member/checkPayCode', { token, payCode: 'bad000' })

@@ -83,6 +83,43 @@ export class PayCodeCheckRepository {
     })()
   }
 
+  /**
+   * Counts a try before its password is weighed, so tries sent at once cannot outrun the lock:
+   * refused while a lock holds, and once the tries already counted use up the allowance (which
+   * then locks). Otherwise the try's place in the count, for `wrongTry`.
+   */
+  beginTry(memberId: number, now = Date.now(), counter: Counter = 'check'): { locked: true; until: number } | { locked: false; count: number } {
+    const { failures: column, lockedUntil } = COLUMNS[counter]
+    return this.db.transaction(() => {
+      const held = this.lockedUntil(memberId, now, counter)
+      if (held) return { locked: true as const, until: held }
+      const count = this.db
+        .prepare(
+          `INSERT INTO pay_code_checks (member_id, ${column}) VALUES (?, 1)
+           ON CONFLICT (member_id) DO UPDATE SET ${column} = ${column} + 1
+           RETURNING ${column}`,
+        )
+        .pluck()
+        .get(memberId) as number
+      if (count <= this.maxFailures) return { locked: false as const, count }
+      const until = now + this.lockMs
+      this.db.prepare(`UPDATE pay_code_checks SET ${column} = 0, ${lockedUntil} = ? WHERE member_id = ?`).run(until, memberId)
+      return { locked: true as const, until }
+    })()
+  }
+
+  /** The verdict on a try counted by `beginTry` whose password was wrong: the last allowed one locks, and the check is withdrawn. */
+  wrongTry(memberId: number, count: number, now = Date.now(), counter: Counter = 'check'): FailureOutcome {
+    const { failures: column, lockedUntil } = COLUMNS[counter]
+    return this.db.transaction((): FailureOutcome => {
+      this.db.prepare('UPDATE pay_code_checks SET verified_at = NULL WHERE member_id = ?').run(memberId)
+      if (count < this.maxFailures) return { locked: false, triesLeft: this.maxFailures - count }
+      const until = now + this.lockMs
+      this.db.prepare(`UPDATE pay_code_checks SET ${column} = 0, ${lockedUntil} = ? WHERE member_id = ?`).run(until, memberId)
+      return { locked: true, until }
+    })()
+  }
+
   /** Records a right password: the counter starts again and the check is kept for the payment. */
   recordSuccess(memberId: number, now = Date.now()): void {
     this.db

@@ -26,10 +26,10 @@ const routes: FastifyPluginAsync = async (app) => {
       if (!PAY_CODE_PATTERN.test(payCode)) throw refuse('支付密码需为6-10位数字字母组合')
       if (!member.password_hash) throw refuse('请先设置登录密码')
       const lockedMessage = (until: number) => `登录密码错误次数过多，请${minutes(until - Date.now())}分钟后再试`
-      const locked = checks.lockedUntil(member.id, Date.now(), 'change')
-      if (locked) throw refuse(lockedMessage(locked))
+      const attempt = checks.beginTry(member.id, Date.now(), 'change')
+      if (attempt.locked) throw refuse(lockedMessage(attempt.until))
       if (!(await verifySecret(password, member.password_hash))) {
-        const outcome = checks.recordFailure(member.id, Date.now(), 'change')
+        const outcome = checks.wrongTry(member.id, attempt.count, Date.now(), 'change')
         if (outcome.locked) throw refuse(`登录密码错误次数过多，已锁定${minutes(PAY_CODE_LOCK_MS)}分钟`)
         throw refuse(`登录密码错误，还可尝试${outcome.triesLeft}次`)
       }
@@ -51,6 +51,8 @@ const routes: FastifyPluginAsync = async (app) => {
     const locked = checks.lockedUntil(member.id)
     if (locked) throw refuse(lockedMessage(locked))
     if (payCode === '') throw refuse('请输入支付密码')
+    const attempt = checks.beginTry(member.id)
+    if (attempt.locked) throw refuse(lockedMessage(attempt.until))
     if (await verifySecret(payCode, member.pay_code_hash)) {
       // A lock set by tries that finished while this one ran still holds.
       const lockedMeanwhile = checks.lockedUntil(member.id)
@@ -58,7 +60,7 @@ const routes: FastifyPluginAsync = async (app) => {
       checks.recordSuccess(member.id)
       return ok(undefined, '验证成功')
     }
-    const outcome = checks.recordFailure(member.id)
+    const outcome = checks.wrongTry(member.id, attempt.count)
     if (outcome.locked) throw refuse(`支付密码错误次数过多，已锁定${minutes(PAY_CODE_LOCK_MS)}分钟`)
     throw refuse(`支付密码错误，还可尝试${outcome.triesLeft}次`)
   })
