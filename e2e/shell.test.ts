@@ -26,6 +26,18 @@ test('the browser back button pops the page that was pushed', async ({ page, sho
   await expect(page).toHaveURL(/pages\/user\/user$/)
 })
 
+test('after a reload the browser back button opens the page the address names', async ({ page, shop }) => {
+  await page.goto(shop.page('pages/user/user'))
+  await topPage(page).locator('.nav-bar [data-glyph]').first().click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/user/settings')
+  await page.reload()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/user/settings')
+  await page.goBack()
+  await expect(page).toHaveURL(/pages\/user\/user$/)
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/user/user')
+  await expect(page.locator('nav.tab-bar [aria-current="page"]')).toHaveText('我的')
+})
+
 test('a stored member whose token the backend refuses is logged out after launch', async ({ page, shop }) => {
   await storeMember(page, { token: 'no-longer-valid', memberNo: 'M0', mobileNo: '13800000000' })
   await page.goto(shop.page(''))

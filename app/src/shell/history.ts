@@ -1,5 +1,5 @@
 import type { PageStack, StackEntry } from '@/core/navigation.ts'
-import { pageRow } from '@/core/pages.ts'
+import { PageRegistry, pageRow } from '@/core/pages.ts'
 import { pageUrl, parsePageUrl } from '@/core/util.ts'
 
 const BASE = import.meta.env.BASE_URL.replace(/\/$/, '')
@@ -19,6 +19,8 @@ export function pageAddressFrom(location: Location): string | undefined {
 interface HistoryState {
   /** How many pages lie below this one on the stack. */
   varnelDepth: number
+  /** Which load of the client wrote the entry: entries of an earlier load name pages no longer open. */
+  varnelLoad: string
 }
 
 /**
@@ -34,7 +36,8 @@ export function bindHistory(stack: PageStack): void {
   /** The stack is following the member's own back button: the history already moved. */
   let followingBrowser = false
 
-  const state = (): HistoryState => ({ varnelDepth: depth })
+  const load = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
+  const state = (): HistoryState => ({ varnelDepth: depth, varnelLoad: load })
 
   history.replaceState(state(), '')
 
@@ -75,7 +78,17 @@ export function bindHistory(stack: PageStack): void {
       afterOwnPop = undefined
       return
     }
-    const target = (event.state as HistoryState | null)?.varnelDepth ?? 0
+    const entryState = event.state as HistoryState | null
+    if (entryState?.varnelLoad !== load) {
+      // An entry from before a reload, or one the client never wrote: its pages are gone, so
+      // the page its address names opens afresh, as a first page.
+      depth = 0
+      history.replaceState(state(), '')
+      const address = initialAddress(location, PageRegistry[0].path)
+      void (pageRow(parsePageUrl(address).path)?.tab ? stack.switchTab(address) : stack.reLaunch(address))
+      return
+    }
+    const target = entryState.varnelDepth
     if (target < depth) {
       const delta = depth - target
       depth = target
