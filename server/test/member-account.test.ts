@@ -80,6 +80,16 @@ describe('updatePayCode', () => {
     expect(t.app.repos.members.byId(id)!.pay_code_hash).toBeNull()
   })
 
+  it('sets nothing when the login ends while its login password is being checked', async () => {
+    const { id } = t.app.repos.members.create({ mobileNo: '13900000013', nickname: '新会员', passwordHash: hashSecretSync('varnel123', 2 ** 15) })
+    const token = t.app.repos.tokens.issue(id)
+    const pending = t.post('/member/updatePayCode', { token, password: 'varnel123', payCode: '654321' })
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    t.app.repos.tokens.revokeAll(id)
+    expect(await pending).toEqual({ status: 2, msg: '请先登录' })
+    expect(t.app.repos.members.byId(id)!.pay_code_hash).toBeNull()
+  })
+
   it('asks a guest to log in', async () => {
     expect(await t.post('/member/updatePayCode', { token: 'nobody', password: 'varnel123', payCode: '654321' })).toEqual({
       status: 2,
@@ -178,6 +188,17 @@ describe('checkPayCode', () => {
     vi.setSystemTime(Date.now() + PAY_CODE_CHECK_VALID_MS + 1)
     expect(hasRecentPayCodeCheck(t.app.db, id)).toBe(false)
     expect(consumePayCodeCheck(t.app.db, id)).toBe(false)
+  })
+
+  it('leaves no check for the payment password that was replaced while it was being checked', async () => {
+    const { id } = t.app.repos.members.create({ mobileNo: '13900000014', nickname: '新会员', payCodeHash: hashSecretSync('135790', 2 ** 15) })
+    const token = t.app.repos.tokens.issue(id)
+    const pending = t.post('/member/checkPayCode', { token, payCode: '135790' })
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    t.app.repos.members.setPayCodeHash(id, hashSecretSync('246810', 1024))
+    new PayCodeCheckRepository(t.app.db).reset(id)
+    expect(await pending).toMatchObject({ status: 0, msg: expect.stringContaining('支付密码错误') })
+    expect(hasRecentPayCodeCheck(t.app.db, id)).toBe(false)
   })
 
   it('a wrong password after a right one withdraws the check', async () => {

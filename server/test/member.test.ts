@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { hashSecretSync } from '../src/auth/passwords.ts'
 import { MAIN_MOBILE, makeApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
@@ -226,5 +227,17 @@ describe('password recovery and change', () => {
     expect((await t.post('/member/checkLoginState', { token: other })).status).toBe(2)
     expect((await login(member, 'varnel123')).status).toBe(0)
     expect((await login(member, 'changed1')).status).toBe(1)
+  })
+
+  it('keeps a recovery that ends every login while a change by one of them is still checking the old password', async () => {
+    // A slow hash keeps the change in its check while the recovery happens.
+    const { id } = t.app.repos.members.create({ mobileNo: '13900000020', nickname: '新会员', passwordHash: hashSecretSync('varnel123', 2 ** 15) })
+    const token = t.app.repos.tokens.issue(id)
+    const pending = t.post('/member/updateMemberInfoPWD', { oldPassword: 'varnel123', password: 'taken001', token })
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    t.app.repos.members.setPasswordHash(id, hashSecretSync('reset001', 1024))
+    t.app.repos.tokens.revokeAll(id)
+    expect(await pending).toEqual({ status: 2, msg: '请先登录' })
+    expect((await login('13900000020', 'reset001')).status).toBe(1)
   })
 })

@@ -34,3 +34,16 @@ export function requireMember(request: FastifyRequest): MemberRow {
   if (!member) throw new ApiError(MSG_NO_LOGIN, STATUS_NO_LOGIN)
   return member
 }
+
+/**
+ * The member's row as it is now, for a handler that waited (a password hash) between reading the
+ * member and writing: status 2 when the login has ended meanwhile, as a logout or a password
+ * recovery ends it.
+ */
+export function memberStillLoggedIn(request: FastifyRequest, member: MemberRow): MemberRow {
+  const { repos } = request.server
+  const fresh = repos.tokens.resolve(requestToken(request)) === member.id ? repos.members.byId(member.id) : undefined
+  if (!fresh || fresh.kind !== 'member' || fresh.disabled) throw new ApiError(MSG_NO_LOGIN, STATUS_NO_LOGIN)
+  request.member = fresh
+  return fresh
+}

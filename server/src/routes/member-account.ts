@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { requestToken, requireMember } from '../auth/member.ts'
+import { memberStillLoggedIn, requestToken, requireMember } from '../auth/member.ts'
 import { hashSecret, verifySecret } from '../auth/passwords.ts'
 import { ok, refuse } from '../http/envelope.ts'
 import { f } from '../http/fields.ts'
@@ -33,10 +33,13 @@ const routes: FastifyPluginAsync = async (app) => {
         if (outcome.locked) throw refuse(`登录密码错误次数过多，已锁定${minutes(PAY_CODE_LOCK_MS)}分钟`)
         throw refuse(`登录密码错误，还可尝试${outcome.triesLeft}次`)
       }
-      // Wrong tries sent alongside this one may have locked the change while it was checked.
+      const hash = await hashSecret(payCode, app.settings.scryptCost)
+      // Wrong tries sent alongside this one may have locked the change while it was checked,
+      // and the login or its password may have changed meanwhile.
       const lockedMeanwhile = checks.lockedUntil(member.id, Date.now(), 'change')
       if (lockedMeanwhile) throw refuse(lockedMessage(lockedMeanwhile))
-      app.repos.members.setPayCodeHash(member.id, await hashSecret(payCode, app.settings.scryptCost))
+      if (memberStillLoggedIn(request, member).password_hash !== member.password_hash) throw refuse('登录密码错误')
+      app.repos.members.setPayCodeHash(member.id, hash)
       checks.reset(member.id)
       return ok(undefined, '设置成功')
     },
@@ -53,7 +56,9 @@ const routes: FastifyPluginAsync = async (app) => {
     if (payCode === '') throw refuse('请输入支付密码')
     const attempt = checks.beginTry(member.id)
     if (attempt.locked) throw refuse(lockedMessage(attempt.until))
-    if (await verifySecret(payCode, member.pay_code_hash)) {
+    const right = await verifySecret(payCode, member.pay_code_hash)
+    // The password was weighed against the hash read before the wait; a new one set meanwhile makes it wrong.
+    if (right && memberStillLoggedIn(request, member).pay_code_hash === member.pay_code_hash) {
       // A lock set by tries that finished while this one ran still holds.
       const lockedMeanwhile = checks.lockedUntil(member.id)
       if (lockedMeanwhile) throw refuse(lockedMessage(lockedMeanwhile))

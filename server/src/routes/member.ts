@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { requestToken, requireMember } from '../auth/member.ts'
+import { memberStillLoggedIn, requestToken, requireMember } from '../auth/member.ts'
 import { hashSecret, verifySecret } from '../auth/passwords.ts'
 import { refuse } from '../http/envelope.ts'
 import { f } from '../http/fields.ts'
@@ -263,7 +263,10 @@ const memberRoutes: FastifyPluginAsync = async (app) => {
       if (oldPassword.trim() === '') throw refuse(Msg.noOldPassword)
       if (!PASSWORD_PATTERN.test(password)) throw refuse(Msg.badPassword)
       if (!(await verifySecret(oldPassword, member.password_hash))) throw refuse(Msg.badOldPassword)
-      members.setPasswordHash(member.id, await hashSecret(password, cost))
+      const hash = await hashSecret(password, cost)
+      // The old password was weighed against the hash read before the waits.
+      if (memberStillLoggedIn(request, member).password_hash !== member.password_hash) throw refuse(Msg.badOldPassword)
+      members.setPasswordHash(member.id, hash)
       tokens.revokeAll(member.id, requestToken(request))
       return undefined
     },
