@@ -38,6 +38,21 @@ test('after a reload the browser back button opens the page the address names', 
   await expect(page.locator('nav.tab-bar [aria-current="page"]')).toHaveText('我的')
 })
 
+test('the launch image stays until the first page has rendered its screen', async ({ page, shop }) => {
+  await page.addInitScript(() => {
+    new MutationObserver((_changes, observer) => {
+      if (!document.getElementById('launch') && document.getElementById('app')) {
+        const scroller = document.querySelector('.page-frame .page-frame__scroller')
+        document.documentElement.dataset.screenAtLaunchEnd = String(Boolean(scroller?.firstElementChild))
+        observer.disconnect()
+      }
+    }).observe(document, { childList: true, subtree: true })
+  })
+  await page.goto(shop.page('pages/user/settings'))
+  await expect(page.locator('#launch')).toHaveCount(0)
+  await expect(page.locator('html')).toHaveAttribute('data-screen-at-launch-end', 'true')
+})
+
 test('a stored member whose token the backend refuses is logged out after launch', async ({ page, shop }) => {
   await storeMember(page, { token: 'no-longer-valid', memberNo: 'M0', mobileNo: '13800000000' })
   await page.goto(shop.page(''))

@@ -1,10 +1,10 @@
-import { createApp } from 'vue'
+import { createApp, nextTick } from 'vue'
 import { createAppConfig, money } from './core/config.ts'
 import { createAppContext } from './core/context.ts'
 import { PageRegistry, pageRow } from './core/pages.ts'
 import { startUp } from './core/startup.ts'
 import { parsePageUrl } from './core/util.ts'
-import { loadController } from './pages/index.ts'
+import { loadController, loadView } from './pages/index.ts'
 import { createWebPlatform } from './platform/web/index.ts'
 import App from './shell/App.vue'
 import { bindHistory, initialAddress } from './shell/history.ts'
@@ -26,5 +26,10 @@ vue.mount('#app')
 
 // The address names the first page, so shared links open the page they point at.
 const first = initialAddress(window.location, PageRegistry[0].path)
-const opening = pageRow(parsePageUrl(first).path)?.tab ? app.pages.switchTab(first) : app.pages.reLaunch(first)
-void opening.finally(() => document.getElementById('launch')?.remove())
+const firstPath = parsePageUrl(first).path
+const opening = pageRow(firstPath)?.tab ? app.pages.switchTab(first) : app.pages.reLaunch(first)
+// The launch image stays until the first page has rendered: its controller and its view.
+void opening
+  .then(() => loadView(firstPath))
+  .then(() => nextTick())
+  .finally(() => document.getElementById('launch')?.remove())
