@@ -9,6 +9,7 @@ import { clientPlugin } from './http/client.ts'
 import { uploadPlugin } from './http/upload.ts'
 import { repositoriesPlugin } from './repositories/index.ts'
 import { routeModules } from './routes/index.ts'
+import { requestForLog } from './http/log.ts'
 import { sandboxPlugin } from './sandbox/index.ts'
 import { loadSettings, type Settings } from './settings.ts'
 
@@ -22,7 +23,8 @@ export interface BuildOptions {
   dataDir?: string
   /** Database file; ':memory:' for tests. Default <dataDir>/varnel.db. */
   dbFile?: string
-  logger?: boolean
+  /** Log to stdout, or to this stream (one JSON line per entry). */
+  logger?: boolean | { write(line: string): void }
   /** The built client; default dist/app of the repository. */
   appDir?: string
   /** Any other setting (tests shorten times or lower the scrypt cost). */
@@ -42,7 +44,13 @@ declare module 'fastify' {
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = loadSettings({ ...options.settings, dataDir: options.dataDir, dbFile: options.dbFile })
   const app = Fastify({
-    logger: options.logger ? { level: process.env.LOG_LEVEL ?? 'info' } : false,
+    logger: options.logger
+      ? {
+          level: process.env.LOG_LEVEL ?? 'info',
+          serializers: { req: requestForLog },
+          ...(typeof options.logger === 'object' ? { stream: options.logger } : {}),
+        }
+      : false,
     trustProxy: false,
     bodyLimit: 1024 * 1024,
   })
