@@ -26,6 +26,17 @@ test('the browser back button pops the page that was pushed', async ({ page, sho
   await expect(page).toHaveURL(/pages\/user\/user$/)
 })
 
+test('a page slides in as it opens, and not again when the page above it closes', async ({ page, shop }) => {
+  await page.goto(shop.page('pages/user/user'))
+  await topPage(page).locator('.nav-bar [data-glyph]').first().click()
+  const settings = page.locator('.page-frame[data-page="pages/user/settings"]')
+  await settings.getByText('关于Varnel').click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/public/aboutus')
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/user/settings')
+  await expect(settings).not.toHaveClass(/page-frame--from-right/)
+})
+
 test('after a reload the browser back button opens the page the address names', async ({ page, shop }) => {
   await page.goto(shop.page('pages/user/user'))
   await topPage(page).locator('.nav-bar [data-glyph]').first().click()
