@@ -56,6 +56,27 @@ describe('the page stack', () => {
     expect(h.app.pages.top?.refreshing).toBe(false)
   })
 
+  it('ends the refresh of a page the member left while it was refreshing, so it can be pulled again', async () => {
+    const h = new Harness()
+    await h.app.pages.switchTab('/pages/index/index')
+    await h.app.pages.navigateTo('/pages/product/list')
+    const list = h.app.pages.top
+    h.app.pages.startPullDownRefresh()
+    await h.app.pages.navigateTo('/pages/order/detail?id=O1')
+    h.app.pages.stopPullDownRefresh()
+    expect(list?.refreshing).toBe(false)
+    h.app.pages.navigateBack()
+    h.app.pages.startPullDownRefresh()
+    expect(list?.refreshing).toBe(true)
+
+    // A tab page left for another tab during its refresh.
+    await h.app.pages.switchTab('/pages/index/index')
+    h.app.pages.startPullDownRefresh()
+    await h.app.pages.switchTab('/pages/cart/cart')
+    h.app.pages.stopPullDownRefresh()
+    expect(h.app.pages.tabEntries.find((tab) => tab.row.path === 'pages/index/index')?.refreshing).toBe(false)
+  })
+
   it('refuses an address that is not a registered page', async () => {
     const h = new Harness()
     await expect(h.app.pages.navigateTo('/pages/nowhere/page')).rejects.toThrow('unknown page')

@@ -137,9 +137,17 @@ export class PageStack {
     entry.page.onShow?.()
   }
 
-  /** Ends the pull-down refresh animation of the top page. */
-  stopPullDownRefresh(): void {
-    if (this.top) this.top.refreshing = false
+  /**
+   * Ends the pull-down refresh animation: of `page` when given, else of the top page, or, when
+   * the member has since moved on, of the nearest page below (or tab page) still refreshing, so
+   * that a page left during its refresh does not keep a refresh that never ends.
+   */
+  stopPullDownRefresh(page?: Page): void {
+    const open = [...this.tabEntries.filter((tab) => !this.entries.includes(tab)), ...this.entries]
+    const entry = page
+      ? open.find((candidate) => candidate.page === page)
+      : [...open].reverse().find((candidate) => candidate.refreshing)
+    if (entry) entry.refreshing = false
   }
 
   /** Scrolls the top page to `top` pixels from its start. */
