@@ -37,6 +37,22 @@ test('a page slides in as it opens, and not again when the page above it closes'
   await expect(settings).not.toHaveClass(/page-frame--from-right/)
 })
 
+test('a page below keeps its scroll position while a page above it shows', async ({ page, shop }) => {
+  await page.goto(shop.page(''))
+  const home = topPage(page)
+  await expect(home.locator('.goods-grid__item').first()).toBeVisible()
+  const scroller = home.locator('.page-frame__scroller')
+  const goods = home.locator('.goods-grid__item').nth(4)
+  await goods.scrollIntoViewIfNeeded()
+  const scrolled = await scroller.evaluate((el) => el.scrollTop)
+  expect(scrolled).toBeGreaterThan(0)
+  await goods.click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/product/product')
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(scrolled)
+})
+
 test('after a reload the browser back button opens the page the address names', async ({ page, shop }) => {
   await page.goto(shop.page('pages/user/user'))
   await topPage(page).locator('.nav-bar [data-glyph]').first().click()
