@@ -58,6 +58,9 @@ describe('form fields', () => {
     ['n=1&kind=a&note=toolong', '备注不能超过5个字符'],
     ['n=1&kind=a&flag=2', '标记不在可选范围内'],
     ['n=1&n=2&kind=a', '数量格式不正确'],
+    ['n=Infinity&kind=a', '数量格式不正确'],
+    ['n=1e400&kind=a', '数量格式不正确'],
+    ['n=-1e400&kind=a', '数量格式不正确'],
     ['', '请填写数量'],
   ])('refuses %j with %s', async (form, msg) => {
     expect(await t.post('/probe/echo', form)).toEqual({ status: 0, msg })

@@ -120,6 +120,7 @@ describe('search', () => {
     for (const start of ['1e20', '100000000000000000000']) {
       expect(await t.post(path, { ...form, start, limit: 10, token: '' })).toEqual({ status: 0, msg: `起始位置不能大于${Number.MAX_SAFE_INTEGER}` })
     }
+    expect((await t.post(path, { ...form, start: 0, limit: 'Infinity', token: '' })).msg).toMatch(/^每页(数量|条数)格式不正确$/)
   })
 
   it('escapes the LIKE wildcards and the escape character', () => {

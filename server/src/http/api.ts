@@ -88,6 +88,9 @@ function register<F extends FieldMap>(
   if (!handler) throw new Error(`endpoint ${path} has no handler`)
   const fields = (options.fields ?? {}) as FieldMap
   const raw = options.raw
+  // Texts such as "Infinity" or "1e400" coerce to an infinite number, which the schema's
+  // integer and range checks let through; they are refused before the schema runs.
+  const wholeNumbers = Object.keys(fields).filter((name) => fields[name].schema.type === 'integer')
 
   const route: RouteOptions = {
     method: 'POST',
@@ -98,6 +101,14 @@ function register<F extends FieldMap>(
     // A POST without any body is a form without fields.
     preValidation: async (request) => {
       if (request.body === undefined || request.body === null) request.body = {}
+      const body = request.body as Record<string, unknown>
+      if (typeof body !== 'object') return
+      for (const name of wholeNumbers) {
+        const value = body[name]
+        if (typeof value === 'string' && value.trim() !== '' && !Number.isFinite(Number(value))) {
+          throw new ApiError(describeIssue(fields, { keyword: 'type', instancePath: `/${name}`, params: {} }))
+        }
+      }
     },
     handler: async (request, reply) => {
       const result = await handler(request as ApiRequest<F>, reply)
