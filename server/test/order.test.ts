@@ -165,6 +165,24 @@ describe('paying from the balance', () => {
     expect(order(MAIN_MOBILE, no)).toMatchObject({ orderStatus: 'pay', payType: 3, balance: amount })
   })
 
+  it('charges once for payments sent at once, by the balance and by a provider', async () => {
+    const [size] = sizes('mr')
+    const no = await created(MAIN_MOBILE, size)
+    const amount = order(MAIN_MOBILE, no).realAmt
+    const before = member(MAIN_MOBILE).balance
+    const trade = orders.openTrade(ids[MAIN_MOBILE], no, 'wxpay')
+    const notification = { provider: 'wxpay' as const, tradeNo: trade.tradeNo, amount }
+    await checkPayCode(MAIN_MOBILE)
+    const replies = await Promise.all([
+      yuePay(MAIN_MOBILE, no),
+      yuePay(MAIN_MOBILE, no),
+      t.post('/order/payNotify', { ...notification, sign: signNotification(notification, t.app.settings.paymentNotifySecret) }),
+    ])
+    expect(replies.filter((r) => r.status === 1)).toHaveLength(1)
+    const paidByBalance = order(MAIN_MOBILE, no).payType === 3
+    expect(member(MAIN_MOBILE).balance).toBe(paidByBalance ? before - amount : before)
+  })
+
   it("refuses another member's order and a balance too small, keeping the balance", async () => {
     const [size] = sizes('mr', 'COALESCE(z.vip_price, z.price) > 5000')
     const no = await created(MAIN_MOBILE, size)
