@@ -60,5 +60,9 @@ describe('addresses', () => {
     const url = pageUrl('pages/product/product', { id: 'P 1&2', sucode: undefined })
     expect(url).toBe('/pages/product/product?id=P+1%262')
     expect(parsePageUrl(url)).toEqual({ path: 'pages/product/product', query: { id: 'P 1&2' } })
+    expect(parsePageUrl('/pages/public/share?back=/pages/order/detail?id=O1&code=X')).toEqual({
+      path: 'pages/public/share',
+      query: { back: '/pages/order/detail?id=O1', code: 'X' },
+    })
   })
 })

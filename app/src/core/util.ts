@@ -35,7 +35,10 @@ export type Query = Record<string, string>
 
 /** Splits "/pages/a/b?x=1" into its path (no leading "/") and query. */
 export function parsePageUrl(url: string): { path: string; query: Query } {
-  const [rawPath, rawQuery = ''] = url.split('?', 2)
+  // Everything after the first "?" is the query, further "?" included.
+  const queryStart = url.indexOf('?')
+  const rawPath = queryStart < 0 ? url : url.slice(0, queryStart)
+  const rawQuery = queryStart < 0 ? '' : url.slice(queryStart + 1)
   return { path: rawPath.replace(/^\/+/, ''), query: Object.fromEntries(new URLSearchParams(rawQuery)) }
 }
 
