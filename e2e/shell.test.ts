@@ -16,6 +16,12 @@ test('the home tab opens with the five-entry tab bar, and each tab switches', as
   }
 })
 
+test('a shared link to the home tab with an invite code keeps the code on the device', async ({ page, shop }) => {
+  await page.goto(shop.page('pages/index/index', { code: 'VARNEL01' }))
+  await expect(page.locator('nav.tab-bar [aria-current="page"]')).toHaveText('首页')
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('varnel_invite_code'))).toBe('VARNEL01')
+})
+
 test('the browser back button pops the page that was pushed', async ({ page, shop }) => {
   await page.goto(shop.page('pages/user/user'))
   await topPage(page).locator('.nav-bar [data-glyph]').first().click()
@@ -122,6 +128,7 @@ test('a page that names its own title shows it in the bar and as the document ti
   await expect(page).toHaveTitle('当季新品')
   await page.goto(shop.page('pages/user/user'))
   await topPage(page).locator('.nav-bar [data-glyph]').first().click()
+  await expect(page).toHaveTitle('设置中心')
   await page.goBack()
   await expect(page).toHaveTitle('我的')
 })

@@ -35,6 +35,13 @@ describe('the page stack', () => {
     expect(h.top()).toBe(home)
   })
 
+  it('hands a tab page opened for the first time the query of its address', async () => {
+    const h = new Harness()
+    await h.app.pages.switchTab('/pages/index/index?code=VARNEL01')
+    expect(h.top().query).toEqual({ code: 'VARNEL01' })
+    expect(h.storage('varnel_invite_code')).toBe('VARNEL01')
+  })
+
   it('relaunching closes every page, tab pages too', async () => {
     const h = new Harness()
     await h.app.pages.switchTab('/pages/index/index')

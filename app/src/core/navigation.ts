@@ -92,9 +92,12 @@ export class PageStack {
     entry.page.onShow?.()
   }
 
-  /** Closes every page that is not a tab page and shows the tab page. */
+  /**
+   * Closes every page that is not a tab page and shows the tab page. A tab page opened for the
+   * first time gets the query of the address (a shared link to the home tab carries an invite code).
+   */
   async switchTab(url: string): Promise<void> {
-    const { path } = parsePageUrl(url)
+    const { path, query } = parsePageUrl(url)
     const row = requireRow(path)
     if (!row.tab) throw new Error(`not a tab page: ${path}`)
     const leaving = this.top
@@ -102,7 +105,7 @@ export class PageStack {
     if (leaving && leaving === entry) return
     leaving?.page.onHide?.()
     if (!entry) {
-      entry = await this.open(row, {})
+      entry = await this.open(row, query)
       this.tabs.set(row.path, entry)
     }
     for (const open of this.entries.splice(0)) if (!open.row.tab) this.close(open)
