@@ -17,7 +17,7 @@ export function wxAuthorizeUrl(template: string, returnAddress: string, state: s
 }
 
 /** Only web addresses are followed: a "javascript:" address would run whatever it carries. */
-function isWebAddress(address: string): boolean {
+function isSameSiteOrWebAddress(address: string): boolean {
   return /^(https?:)?\/\//i.test(address.trim()) || address.trim().startsWith('/')
 }
 
@@ -55,7 +55,7 @@ export default class WeixinPage extends Page {
           } catch {
             // The address is used all the same.
           }
-          if (isWebAddress(redirect)) {
+          if (isSameSiteOrWebAddress(redirect)) {
             this.app.platform.browser.goTo(redirect)
             return
           }
