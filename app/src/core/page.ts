@@ -1,3 +1,4 @@
+import type { Component } from 'vue'
 import type { AppContext } from './context.ts'
 import type { Query } from './util.ts'
 
@@ -58,4 +59,7 @@ export abstract class Page {
   }
 }
 
-export type PageClass = new (app: AppContext) => Page
+export type PageClass = (new (app: AppContext) => Page) & {
+  /** The view of pages of this kind that have no view of their own (a family of alike screens). */
+  view?: () => Promise<{ default: Component }>
+}

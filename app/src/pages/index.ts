@@ -3,7 +3,8 @@ import type { PageClass } from '@/core/page.ts'
 import { PendingPage } from './pending.ts'
 
 // Each page is `pages/<area>/<page>.ts` (its controller) and `pages/<area>/<page>.vue` (its view),
-// each loaded on first use as a chunk of its own. Modules an area shares live in `pages/<area>/parts/`.
+// each loaded on first use as a chunk of its own. Modules an area shares live in `pages/<area>/parts/`;
+// a family of alike screens may share one view, named by their controllers' `static view`.
 const controllers = import.meta.glob<{ default: PageClass }>(['./*/*.ts', '!./*/*.test.ts'])
 const views = import.meta.glob<{ default: Component }>('./*/*.vue')
 
@@ -17,8 +18,8 @@ export async function loadController(path: string): Promise<PageClass> {
   return load ? (await load()).default : PendingPage
 }
 
-/** The view of a page path, or undefined for pages still without a screen. */
+/** The view of a page path (its own, else its controller's shared one), or undefined for pages still without a screen. */
 export async function loadView(path: string): Promise<Component | undefined> {
-  const load = views[moduleKey(path, 'vue')]
+  const load = views[moduleKey(path, 'vue')] ?? (await loadController(path)).view
   return load ? (await load()).default : undefined
 }

@@ -20,9 +20,14 @@ export const LIST_PAGE_SIZE = 10
  * title is and how a delivered page is completed (`completeRows`).
  */
 export abstract class GoodsListPage<Row extends GoodsCard = GoodsCard> extends Page {
+  /** The goods grid, for the lists without a view of their own. */
+  static readonly view = () => import('./goods-list.vue')
+
   cateId = '0'
   bannerImg: string | undefined = undefined
   pageSize = LIST_PAGE_SIZE
+  /** A line under the banner saying what the list offers; none by default. */
+  readonly lead: string = ''
   protected readonly pager = new ListPager<Row>(LIST_PAGE_SIZE)
 
   get goodsList(): Row[] {
