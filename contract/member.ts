@@ -69,7 +69,8 @@ export interface MemberApi {
   '/api/member/msgSend': Endpoint<MobileField, unknown>
   '/api/member/sendBindMobileSMS': Endpoint<MobileField, unknown>
   '/api/member/sendSMS': Endpoint<MobileField, unknown>
-  '/api/member/transferBalance': Endpoint
+  /** Moves `amt` fen of the balance to the member `tMemberNo`; needs a payment-password check just before. */
+  '/api/member/transferBalance': Endpoint<WithToken & { tMemberNo: string; amt: number }, unknown>
   '/api/member/updateMemberInfoPWD': Endpoint<WithToken & { oldPassword: string; password: string }, unknown>
   '/api/member/updateMemberPWD': Endpoint<{ mobile: string; code: string; password: string }, unknown>
   '/api/member/updatePayCode': Endpoint<WithToken & { password: string; payCode: string }, unknown>
