@@ -132,3 +132,12 @@ describe('envelope', () => {
     expect(await t.post('/probe/raw', {})).toEqual({ retCode: 'fail', retData: '请填写号码' })
   })
 })
+
+describe('areas', () => {
+  it('refuses to start with an endpoint registered in another area', async () => {
+    const misplaced: FastifyPluginAsync = async (app) => {
+      endpointsOf<ProbeApi>(app)('/api/probe/nothing', () => undefined)
+    }
+    await expect(makeApp({ extraRoutes: { elsewhere: misplaced } })).rejects.toThrow('/api/probe/nothing does not belong under /varnel/api/elsewhere')
+  })
+})

@@ -22,6 +22,11 @@ export function registrations(app: FastifyInstance): void {
   // @ts-expect-error `couponNo` does not take every value the client sends
   app.api('/api/order/sureToPay', { fields: { couponNo: f.oneOf('优惠券', ['1']) } }, () => 'S1')
 
+  // A field the form must carry, which the client may leave out (a WeChat binding without `authNo`).
+  // @ts-expect-error `authNo` needs a default or `f.optional`
+  app.api('/api/member/wxBindMobile', { fields: { authNo: f.text('授权编号') } }, () => ({}))
+  app.api('/api/member/wxBindMobile', { fields: { authNo: f.optional(f.text('授权编号')) } }, () => ({}))
+
   // A reply that is not the endpoint's data: the order number is a text.
   // @ts-expect-error a number is not an order number
   app.api('/api/order/sureToPay', () => 42)

@@ -27,14 +27,19 @@ type DataIn<E> = E extends Endpoint<object, infer D> ? D : never
 
 /**
  * The check of declared fields against an endpoint's parameters: each field must be a parameter
- * the client sends, and must take every value the client may send for it (the client sends all
- * values as text; a field's type says what the text must be). A field that fails the check turns
+ * the client sends, must take every value the client may send for it (the client sends all
+ * values as text; a field's type says what the text must be), and may be required (declared
+ * without a default) only when the client always sends it. A field that fails the check turns
  * into a message type, so the type error names the field and what is wrong with it.
  */
 export type FieldsMatching<F extends FieldMap, Params> = {
   [K in keyof F]: K extends keyof Params
     ? NonNullable<Params[K]> extends NonNullable<ValueOf<F[K]>>
-      ? F[K]
+      ? F[K] extends Field<unknown, true>
+        ? Params extends Record<K, unknown>
+          ? F[K]
+          : `${K & string} is required but the client may leave it out`
+        : F[K]
       : `${K & string} does not take every value the client sends for it`
     : `${K & string} is not a parameter of this endpoint`
 }
