@@ -27,16 +27,21 @@ export class ListPager<T> {
     this.currPage = firstPage
   }
 
+  /** Empties the list and goes back to the first page; replies still on their way are dropped. */
+  reset(): void {
+    this.loadingType = 'more'
+    this.currPage = this.firstPage
+    this.list = []
+    this.generation += 1
+  }
+
   /** Loads the next page ("add") or starts again from the first ("refresh"). */
   async load(mode: LoadMode, fetchPage: PageFetcher<T>): Promise<void> {
     if (mode === 'add') {
       if (this.loadingType === 'nomore') return
       this.loadingType = 'loading'
     } else {
-      this.loadingType = 'more'
-      this.currPage = this.firstPage
-      this.list = []
-      this.generation += 1
+      this.reset()
     }
     const generation = this.generation
     const page = this.currPage
