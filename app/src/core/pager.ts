@@ -27,11 +27,14 @@ export class ListPager<T> {
     this.currPage = firstPage
   }
 
-  /** Empties the list and goes back to the first page; replies still on their way are dropped. */
-  reset(): void {
+  /**
+   * Goes back to the first page with `rows` as the list (empty, or rows that came with other
+   * data); replies still on their way are dropped.
+   */
+  reset(rows: T[] = []): void {
     this.loadingType = 'more'
     this.currPage = this.firstPage
-    this.list = []
+    this.list = rows
     this.generation += 1
   }
 

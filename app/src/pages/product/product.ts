@@ -1,6 +1,7 @@
 import type { ProductSetStyle, UserInfo } from '@contract'
 import type { PosterGoods } from '@/components/tgPosterBox/types.ts'
 import { Page } from '@/core/page.ts'
+import { ListPager } from '@/core/pager.ts'
 import { StorageKeys } from '@/core/storage-keys.ts'
 import { pageUrl, type Query } from '@/core/util.ts'
 import {
@@ -64,11 +65,8 @@ export default class ProductPage extends Page {
   account: AccountFigures = { balance: 0, score: 0 }
   user: UserInfo = {}
   tabCurrentIndex = 0
-  commentList: CommentView[] = []
-  commentsPage = 1
   pageSize = COMMENTS_PAGE_SIZE
-  hasMoreComment = true
-  loadMoreCommentsTxt = '暂无更多评论'
+  private readonly comments = new ListPager<CommentView>(COMMENTS_PAGE_SIZE)
   pdList: Participant[] = []
   pdUser: Partial<Participant> = {}
   pdShow = false
@@ -179,7 +177,7 @@ export default class ProductPage extends Page {
         this.cartNum = Number(count) || 0
       })
     }
-    this.loadComments()
+    void this.loadComments()
     if (goods.workType === 'pd') this.pdList = makeParticipants((n) => this.staticPicture(`group/${n}.png`), this.random)
     const inviteCode = this.session.hasLogin ? this.session.userInfo.inviteCode : undefined
     this.shareLink =
@@ -301,27 +299,36 @@ export default class ProductPage extends Page {
     )
   }
 
-  loadComments(): void {
-    if (!this.hasMoreComment) return
-    this.loadMoreCommentsTxt = '评论加载中...'
-    const page = this.commentsPage
-    void this.api.page(
-      '/api/product/queryProductComment',
-      { productNo: this.goodsNo, token: this.token, start: (page - 1) * this.pageSize, limit: this.pageSize },
-      (rows) => {
-        // A second tap on the line asks for the same page again: only the first reply is kept.
-        if (!this.hasMoreComment || page !== this.commentsPage) return
+  get commentList(): CommentView[] {
+    return this.comments.list
+  }
+
+  /** The next page of comments. */
+  get commentsPage(): number {
+    return this.comments.currPage
+  }
+
+  get hasMoreComment(): boolean {
+    return this.comments.loadingType !== 'nomore'
+  }
+
+  /** The load-more line: "暂无更多评论" before the first page too. */
+  get loadMoreCommentsTxt(): string {
+    const { loadingType, currPage } = this.comments
+    if (loadingType === 'loading') return '评论加载中...'
+    return loadingType === 'more' && currPage > 1 ? '点击加载更多评论' : '暂无更多评论'
+  }
+
+  /** The next page of comments; a second tap while a page is on its way keeps only the first reply. */
+  loadComments(): Promise<void> {
+    return this.comments.load('add', async (query) => {
+      let rows: CommentView[] | undefined
+      await this.api.page('/api/product/queryProductComment', { productNo: this.goodsNo, token: this.token, ...query }, (list) => {
         const logo = this.staticPicture('logo.png')
-        this.commentList.push(...rows.map((row) => toCommentView(row, this.fileUrl, logo)))
-        if (rows.length < this.pageSize) {
-          this.hasMoreComment = false
-          this.loadMoreCommentsTxt = '暂无更多评论'
-        } else {
-          this.commentsPage = page + 1
-          this.loadMoreCommentsTxt = '点击加载更多评论'
-        }
-      },
-    )
+        rows = list.map((row) => toCommentView(row, this.fileUrl, logo))
+      })
+      return rows
+    })
   }
 
   // ——— group buy ———
