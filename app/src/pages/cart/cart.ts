@@ -1,4 +1,4 @@
-import type { CartLine, GoodsSummary } from '@contract'
+import type { CartLine } from '@contract'
 import { Page } from '@/core/page.ts'
 import { type GoodsCard, productUrl, showsGradeTag, toGoodsCard } from '@/pages/product/parts/goods.ts'
 
@@ -114,15 +114,9 @@ export default class CartPage extends Page {
     }
   }
 
-  loadRecommendations(): Promise<void> {
-    return this.api.page(
-      '/api/product/queryProductsByType',
-      { token: this.token, productType: 'mr', start: 0, limit: 10 },
-      (rows: GoodsSummary[]) => {
-        this.goodsList = rows.map((row) => toGoodsCard(row, this.config.$baseFileUrl))
-      },
-      { silent: true },
-    )
+  async loadRecommendations(): Promise<void> {
+    const rows = await this.api.rows('/api/product/queryProductsByType', { token: this.token, productType: 'mr', start: 0, limit: 10 }, { silent: true })
+    if (rows) this.goodsList = rows.map((row) => toGoodsCard(row, this.config.$baseFileUrl))
   }
 
   onImageLoad(_key: 'cartList', index: number): void {
@@ -208,12 +202,9 @@ export default class CartPage extends Page {
     this.settling = true
     try {
       for (const item of chosen.filter((each) => each.number > each.stock)) {
-        let saved = false
-        await this.api.post('/api/shopCar/updateShopCarNum', { token: this.token, shopCarNo: item.shopCarNo, num: item.stock }, () => {
-          item.number = item.stock
-          saved = true
-        })
-        if (!saved) return
+        const saved = await this.api.request('/api/shopCar/updateShopCarNum', { token: this.token, shopCarNo: item.shopCarNo, num: item.stock })
+        if (saved.kind !== 'ok') return
+        item.number = item.stock
       }
     } finally {
       this.settling = false

@@ -120,16 +120,11 @@ export default class IndexPage extends Page {
   }
 
   loadCoupon() {
-    void this.api.page(
-      '/api/coupon/queryCouponBlock',
-      { token: this.token },
-      (rows) => {
-        if (rows.length === 0) return
-        this.currCoupon = rows[0]
-        this.showCoupon = true
-      },
-      { onStatus2: 'silent' },
-    )
+    void this.api.rows('/api/coupon/queryCouponBlock', { token: this.token }, { onStatus2: 'silent' }).then((rows) => {
+      if (!rows?.length) return
+      this.currCoupon = rows[0]
+      this.showCoupon = true
+    })
   }
 
   /** Builds the page from the entries; a failure leaves the lists as they were. */
@@ -174,11 +169,8 @@ export default class IndexPage extends Page {
     const block = this.categoryGoods.at(-1)
     if (!block) return
     await this.hotSales.load('add', async (query) => {
-      let rows: GoodsCard[] | undefined
-      await this.api.page('/api/product/getHotSalesProduct', { menuNo: block.menuNo ?? '', ...query, token: this.token }, (list) => {
-        rows = list.map((row) => toGoodsCard(row, this.config.$baseFileUrl))
-      })
-      return rows
+      const rows = await this.api.rows('/api/product/getHotSalesProduct', { menuNo: block.menuNo ?? '', ...query, token: this.token })
+      return rows?.map((row) => toGoodsCard(row, this.config.$baseFileUrl))
     })
   }
 

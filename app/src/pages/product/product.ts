@@ -322,12 +322,9 @@ export default class ProductPage extends Page {
   /** The next page of comments; a second tap while a page is on its way keeps only the first reply. */
   loadComments(): Promise<void> {
     return this.comments.load('add', async (query) => {
-      let rows: CommentView[] | undefined
-      await this.api.page('/api/product/queryProductComment', { productNo: this.goodsNo, token: this.token, ...query }, (list) => {
-        const logo = this.staticPicture('logo.png')
-        rows = list.map((row) => toCommentView(row, this.fileUrl, logo))
-      })
-      return rows
+      const rows = await this.api.rows('/api/product/queryProductComment', { productNo: this.goodsNo, token: this.token, ...query })
+      const logo = this.staticPicture('logo.png')
+      return rows?.map((row) => toCommentView(row, this.fileUrl, logo))
     })
   }
 
