@@ -18,6 +18,8 @@ export class ListPager<T> {
   currPage: number
   loadingType: LoadingType = 'more'
   list: T[] = []
+  /** A page has arrived since the list was (re)started. */
+  loaded = false
   private generation = 0
 
   constructor(
@@ -35,6 +37,7 @@ export class ListPager<T> {
     this.loadingType = 'more'
     this.currPage = this.firstPage
     this.list = rows
+    this.loaded = false
     this.generation += 1
   }
 
@@ -51,6 +54,7 @@ export class ListPager<T> {
     const rows = await fetchPage({ start: (page - 1) * this.pageSize, limit: this.pageSize })
     if (!rows || generation !== this.generation || page !== this.currPage) return
     this.list.push(...rows)
+    this.loaded = true
     if (rows.length < this.pageSize) {
       this.loadingType = 'nomore'
     } else {

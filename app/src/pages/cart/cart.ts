@@ -1,4 +1,5 @@
 import type { CartLine } from '@contract'
+import { type LoadState, settledState } from '@/core/load-state.ts'
 import { Page } from '@/core/page.ts'
 import { type GoodsCard, productUrl, showsGradeTag, toGoodsCard } from '@/pages/product/parts/goods.ts'
 
@@ -39,9 +40,9 @@ export default class CartPage extends Page {
   total = '0.00'
   goodsList: GoodsCard[] = []
   /** The first cart answer has arrived (or there is nothing to load). */
-  loaded = false
+  /** The cart lines (a guest's cart is known to be empty at once). */
+  cartState: LoadState = 'idle'
   /** The latest load of the lines was refused or failed; the screen offers to try again. */
-  loadFailed = false
 
   /** "去结算" is saving quantities before the checkout opens. */
   private settling = false
@@ -73,27 +74,32 @@ export default class CartPage extends Page {
     void this.loadData()
   }
 
-  loadData(): Promise<void> {
+  async loadData(): Promise<void> {
     if (!this.hasLogin) {
       this.cartList = []
       this.empty = true
-      this.loaded = true
-      this.loadFailed = false
+      this.cartState = 'ready'
       this.calcTotal()
-      return Promise.resolve()
+      return
     }
-    return this.api.post(
-      '/api/shopCar/queryMyShopCar',
-      { token: this.token },
-      (lines) => {
-        const chosen = new Set(this.cartList.filter((item) => item.checked).map((item) => item.shopCarNo))
-        this.cartList = (Array.isArray(lines) ? lines : []).map((line) => this.toItem(line, chosen.has(line.shopCarNo)))
-        this.empty = this.cartList.length === 0
-        this.loadFailed = false
-        this.calcTotal()
-      },
-      { empty: [], onStatus2: 'silent', onRefused: () => (this.loadFailed = true), onComplete: () => (this.loaded = true) },
-    )
+    const outcome = await this.api.request('/api/shopCar/queryMyShopCar', { token: this.token }, { empty: [], onStatus2: 'silent' })
+    if (outcome.kind === 'ok') {
+      const chosen = new Set(this.cartList.filter((item) => item.checked).map((item) => item.shopCarNo))
+      this.cartList = (Array.isArray(outcome.data) ? outcome.data : []).map((line) => this.toItem(line, chosen.has(line.shopCarNo)))
+      this.empty = this.cartList.length === 0
+      this.calcTotal()
+    }
+    this.cartState = settledState(outcome)
+  }
+
+  /** The lines have been answered once, or are known to be none. */
+  get loaded(): boolean {
+    return this.cartState === 'ready' || this.cartState === 'failed'
+  }
+
+  /** The latest load was refused or failed. */
+  get loadFailed(): boolean {
+    return this.cartState === 'failed'
   }
 
   private toItem(line: CartLine, checked: boolean): CartItem {

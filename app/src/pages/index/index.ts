@@ -1,6 +1,7 @@
 import type { CouponBlock, GoodsSummary, HomeEntry } from '@contract'
 import { realImagePath } from '@/core/api.ts'
 import { ListPager } from '@/core/pager.ts'
+import type { LoadState } from '@/core/load-state.ts'
 import { Page } from '@/core/page.ts'
 import { StorageKeys } from '@/core/storage-keys.ts'
 import { pageUrl, type Query } from '@/core/util.ts'
@@ -87,8 +88,8 @@ export default class IndexPage extends Page {
   pageSize = HOT_PAGE_SIZE
   refreshPageData = false
   topOpacity = 0
-  /** The entries have been delivered once (the screen shows placeholders until then). */
-  loaded = false
+  /** The entries; the screen shows placeholders until they have been delivered once. */
+  entriesState: LoadState = 'loading'
   /** The consent dialog of the first launch is open. */
   showConsent = false
   /**
@@ -103,6 +104,10 @@ export default class IndexPage extends Page {
 
   get currPage() {
     return this.hotSales.currPage
+  }
+
+  get loaded(): boolean {
+    return this.entriesState === 'ready'
   }
 
   onLoad(query: Query) {
@@ -142,7 +147,7 @@ export default class IndexPage extends Page {
         this.categoryList = lists.categoryList
         this.categoryGoods = lists.categoryGoods
         this.adList = lists.adList
-        this.loaded = true
+        this.entriesState = 'ready'
       },
       {
         loading: true,

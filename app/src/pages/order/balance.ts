@@ -1,5 +1,6 @@
 import type { AccountFigures, AddressRecord, SettleProduct, ShopGroup } from '@contract'
 import { money } from '@/core/config.ts'
+import type { LoadState } from '@/core/load-state.ts'
 import { Page } from '@/core/page.ts'
 import type { Query } from '@/core/util.ts'
 import { getRealPrice } from '@/pages/product/parts/goods.ts'
@@ -100,10 +101,8 @@ export default class BalancePage extends Page {
   processing = false
   paycodeShow = false
   waitPayOrder = ''
-  /** The goods answer has arrived. */
-  goodsLoaded = false
-  /** The goods request has not ended yet (the lines show a placeholder meanwhile). */
-  goodsPending = true
+  /** The goods to settle (the lines show a placeholder while they load). */
+  goodsState: LoadState = 'loading'
 
   private address: AddressRecord = placeholderAddress()
   /** The postage per piece of the address's province, once answered and until the goods are known. */
@@ -146,13 +145,24 @@ export default class BalancePage extends Page {
     void this.loadMemberAccount()
   }
 
-  loadGoodsForSettle(): Promise<void> {
-    const onGoods = (groups: ShopGroup[]) => this.receiveGoods(Array.isArray(groups) ? groups : [])
-    const options = { loading: true, empty: [], onComplete: () => (this.goodsPending = false) }
-    if (this.balanceType === 'cart') {
-      return this.api.post('/api/shopCar/shopCarSettle', { shopCarNos: this.settleId, token: this.token }, onGoods, options)
-    }
-    return this.api.post('/api/product/queryForPay', { productSetNo: this.settleId, token: this.token }, onGoods, options)
+  /** The goods answer has arrived. */
+  get goodsLoaded(): boolean {
+    return this.goodsState === 'ready'
+  }
+
+  /** The goods request has not ended yet. */
+  get goodsPending(): boolean {
+    return this.goodsState === 'loading'
+  }
+
+  async loadGoodsForSettle(): Promise<void> {
+    const options = { loading: true, empty: [] }
+    const outcome =
+      this.balanceType === 'cart'
+        ? await this.api.request('/api/shopCar/shopCarSettle', { shopCarNos: this.settleId, token: this.token }, options)
+        : await this.api.request('/api/product/queryForPay', { productSetNo: this.settleId, token: this.token }, options)
+    if (outcome.kind === 'ok') this.receiveGoods(Array.isArray(outcome.data) ? outcome.data : [])
+    else this.goodsState = 'failed'
   }
 
   private receiveGoods(groups: ShopGroup[]): void {
@@ -168,7 +178,7 @@ export default class BalancePage extends Page {
     this.freightage = postage
     this.oFreightage = postage
     this.goodsNum = pieces
-    this.goodsLoaded = true
+    this.goodsState = 'ready'
     const first = this.goodsList[0]
     if (first?.workType === 'jf') this.orderType = 'jf'
     // Pick-up is offered when every line can be fetched at the same shop counter.

@@ -1,5 +1,6 @@
 import type { ProductSetStyle, UserInfo } from '@contract'
 import type { PosterGoods } from '@/components/tgPosterBox/types.ts'
+import type { LoadState } from '@/core/load-state.ts'
 import { Page } from '@/core/page.ts'
 import { ListPager } from '@/core/pager.ts'
 import { StorageKeys } from '@/core/storage-keys.ts'
@@ -48,7 +49,8 @@ export default class ProductPage extends Page {
   goodsNo = ''
   currGoods: Partial<ProductView> = {}
   /** The product has arrived (the screen shows a placeholder until then). */
-  loaded = false
+  /** The detail; the screen shows placeholders until they have been delivered once. */
+  detailState: LoadState = 'loading'
   imgList: string[] = []
   desc = ''
   /** `desc` and the parameter table as they are safe to show: backend markup passes the sanitiser. */
@@ -87,6 +89,10 @@ export default class ProductPage extends Page {
   random: () => number = Math.random
   private specTimer: ReturnType<typeof setTimeout> | undefined
   private favoriteBusy = false
+
+  get loaded(): boolean {
+    return this.detailState === 'ready'
+  }
 
   onLoad(query: Query): void {
     this.goodsNo = query.id ?? ''
@@ -164,7 +170,7 @@ export default class ProductPage extends Page {
     this.loadSpecifications(detail.productNo || this.goodsNo)
     const goods = toProductView(detail, this.fileUrl)
     this.currGoods = goods
-    this.loaded = true
+    this.detailState = 'ready'
     const descPaths = splitPaths(goods.detailImgPath)
     if (descPaths.length) this.desc = descriptionMarkup(descPaths, this.fileUrl)
     const sanitize = (markup: string) => this.app.platform.web.sanitize(markup)
