@@ -1,4 +1,14 @@
-import type { AccountFigures, AddressRecord, SettleProduct, ShopGroup } from '@contract'
+import type {
+  AccountFigures,
+  AddressRecord,
+  OrderBase,
+  PdChoice,
+  SettleProduct,
+  ShopCarOrderGroup,
+  ShopCarToPayParams,
+  ShopGroup,
+  SureToPayParams,
+} from '@contract'
 import { money } from '@/core/config.ts'
 import type { LoadState } from '@/core/load-state.ts'
 import { Page } from '@/core/page.ts'
@@ -49,7 +59,7 @@ export function round2(value: number): number {
   return Math.round(value * 100 + Number.EPSILON * 100) / 100
 }
 
-export function toSettleItem(row: SettleProduct, isPdGo: number, baseFileUrl: string): SettleItem {
+export function toSettleItem(row: SettleProduct, isPdGo: PdChoice | -1, baseFileUrl: string): SettleItem {
   return {
     id: row.productNo,
     normsNo: row.productCategoryNo,
@@ -77,7 +87,8 @@ export function toSettleItem(row: SettleProduct, isPdGo: number, baseFileUrl: st
  */
 export default class BalancePage extends Page {
   balanceType = 'product'
-  isPdGo = -1
+  /** The group-buy choice of the opening address; -1 without one. */
+  isPdGo: PdChoice | -1 = -1
   /** The `id` query parameter: the size number or the cart lines. */
   settleId = ''
   goodsList: SettleItem[] = []
@@ -138,7 +149,7 @@ export default class BalancePage extends Page {
 
   onLoad(query: Query): void {
     this.balanceType = query.from === 'cart' ? 'cart' : 'product'
-    if (query.pdgo === '0' || query.pdgo === '1') this.isPdGo = Number(query.pdgo)
+    if (query.pdgo === '0' || query.pdgo === '1') this.isPdGo = query.pdgo === '1' ? 1 : 0
     this.settleId = String(query.id ?? '')
     void this.loadGoodsForSettle()
     void this.loadMemberAddresses()
@@ -299,45 +310,53 @@ export default class BalancePage extends Page {
     await this.createOrder()
   }
 
-  /** The order request's fields, in the order the backend lists them. */
-  orderParams(): Record<string, string | number> {
-    const params: Record<string, string | number> = {
+  /** The fields every order request starts with, in the order the backend lists them. */
+  private orderBase(): Omit<OrderBase, 'token'> {
+    return {
       addressNo: this.address.addressNo ?? '',
       couponNo: this.useCoupon ? '1' : '0',
       isDelivery: this.selfDelivery ? 1 : 0,
       deliveryAddr: this.selfDelivery ? this.deliveryAddress : '',
     }
-    if (this.balanceType === 'cart') {
-      const groups = this.shopGoodsList.map((group) => ({
-        shopNo: group.shopNo,
-        leaveMsg: this.desc || '',
-        shopCarNos: (group.productList ?? []).map((row) => row.shopCarNo).join(','),
-      }))
-      params.shopCarNos = JSON.stringify(groups)
-    } else {
-      const first = this.goodsList[0]
-      params.shopNo = first?.shopNo ?? ''
-      params.productNo = first?.id ?? ''
-      params.productSetNo = first?.normsNo ?? ''
-      params.num = first?.number ?? 0
-      params.param = first?.attr_val ?? ''
+  }
+
+  /** The fields every order request ends with: the token, and the group-buy choice when there is one. */
+  private orderEnd(): Pick<OrderBase, 'token' | 'isPd'> {
+    return { token: this.token, ...(this.isPdGo === -1 ? {} : { isPd: this.isPdGo }) }
+  }
+
+  /** A cart order's fields. */
+  cartOrderParams(): ShopCarToPayParams {
+    const groups: ShopCarOrderGroup[] = this.shopGoodsList.map((group) => ({
+      shopNo: group.shopNo ?? '',
+      leaveMsg: this.desc || '',
+      shopCarNos: (group.productList ?? []).map((row) => row.shopCarNo).join(','),
+    }))
+    return { ...this.orderBase(), shopCarNos: JSON.stringify(groups), ...this.orderEnd() }
+  }
+
+  /** A product order's fields. */
+  productOrderParams(): SureToPayParams {
+    const first = this.goodsList[0]
+    return {
+      ...this.orderBase(),
+      shopNo: first?.shopNo ?? '',
+      productNo: first?.id ?? '',
+      productSetNo: first?.normsNo ?? '',
+      num: first?.number ?? 0,
+      param: first?.attr_val ?? '',
+      ...this.orderEnd(),
     }
-    params.token = this.token
-    if (this.isPdGo === 0 || this.isPdGo === 1) params.isPd = this.isPdGo
-    return params
   }
 
   createOrder(): Promise<void> {
     this.processing = true
-    const path = this.balanceType === 'cart' ? '/api/order/shopCarToPay' : '/api/order/sureToPay'
-    return this.api.post(
-      path,
-      this.orderParams() as never,
-      (orderNo) => {
-        setTimeout(() => void this.payOrder(String(orderNo)), 10)
-      },
-      { loading: '下单处理中...', onRefused: () => (this.processing = false) },
-    )
+    const onOrder = (orderNo: string) => {
+      setTimeout(() => void this.payOrder(String(orderNo)), 10)
+    }
+    const options = { loading: '下单处理中...', onRefused: () => (this.processing = false) }
+    if (this.balanceType === 'cart') return this.api.post('/api/order/shopCarToPay', this.cartOrderParams(), onOrder, options)
+    return this.api.post('/api/order/sureToPay', this.productOrderParams(), onOrder, options)
   }
 
   /** Pays the order just created (the steps of the payment module). */

@@ -1,4 +1,4 @@
-import type { ProductSetStyle, UserInfo } from '@contract'
+import type { AccountFigures, PdChoice, ProductSetStyle, UserInfo } from '@contract'
 import type { PosterGoods } from '@/components/tgPosterBox/types.ts'
 import type { LoadState } from '@/core/load-state.ts'
 import { Page } from '@/core/page.ts'
@@ -28,12 +28,6 @@ export interface ShareEntry {
   type: 1 | 2 | 3
   text: string
   icon: string
-}
-
-export interface AccountFigures {
-  balance: number
-  score: number
-  [field: string]: unknown
 }
 
 /** How long the style and size panel takes to slide away. */
@@ -72,7 +66,7 @@ export default class ProductPage extends Page {
   pdList: Participant[] = []
   pdUser: Partial<Participant> = {}
   pdShow = false
-  isPdGo: 0 | 1 = 1
+  isPdGo: PdChoice = 1
   isTgAccess = false
   shareLink = ''
   tgQrcode = ''
@@ -103,7 +97,7 @@ export default class ProductPage extends Page {
     this.loadDetail()
     if (this.session.hasLogin) {
       void this.api.post('/api/member/memberStatistics', { token: this.token }, (data) => {
-        this.account = { balance: 0, score: 0, ...(data as Partial<AccountFigures>) }
+        this.account = { balance: 0, score: 0, ...data }
       }, { onStatus2: () => this.$navPage('/pages/public/login') })
       if (this.goodsNo.trim().length > VIEW_LOG_MIN_LENGTH) {
         void this.api.post('/api/productViewLog/add', { productNo: this.goodsNo, token: this.token }, () => {}, { silent: true })
@@ -266,7 +260,7 @@ export default class ProductPage extends Page {
     )
   }
 
-  buyNow(choice?: 0 | 1): void {
+  buyNow(choice?: PdChoice): void {
     if (choice !== undefined) this.isPdGo = choice
     if (!this.session.hasLogin) return this.loginGate()
     if (this.workType === 'yyg') {
