@@ -2,6 +2,7 @@ import type { CartLine } from '@contract'
 import { type LoadState, settledState } from '@/core/load-state.ts'
 import { Page } from '@/core/page.ts'
 import { type GoodsCard, productUrl, showsGradeTag, toGoodsCard } from '@/pages/product/parts/goods.ts'
+import { WorkTypes } from '@/core/work-types.ts'
 
 /** One line of the cart as the screen shows it. */
 export interface CartItem {
@@ -121,7 +122,7 @@ export default class CartPage extends Page {
   }
 
   async loadRecommendations(): Promise<void> {
-    const rows = await this.api.rows('/api/product/queryProductsByType', { token: this.token, productType: 'mr', start: 0, limit: 10 }, { silent: true })
+    const rows = await this.api.rows('/api/product/queryProductsByType', { token: this.token, productType: WorkTypes.ordinary, start: 0, limit: 10 }, { silent: true })
     if (rows) this.goodsList = rows.map((row) => toGoodsCard(row, this.config.$baseFileUrl))
   }
 

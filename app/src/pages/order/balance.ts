@@ -22,6 +22,7 @@ import {
   payWithPassword,
   settleWithoutMoney,
 } from '@/payment/index.ts'
+import { WorkTypes } from '@/core/work-types.ts'
 
 /** One line of the goods being settled. */
 export interface SettleItem {
@@ -66,7 +67,7 @@ export function toSettleItem(row: SettleProduct, isPdGo: PdChoice | -1, baseFile
     shopNo: row.shopNo,
     title: row.productName,
     number: Number(row.shopCarNum || 0),
-    price: row.workType === 'pd' && isPdGo === 1 ? (Number(row.price || 0) / 100).toFixed(2) : getRealPrice(row),
+    price: row.workType === WorkTypes.groupBuy && isPdGo === 1 ? (Number(row.price || 0) / 100).toFixed(2) : getRealPrice(row),
     score: Math.round(Number(row.vipPrice || 0) / 100),
     workType: row.workType,
     attr_val: row.remark ?? '',
@@ -139,7 +140,7 @@ export default class BalancePage extends Page {
   }
 
   get freightageCn(): string {
-    if (this.freightage === 0 || this.selfDelivery) return this.orderType === 'jf' ? '免服务费' : '免运费'
+    if (this.freightage === 0 || this.selfDelivery) return this.orderType === WorkTypes.points ? '免服务费' : '免运费'
     return `￥${(this.freightage / 100).toFixed(2)}`
   }
 
@@ -191,7 +192,7 @@ export default class BalancePage extends Page {
     this.goodsNum = pieces
     this.goodsState = 'ready'
     const first = this.goodsList[0]
-    if (first?.workType === 'jf') this.orderType = 'jf'
+    if (first?.workType === WorkTypes.points) this.orderType = WorkTypes.points
     // Pick-up is offered when every line can be fetched at the same shop counter.
     if (first && this.goodsList.every((item) => item.supplierOffline === 1 && item.supplierAddr === first.supplierAddr)) {
       this.supportSelfDelivery = true
@@ -260,7 +261,7 @@ export default class BalancePage extends Page {
     const postage = this.selfDelivery ? 0 : this.freightage
     // Points goods are paid with points and the postage with money; the part of them that the
     // coupon may deduct is paid from the coupon amount while the deduction is on, else in money.
-    if (this.orderType === 'jf') return postage + (this.useCoupon ? 0 : this.couponAmt)
+    if (this.orderType === WorkTypes.points) return postage + (this.useCoupon ? 0 : this.couponAmt)
     return Math.max(0, goods + postage - (this.useCoupon ? this.couponAmt : 0))
   }
 
@@ -300,7 +301,7 @@ export default class BalancePage extends Page {
     if (this.processing) return
     if (this.useCoupon && Number(this.account.cycleLoginTimes || 0) < this.couponAmt) return this.$toast('优惠券金额不足，无法抵扣')
     // A points order's goods amount is its points.
-    if (this.orderType === 'jf' && Number(this.account.score || 0) < Math.trunc(this.total)) return this.$toast('积分不足，无法兑换')
+    if (this.orderType === WorkTypes.points && Number(this.account.score || 0) < Math.trunc(this.total)) return this.$toast('积分不足，无法兑换')
     if (!this.address.addressNo) return this.$toast(NO_ADDRESS)
     // The balance as the chosen method needs a payment password before any order is made.
     this.processing = true

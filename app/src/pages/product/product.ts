@@ -19,6 +19,7 @@ import {
   toProductView,
 } from './parts/product-model.ts'
 import { fenText, showsGradeTag } from './parts/goods.ts'
+import { WorkTypes } from '@/core/work-types.ts'
 
 export type SpecClass = 'none' | 'show' | 'hide'
 /** What follows the confirmation of a size: nothing, add to cart, buy now. */
@@ -136,8 +137,8 @@ export default class ProductPage extends Page {
 
   /** The price the style and size panel shows for the highlighted size. */
   get specPrice(): string {
-    if (this.workType === 'jf') return `${this.specSelected.nScore ?? 0}积分`
-    if (this.workType === 'pd' && this.isPdGo !== 0) return `￥${this.specSelected.oPrice ?? '0.00'}`
+    if (this.workType === WorkTypes.points) return `${this.specSelected.nScore ?? 0}积分`
+    if (this.workType === WorkTypes.groupBuy && this.isPdGo !== 0) return `￥${this.specSelected.oPrice ?? '0.00'}`
     return `￥${this.specSelected.nPrice ?? '0.00'}`
   }
 
@@ -172,13 +173,13 @@ export default class ProductPage extends Page {
     this.paramsHtml = goods.productParams ? sanitize(goods.productParams) : ''
     if (goods.productBanner) this.imgList = splitPaths(goods.productBanner).map(this.fileUrl)
     if (!this.imgList.length && goods.image) this.imgList = [goods.image]
-    if (this.session.hasLogin && goods.workType === 'mr') {
+    if (this.session.hasLogin && goods.workType === WorkTypes.ordinary) {
       void this.api.post('/api/shopCar/queryMyShopCarNum', { token: this.token }, (count) => {
         this.cartNum = Number(count) || 0
       })
     }
     void this.loadComments()
-    if (goods.workType === 'pd') this.pdList = makeParticipants((n) => this.staticPicture(`group/${n}.png`), this.random)
+    if (goods.workType === WorkTypes.groupBuy) this.pdList = makeParticipants((n) => this.staticPicture(`group/${n}.png`), this.random)
     const inviteCode = this.session.hasLogin ? this.session.userInfo.inviteCode : undefined
     this.shareLink =
       this.config.$baseCxtPath +
@@ -263,21 +264,21 @@ export default class ProductPage extends Page {
   buyNow(choice?: PdChoice): void {
     if (choice !== undefined) this.isPdGo = choice
     if (!this.session.hasLogin) return this.loginGate()
-    if (this.workType === 'yyg') {
+    if (this.workType === WorkTypes.oneYuanDraw) {
       const now = Date.now()
       const { workStart, workEnd } = this.currGoods
       if (workStart && workStart > now) return this.$toast('活动尚未开始，敬请期待')
       if (workEnd && workEnd < now) return this.$toast('活动已结束，下次早点来')
     }
     if (!this.normSelected.id) return this.toggleSpec(2)
-    if (this.workType === 'jf' && Number(this.account.score ?? 0) < Math.trunc(Number(this.normSelected.nScore ?? 0))) {
+    if (this.workType === WorkTypes.points && Number(this.account.score ?? 0) < Math.trunc(Number(this.normSelected.nScore ?? 0))) {
       return this.$toast('积分不足，无法兑换')
     }
     this.$navPage(
       pageUrl('pages/order/balance', {
         from: 'product',
         id: this.normSelected.id,
-        pdgo: this.workType === 'pd' ? this.isPdGo : undefined,
+        pdgo: this.workType === WorkTypes.groupBuy ? this.isPdGo : undefined,
       }),
     )
   }
