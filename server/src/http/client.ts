@@ -44,9 +44,13 @@ export const clientPlugin: FastifyPluginAsync<{ appDir: string }> = async (app, 
     list: false,
     decorateReply: false,
     cacheControl: false,
+    // The build writes brotli and gzip copies beside its text files; they are sent as they are.
+    preCompressed: true,
     setHeaders: (reply, path) => {
       const hashed = path.startsWith(join(appDir, 'assets'))
-      reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=3600')
+      // The service worker is looked for anew on each visit, so a new build takes over at once.
+      const worker = path === join(appDir, 'sw.js')
+      reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : worker ? 'no-cache' : 'public, max-age=3600')
     },
   })
 }
