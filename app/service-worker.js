@@ -34,12 +34,13 @@ self.addEventListener('activate', (event) => {
   )
 })
 
-/** Pages of the client: the network's copy of the shell when it answers, else the kept one, else the notice. */
+/**
+ * Pages of the client: the network's copy when it answers (it may carry the first page's data,
+ * which is never kept), else the shell kept at install, else the notice.
+ */
 async function openPage(request) {
   try {
-    const reply = await fetch(request)
-    if (reply.ok) (await caches.open(SHELL)).put(BASE, reply.clone())
-    return reply
+    return await fetch(request)
   } catch {
     const kept = await caches.match(BASE)
     return kept ?? new Response(OFFLINE_PAGE, { status: 503, headers: { 'content-type': 'text/html; charset=utf-8' } })

@@ -28,7 +28,14 @@ export async function audit(url: string): Promise<Scores> {
     const failing = Object.values(categories)
       .flatMap((category) => category.auditRefs.filter((ref) => ref.weight > 0).map((ref) => audits[ref.id]))
       .filter((entry) => entry.score !== null && entry.score < 0.9)
-      .map((entry) => entry.title)
+      .map((entry) => {
+        // Accessibility audits name the elements they failed on.
+        const items = ((entry.details as { items?: { node?: { snippet?: string } }[] } | undefined)?.items ?? [])
+          .map((item) => item.node?.snippet)
+          .filter(Boolean)
+          .slice(0, 4)
+        return items.length ? `${entry.title} [${items.join(' ')}]` : entry.title
+      })
     return {
       performance: categories.performance.score ?? 0,
       accessibility: categories.accessibility.score ?? 0,

@@ -14,6 +14,9 @@ import { audit } from './lighthouse.ts'
 import { medianPaint, type Paint, paint, PHONE, startFloor, throttle, THROTTLING } from './phone.ts'
 
 const DIST = 'dist/app'
+/** `npm run bench -- home list` measures only the figures whose names hold one of these words. */
+const ONLY = process.argv.slice(2)
+const wanted = (name: string) => ONLY.length === 0 || ONLY.some((word) => name.includes(word))
 const consented = async (context: BrowserContext) => {
   await context.addInitScript(() => localStorage.setItem('authorization', 'true'))
 }
@@ -144,7 +147,7 @@ async function listScrolling(page: Page, origin: string): Promise<{ rows: number
   const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks)
   await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight / 2))
   await page.waitForTimeout(300)
-  const row = page.locator('.page-frame:visible .goods-row').nth(500)
+  const row = page.locator('.page-frame:visible .goods-grid__item').nth(500)
   await row.scrollIntoViewIfNeeded()
   await row.tap()
   await page.waitForTimeout(1000)
@@ -215,6 +218,7 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
   const measure = async <T>(name: string, run: (page: Page) => Promise<T>, show: (value: T) => string) => {
+    if (!wanted(name)) return
     const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
     await consented(context)
     const page = await context.newPage()
@@ -227,6 +231,7 @@ async function main(): Promise<void> {
     }
   }
   const figure = async <T>(name: string, run: () => Promise<T>, show: (value: T) => string) => {
+    if (!wanted(name)) return
     try {
       console.log(`${name}: ${show(await run())}`)
     } catch (error) {
@@ -250,6 +255,7 @@ async function main(): Promise<void> {
       await figure(`Lighthouse mobile, ${name}`, () => audit(url), (scores) =>
         `performance ${scores.performance.toFixed(2)}, accessibility ${scores.accessibility.toFixed(2)}, best practices ${scores.bestPractices.toFixed(2)}${scores.failing.length ? ` (failing: ${scores.failing.join('; ')})` : ''}`)
     }
+    if (!wanted('backend')) return
     const member = await shop.signIn(DEMO.mobile)
     for (const [path, fields] of [
       ['/api/product/homeRecCategoryList', { token: '' }],

@@ -39,8 +39,8 @@
  *   app-icon-maskable-512.png  512×512  the logo's mark on a full blue square, for masked icons
  *
  * Besides the PNGs it writes the small pictures the first screen shows as text, so they cost
- * no request: app/src/shell/tab-icons.ts (the tab icons as SVG data URLs) and the launch logo
- * inlined in app/index.html (between its "launch logo" markers).
+ * no request: app/src/shell/tab-icons.ts (the tab icons as SVG data URLs), and in app/index.html
+ * the launch logo (between its "launch logo" markers) and the favicon (an SVG data URL).
  */
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { dirname, join, relative } from 'node:path'
@@ -617,7 +617,8 @@ async function writeTexts() {
   const indexFile = join(ROOT, 'app', 'index.html')
   const html = await readFile(indexFile, 'utf8')
   const launch = svg(96, 96, logoMarkup('launch'), '0 0 240 240').replace(/\s*\n\s*/g, ' ').replace('<svg ', '<svg aria-hidden="true" ')
-  const patched = html.replace(LAUNCH_LOGO, (_all, open, close) => `${open}${launch}${close}`)
+  const favicon = `<link rel="icon" type="image/svg+xml" href="${dataUrl(logo(64))}" />`
+  const patched = html.replace(LAUNCH_LOGO, (_all, open, close) => `${open}${launch}${close}`).replace(/<link rel="icon"[^>]*>/, favicon)
   if (await writeIfChanged(indexFile, Buffer.from(patched))) console.log(`${relative(ROOT, indexFile)} launch logo written`)
 }
 

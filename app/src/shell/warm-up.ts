@@ -3,16 +3,20 @@ import type { AppContext } from '@/core/context.ts'
 import { NETWORK_TIMEOUT_MS } from '@/core/pages.ts'
 import { FirstRequests, LikelyNextPages } from '@/pages/first-requests.ts'
 import { loadView } from '@/pages/index.ts'
-import { requestEarly } from '@/platform/web/index.ts'
+import { requestEarly, takeInlineReply } from '@/platform/web/index.ts'
 
 /**
- * Sends the first page's request as the entry runs, before the page's code has arrived, and
- * has its lead picture fetched at high priority as soon as the reply names it.
+ * Hands the first page the reply the server placed in the page, else sends its request as the
+ * entry runs, before the page's code has arrived, and has its lead picture fetched at high
+ * priority as soon as the reply names it.
  */
 export function requestFirstData(app: AppContext, path: string): void {
   const request = FirstRequests[path]
   if (!request) return
-  void requestEarly(app.config.$baseUrl + request.path, request.fields(app.session.token), NETWORK_TIMEOUT_MS).then((reply) => {
+  const url = app.config.$baseUrl + request.path
+  const fields = request.fields(app.session.token)
+  if (takeInlineReply(request.path, url, fields)) return
+  void requestEarly(url, fields, NETWORK_TIMEOUT_MS).then((reply) => {
     const envelope = parseEnvelope(reply.body)
     const picture = envelope?.status === 1 ? request.leadPicture?.(envelope.data, app.config.$baseFileUrl) : ''
     if (!picture) return

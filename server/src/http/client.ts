@@ -2,7 +2,8 @@ import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
-import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import { homeFirstPaint, opensOnHome } from './first-paint.ts'
 
 export const CLIENT_BASE = '/tamsic'
 
@@ -22,17 +23,19 @@ const NOT_BUILT = `<!doctype html>
 export const clientPlugin: FastifyPluginAsync<{ appDir: string }> = async (app, { appDir }) => {
   const indexFile = join(appDir, 'index.html')
 
-  const sendIndex = async (reply: FastifyReply) => {
+  const sendIndex = async (request: FastifyRequest, reply: FastifyReply) => {
     reply.header('Cache-Control', 'no-cache')
     if (!existsSync(indexFile)) return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT)
-    return reply.type('text/html; charset=utf-8').send(await readFile(indexFile))
+    const html = await readFile(indexFile, 'utf8')
+    const head = opensOnHome(request.url, request.headers['sec-fetch-mode']) ? await homeFirstPaint(app) : ''
+    return reply.type('text/html; charset=utf-8').send(head ? html.replace('</head>', `${head}</head>`) : html)
   }
 
   app.get('/', (_request, reply) => reply.redirect(`${CLIENT_BASE}/`))
   app.get(CLIENT_BASE, (_request, reply) => reply.redirect(`${CLIENT_BASE}/`))
-  app.get(`${CLIENT_BASE}/`, (_request, reply) => sendIndex(reply))
-  app.get(`${CLIENT_BASE}/index.html`, (_request, reply) => sendIndex(reply))
-  app.get(`${CLIENT_BASE}/pages/*`, (_request, reply) => sendIndex(reply))
+  app.get(`${CLIENT_BASE}/`, sendIndex)
+  app.get(`${CLIENT_BASE}/index.html`, sendIndex)
+  app.get(`${CLIENT_BASE}/pages/*`, sendIndex)
 
   // Registered even before the first build, so a build made while the server runs is served.
   if (!existsSync(appDir)) app.log.warn(`the client is not built yet (${appDir}); run npm run build`)

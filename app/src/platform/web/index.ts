@@ -41,6 +41,18 @@ export function requestEarly(url: string, fields: Record<string, string>, timeou
   return sendEarly(url, fields, () => postForm(url, fields, timeoutMs))
 }
 
+/**
+ * The reply to `path` that the server placed in the page (a script element "first-data"),
+ * handed to the first request of `url` with these fields; false when the page holds none.
+ */
+export function takeInlineReply(path: string, url: string, fields: Record<string, string>): boolean {
+  const element = document.getElementById('first-data')
+  if (!element || element.dataset.path !== path) return false
+  element.remove()
+  void sendEarly(url, fields, async () => ({ status: 200, body: element.textContent ?? '' }))
+  return true
+}
+
 const http: Platform['http'] = {
   postForm: (url, fields, timeoutMs) => takeEarly(url, fields) ?? postForm(url, fields, timeoutMs),
   upload: async (url, file, fileField, fields, timeoutMs) => {
