@@ -155,14 +155,29 @@ async function listScrolling(page: Page, origin: string): Promise<{ rows: number
   return { rows: served, longTasks: longTasks.length, longest: Math.round(Math.max(0, ...longTasks)), tap: Math.round(Math.max(16, ...taps)) }
 }
 
-/** JS heap after pushing and popping 50 product pages through the browser history, relative to the start. */
+/**
+ * JS heap after pushing and popping 50 product pages through the browser history, relative to
+ * the start: the heap's objects as a heap snapshot counts them, without the compiled code, which
+ * the engine keeps growing as it optimises hot paths and which no page holds on to.
+ */
 async function stackMemory(page: Page, origin: string): Promise<{ start: number; end: number }> {
   const cdp = await page.context().newCDPSession(page)
   const heap = async () => {
     // The browser's own record of every request made is not the app's memory.
     await page.evaluate(() => performance.clearResourceTimings())
     await cdp.send('HeapProfiler.collectGarbage')
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize
+    let text = ''
+    const onChunk = ({ chunk }: { chunk: string }) => (text += chunk)
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+    const snapshot = JSON.parse(text) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] }
+    const fields = snapshot.snapshot.meta.node_fields
+    const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')]
+    const code = snapshot.snapshot.meta.node_types[0].indexOf('code')
+    let size = 0
+    for (let at = 0; at < snapshot.nodes.length; at += fields.length) if (snapshot.nodes[at + typeAt] !== code) size += snapshot.nodes[at + sizeAt]
+    return size
   }
   const product = page.locator('.page-frame[data-page="pages/product/product"]')
   const round = async () => {
@@ -250,7 +265,7 @@ async function main(): Promise<void> {
     await figure('home tab, repeat visit (service worker)', () => repeatVisit(browser, shop.origin), showPaint(floor))
     await measure('tap on a product, slow phone', (page) => tapToFrame(page, shop.origin), ({ frame, content }) => `page frame after ${frame} ms, content after ${content} ms`)
     await measure('goods list, 4× CPU slowdown', (page) => listScrolling(page, shop.origin), ({ rows, longTasks, longest, tap }) => `${rows} rows, ${longTasks} long tasks over 50 ms while scrolling (longest ${longest} ms), tap on a row ${tap} ms — budget 0 and 100 ms`)
-    await measure('50 product pages pushed and popped', (page) => stackMemory(page, shop.origin), ({ start, end }) => `heap ${(start / 1e6).toFixed(1)} MB → ${(end / 1e6).toFixed(1)} MB (${(((end - start) / start) * 100).toFixed(1)} %) — budget 10 %`)
+    await measure('50 product pages pushed and popped', (page) => stackMemory(page, shop.origin), ({ start, end }) => `heap objects ${(start / 1e6).toFixed(1)} MB → ${(end / 1e6).toFixed(1)} MB (${(((end - start) / start) * 100).toFixed(1)} %) — budget 10 %`)
     for (const [name, url] of [['home tab', `${shop.origin}/tamsic/`], ['product page', shop.page('pages/product/product', { id: productNo })]] as const) {
       await figure(`Lighthouse mobile, ${name}`, () => audit(url), (scores) =>
         `performance ${scores.performance.toFixed(2)}, accessibility ${scores.accessibility.toFixed(2)}, best practices ${scores.bestPractices.toFixed(2)}${scores.failing.length ? ` (failing: ${scores.failing.join('; ')})` : ''}`)

@@ -14,6 +14,19 @@ describe('the built client', () => {
     writeFileSync(join(appDir, 'assets', 'index-3f9a1c.js'), 'console.log(1)')
     writeFileSync(join(appDir, 'assets', 'index-3f9a1c.js.br'), 'brotli bytes')
     writeFileSync(join(appDir, 'logo.png'), 'png')
+    mkdirSync(join(appDir, '.vite'))
+    writeFileSync(
+      join(appDir, '.vite', 'manifest.json'),
+      JSON.stringify({
+        'index.html': { file: 'assets/index-3f9a1c.js', isEntry: true, imports: ['_vendor.js'], css: ['assets/index.css'] },
+        '_vendor.js': { file: 'assets/vendor.js' },
+        '_goods.js': { file: 'assets/goods.js', imports: ['index.html'], css: ['assets/goods.css'] },
+        'src/pages/product/product.ts': { file: 'assets/product.js', imports: ['index.html', '_goods.js'] },
+        'src/pages/product/product.vue': { file: 'assets/product-view.js', imports: ['_vendor.js'], css: ['assets/product.css'] },
+        'src/pages/product/normallist.ts': { file: 'assets/normallist.js', imports: ['_goods.js'], dynamicImports: ['src/pages/product/parts/goods-list.vue'] },
+        'src/pages/product/parts/goods-list.vue': { file: 'assets/goods-list.js' },
+      }),
+    )
     await t.app.close()
     t = await makeApp({ dataDir: t.dataDir, appDir })
   })
@@ -54,6 +67,17 @@ describe('the built client', () => {
     expect((await t.app.inject('/tamsic/pages/user/user')).body).not.toContain('first-data')
     // The copy the service worker keeps carries no data that could go stale there.
     expect((await t.app.inject({ url: '/tamsic/', headers: { 'sec-fetch-mode': 'cors' } })).body).not.toContain('first-data')
+  })
+
+  it.each([
+    ['pages/product/product?id=P1', ['assets/product.js', 'assets/goods.js', 'assets/product-view.js'], ['assets/goods.css', 'assets/product.css']],
+    ['pages/product/normallist', ['assets/normallist.js', 'assets/goods.js', 'assets/goods-list.js'], ['assets/goods.css']],
+  ])('loads the code of %s beside the entry when its address is opened', async (address, scripts, styles) => {
+    const html = (await t.app.inject(`/tamsic/${address}`)).body
+    const preloaded = [...html.matchAll(/rel="modulepreload" crossorigin href="\/tamsic\/([^"]+)"/g)].map((match) => match[1])
+    const sheets = [...html.matchAll(/rel="stylesheet" crossorigin href="\/tamsic\/([^"]+)"/g)].map((match) => match[1])
+    expect(preloaded.sort()).toEqual([...scripts].sort())
+    expect(sheets.sort()).toEqual([...styles].sort())
   })
 
   it('sends the build\'s compressed copy of a file to a browser that takes it, and compresses API replies', async () => {

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { homeFirstPaint, opensOnHome } from './first-paint.ts'
+import { pagePreloads } from './page-preloads.ts'
 
 export const CLIENT_BASE = '/tamsic'
 
@@ -22,12 +23,15 @@ const NOT_BUILT = `<!doctype html>
  */
 export const clientPlugin: FastifyPluginAsync<{ appDir: string }> = async (app, { appDir }) => {
   const indexFile = join(appDir, 'index.html')
+  const preloadsOf = pagePreloads(appDir, `${CLIENT_BASE}/`)
 
   const sendIndex = async (request: FastifyRequest, reply: FastifyReply) => {
     reply.header('Cache-Control', 'no-cache')
     if (!existsSync(indexFile)) return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT)
     const html = await readFile(indexFile, 'utf8')
-    const head = opensOnHome(request.url, request.headers['sec-fetch-mode']) ? await homeFirstPaint(app) : ''
+    // The home tab's code is in the built page already; another page's is named here.
+    const page = /^\/tamsic\/(pages\/[^?#]+)/.exec(request.url)?.[1] ?? ''
+    const head = opensOnHome(request.url, request.headers['sec-fetch-mode']) ? await homeFirstPaint(app) : page ? preloadsOf(page) : ''
     return reply.type('text/html; charset=utf-8').send(head ? html.replace('</head>', `${head}</head>`) : html)
   }
 
