@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib'
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/chromium.ts'
 import { DEMO, type Shop, startShop } from '../e2e/shop.ts'
+import { entryClosure, type Manifest } from '../server/src/http/page-preloads.ts'
 import { audit } from './lighthouse.ts'
 import { medianPaint, type Paint, paint, PHONE, startFloor, throttle, THROTTLING } from './phone.ts'
 
@@ -28,31 +29,17 @@ function build(): void {
 
 const gzipKB = (file: string) => gzipSync(readFileSync(join(DIST, file))).length / 1024
 
-interface ManifestChunk {
-  file: string
-  isEntry?: boolean
-  imports?: string[]
-  css?: string[]
-}
-
 /** Gzipped size of the entry script with what it imports statically and its styles, and of the largest other chunk. */
 function bundleSizes(): { files: string[]; entry: number; largest: { file: string; size: number } } {
-  const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
-  const files = new Set<string>()
-  const visit = (key: string) => {
-    const chunk = manifest[key]
-    if (!chunk || files.has(chunk.file)) return
-    files.add(chunk.file)
-    for (const css of chunk.css ?? []) files.add(css)
-    for (const imported of chunk.imports ?? []) visit(imported)
-  }
-  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key)
-  const entry = [...files].reduce((sum, file) => sum + gzipKB(file), 0)
+  const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8')) as Manifest
+  const { scripts, styles } = entryClosure(manifest)
+  const files = [...scripts, ...styles]
+  const entry = files.reduce((sum, file) => sum + gzipKB(file), 0)
   const largest = Object.values(manifest)
-    .filter((chunk) => chunk.file.endsWith('.js') && !files.has(chunk.file))
+    .filter((chunk) => chunk.file.endsWith('.js') && !scripts.has(chunk.file))
     .map((chunk) => ({ file: chunk.file, size: gzipKB(chunk.file) }))
     .reduce((max, chunk) => (chunk.size > max.size ? chunk : max), { file: '', size: 0 })
-  return { files: [...files], entry, largest }
+  return { files, entry, largest }
 }
 
 const showPaint = (floor: Paint | undefined) => ({ fcp, lcp, cls }: Paint) =>
