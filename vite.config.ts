@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { preloadFirstPage } from './vite/first-page.ts'
+import { launchBeforeStyles } from './vite/launch-first.ts'
 import { precompress } from './vite/precompress.ts'
 import { serviceWorker } from './vite/service-worker.ts'
 
@@ -16,6 +17,7 @@ export default defineConfig({
   plugins: [
     vue(),
     preloadFirstPage(FIRST_PAGE),
+    launchBeforeStyles(),
     serviceWorker(fileURLToPath(new URL('./app/service-worker.js', import.meta.url)), FIRST_PAGE),
     precompress(),
   ],

@@ -86,6 +86,48 @@ test('the launch image stays until the first page has rendered its screen', asyn
   await expect(page.locator('html')).toHaveAttribute('data-screen-at-launch-end', 'true')
 })
 
+test('the home tab launches on its first screen drawn by the server, and its own screen takes the place without moving', async ({ page, shop }) => {
+  await page.addInitScript(() => {
+    const box = (selector: string) => {
+      const rect = document.querySelector(selector)?.getBoundingClientRect()
+      return rect ? [rect.top, rect.height].map(Math.round).join(' ') : ''
+    }
+    const seen: Record<string, string> = {}
+    document.addEventListener('DOMContentLoaded', () => {
+      seen.launchBanner = document.querySelector<HTMLImageElement>('#launch img[fetchpriority="high"]')?.src ?? ''
+      seen.launchBoxes = [box('#launch .snap__carousel'), box('#launch .snap__search'), box('#launch .snap__menus')].join(', ')
+    })
+    new MutationObserver((_changes, observer) => {
+      if (document.body && !document.getElementById('launch') && document.getElementById('app')) {
+        seen.appBanner = document.querySelector<HTMLImageElement>('.page-frame .home__slide')?.src ?? ''
+        seen.appBoxes = [box('.page-frame .home__carousel'), box('.page-frame .home__search'), box('.page-frame .home__menus')].join(', ')
+        document.documentElement.dataset.launch = JSON.stringify(seen)
+        observer.disconnect()
+      }
+    }).observe(document, { childList: true, subtree: true })
+  })
+  await page.goto(shop.page(''))
+  await expect(page.locator('html')).toHaveAttribute('data-launch', /appBoxes/)
+  const seen = JSON.parse((await page.locator('html').getAttribute('data-launch')) ?? '{}') as Record<string, string>
+  expect(seen.launchBanner).toMatch(/\/upload\/.+/)
+  expect(seen.appBanner).toBe(seen.launchBanner)
+  expect(seen.launchBoxes).toMatch(/^\d+ \d+, \d+ \d+, \d+ \d+$/)
+  expect(seen.appBoxes).toBe(seen.launchBoxes)
+})
+
+test('a tap on the home tab\'s first screen before the client runs opens the page it shows', async ({ page, shop }) => {
+  // The client's code is held back on the first visit, as on a link too slow to have brought it yet.
+  let holding = true
+  const held: (() => Promise<void>)[] = []
+  await page.route('**/tamsic/assets/**', (route) => (holding ? held.push(() => route.continue().catch(() => undefined)) : route.continue()))
+  await page.goto(shop.page(''), { waitUntil: 'commit' })
+  await page.locator('#launch').getByText('输入商品名搜索').click()
+  await expect(page).toHaveURL(/\/tamsic\/pages\/search\/search$/)
+  holding = false
+  await Promise.all(held.map((release) => release()))
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/search/search')
+})
+
 test('a stored member whose token the backend refuses is logged out after launch', async ({ page, shop }) => {
   await storeMember(page, { token: 'no-longer-valid', memberNo: 'M0', mobileNo: '13800000000' })
   await page.goto(shop.page(''))

@@ -1,5 +1,8 @@
-import type { HtmlTagDescriptor, Plugin } from 'vite'
+import type { Plugin } from 'vite'
 import { modulesClosure } from './chunks.ts'
+
+/** The markers around the first page's preloads; the server puts another page's in their place. */
+export const FIRST_PAGE_MARKERS = ['<!-- first page -->', '<!-- /first page -->'] as const
 
 /**
  * Loads the code, view and styles of the page the shop opens on beside the entry script, so
@@ -15,20 +18,17 @@ export function preloadFirstPage(page: string): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return []
+      handler(html, { bundle }) {
+        if (!bundle) return html
         const { scripts, styles } = modulesClosure(bundle, [`/${page}.ts`, `/${page}.vue`])
-        const tags: HtmlTagDescriptor[] = [
-          ...[...scripts].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
-          // Style sheets that hold up no paint (they apply once loaded, before the page's view
-          // can render); the loader of the page's code finds them in place and fetches none again.
-          ...[...styles].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: base + file, media: 'print', onload: "this.media='all'" },
-            injectTo: 'head' as const,
-          })),
+        const links = [
+          ...[...scripts].map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`),
+          // Fetched at once but applied by the loader of the page's code, which adds them as
+          // style sheets and renders the view once they apply: they hold up no paint.
+          ...[...styles].map((file) => `<link rel="preload" as="style" crossorigin href="${base}${file}">`),
         ]
-        return tags
+        const [open, close] = FIRST_PAGE_MARKERS
+        return html.replace('</head>', () => `  ${open}\n    ${links.join('\n    ')}\n    ${close}\n  </head>`)
       },
     },
   }

@@ -21,9 +21,9 @@ const app = createAppContext(config, createWebPlatform(), loadController)
 void startUp(app)
 // The address names the first page, so shared links open the page they point at.
 const first = initialAddress(window.location, PageRegistry[0].path)
-const firstPath = parsePageUrl(first).path
+const { path: firstPath, query: firstQuery } = parsePageUrl(first)
 // Start-up has restored the member: the first page's data can be asked for with its token now.
-requestFirstData(app, firstPath)
+requestFirstData(app, firstPath, firstQuery)
 bindHistory(app.pages)
 
 const vue = createApp(App, { app })

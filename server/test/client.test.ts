@@ -10,7 +10,7 @@ describe('the built client', () => {
     t = await makeApp()
     const appDir = join(t.dataDir, 'client')
     mkdirSync(join(appDir, 'assets'), { recursive: true })
-    writeFileSync(join(appDir, 'index.html'), '<!doctype html><html><head><title>t</title></head><body><div id="app">client</div></body></html>')
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><html><head><title>t</title><!-- first page --><link rel="modulepreload" crossorigin href="/tamsic/assets/home.js"><!-- /first page --></head><body><div id="launch">logo</div><!-- /launch --><div id="app">client</div></body></html>')
     writeFileSync(join(appDir, 'assets', 'index-3f9a1c.js'), 'console.log(1)')
     writeFileSync(join(appDir, 'assets', 'index-3f9a1c.js.br'), 'brotli bytes')
     writeFileSync(join(appDir, 'logo.png'), 'png')
@@ -62,9 +62,15 @@ describe('the built client', () => {
       const html = (await t.app.inject(url)).body
       const inline = /<script type="application\/json" id="first-data" data-path="\/api\/product\/homeRecCategoryList">(.*?)<\/script><\/head>/.exec(html)
       expect(inline && JSON.parse(inline[1])).toEqual(entries.json())
-      expect(html).toContain(`<link rel="preload" as="image" fetchpriority="high" href="/upload${banner?.logo}">`)
+      expect(html).toMatch(new RegExp(`^<!doctype html><html><head><link rel="preload" as="image" fetchpriority="high" href="/upload${banner?.logo}">`))
+      expect(html).toContain('home.js')
+      // The launch screen is the home tab's first screen, its banner the one preloaded.
+      expect(html).not.toContain('logo</div>')
+      expect(html).toMatch(new RegExp(`<div id="launch" class="launch--home">.*<img src="/upload${banner?.logo}"[^>]* fetchpriority="high">`))
     }
-    expect((await t.app.inject('/tamsic/pages/user/user')).body).not.toContain('first-data')
+    const other = (await t.app.inject('/tamsic/pages/user/user')).body
+    expect(other).not.toContain('first-data')
+    expect(other).toContain('<div id="launch">logo</div>')
     // The copy the service worker keeps carries no data that could go stale there.
     expect((await t.app.inject({ url: '/tamsic/', headers: { 'sec-fetch-mode': 'cors' } })).body).not.toContain('first-data')
   })
@@ -72,10 +78,11 @@ describe('the built client', () => {
   it.each([
     ['pages/product/product?id=P1', ['assets/product.js', 'assets/goods.js', 'assets/product-view.js'], ['assets/goods.css', 'assets/product.css']],
     ['pages/product/normallist', ['assets/normallist.js', 'assets/goods.js', 'assets/goods-list.js'], ['assets/goods.css']],
-  ])('loads the code of %s beside the entry when its address is opened', async (address, scripts, styles) => {
+  ])('loads the code of %s beside the entry when its address is opened, instead of the home tab\'s', async (address, scripts, styles) => {
     const html = (await t.app.inject(`/tamsic/${address}`)).body
+    expect(html).not.toContain('home.js')
     const preloaded = [...html.matchAll(/rel="modulepreload" crossorigin href="\/tamsic\/([^"]+)"/g)].map((match) => match[1])
-    const sheets = [...html.matchAll(/rel="stylesheet" crossorigin href="\/tamsic\/([^"]+)"/g)].map((match) => match[1])
+    const sheets = [...html.matchAll(/rel="preload" as="style" crossorigin href="\/tamsic\/([^"]+)"/g)].map((match) => match[1])
     expect(preloaded.sort()).toEqual([...scripts].sort())
     expect(sheets.sort()).toEqual([...styles].sort())
   })

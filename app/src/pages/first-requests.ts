@@ -1,11 +1,12 @@
 import type { ApiPath, HomeEntry } from '@contract'
 import { realImagePath } from '@/core/api.ts'
+import type { Query } from '@/core/util.ts'
 
 /** The request a page makes as it opens, which the shell sends early when that page opens first. */
 export interface FirstRequest {
   path: ApiPath
-  /** The form fields, exactly as the page sends them. */
-  fields(token: string): Record<string, string>
+  /** The form fields, exactly as the page sends them when it opens on this query. */
+  fields(token: string, query: Query): Record<string, string>
   /** The picture the reply puts largest on screen, to be fetched before the page draws it. */
   leadPicture?(data: unknown, baseFileUrl: string): string
 }
@@ -18,6 +19,10 @@ export const FirstRequests: Partial<Record<string, FirstRequest>> = {
       const banner = Array.isArray(data) ? (data as HomeEntry[]).find((entry) => entry.introduction === 'banner') : undefined
       return realImagePath(baseFileUrl, banner?.logo)
     },
+  },
+  'pages/product/product': {
+    path: '/api/product/queryProductDetail',
+    fields: (token, query) => ({ productNo: query.id ?? '', token }),
   },
 }
 

@@ -1,6 +1,7 @@
 import { parseEnvelope } from '@/core/api.ts'
 import type { AppContext } from '@/core/context.ts'
 import { NETWORK_TIMEOUT_MS } from '@/core/pages.ts'
+import type { Query } from '@/core/util.ts'
 import { FirstRequests, LikelyNextPages } from '@/pages/first-requests.ts'
 import { loadView } from '@/pages/index.ts'
 import { requestEarly, takeInlineReply } from '@/platform/web/index.ts'
@@ -10,11 +11,11 @@ import { requestEarly, takeInlineReply } from '@/platform/web/index.ts'
  * entry runs, before the page's code has arrived, and has its lead picture fetched at high
  * priority as soon as the reply names it.
  */
-export function requestFirstData(app: AppContext, path: string): void {
+export function requestFirstData(app: AppContext, path: string, query: Query): void {
   const request = FirstRequests[path]
   if (!request) return
   const url = app.config.$baseUrl + request.path
-  const fields = request.fields(app.session.token)
+  const fields = request.fields(app.session.token, query)
   if (takeInlineReply(request.path, url, fields)) return
   void requestEarly(url, fields, NETWORK_TIMEOUT_MS).then((reply) => {
     const envelope = parseEnvelope(reply.body)

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
-import { homeFirstPaint, opensOnHome } from './first-paint.ts'
+import { type HomeFirstPaint, homeFirstPaint, opensOnHome } from './first-paint.ts'
 import { pagePreloads } from './page-preloads.ts'
 
 export const CLIENT_BASE = '/tamsic'
@@ -17,6 +17,16 @@ const NOT_BUILT = `<!doctype html>
 </body></html>
 `
 
+/** The home tab's code and styles in the built page, between the build's markers. */
+const FIRST_PAGE_PRELOADS = /<!-- first page -->[\s\S]*?<!-- \/first page -->/
+
+/** The page with the home tab's first paint: the banner's preload first in the head, the data at its end, the snapshot as its launch screen. */
+const withHomeFirstPaint = (html: string, home: HomeFirstPaint) =>
+  html
+    .replace('<head>', () => `<head>${home.preload}`)
+    .replace('</head>', () => `${home.head}</head>`)
+    .replace(/<div id="launch">[\s\S]*?<\/div><!-- \/launch -->/, () => home.launch)
+
 /**
  * The built client under /tamsic/. Its own page addresses (/tamsic/ and /tamsic/pages/...)
  * all answer index.html, which the client routes itself; hashed assets are cached for long.
@@ -29,10 +39,13 @@ export const clientPlugin: FastifyPluginAsync<{ appDir: string }> = async (app, 
     reply.header('Cache-Control', 'no-cache')
     if (!existsSync(indexFile)) return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT)
     const html = await readFile(indexFile, 'utf8')
-    // The home tab's code is in the built page already; another page's is named here.
+    reply.type('text/html; charset=utf-8')
+    const home = opensOnHome(request.url, request.headers['sec-fetch-mode']) ? await homeFirstPaint(app, CLIENT_BASE) : undefined
+    if (home) return reply.send(withHomeFirstPaint(html, home))
+    // The built page loads the home tab's code beside the entry; another page's address gets its own instead.
     const page = /^\/tamsic\/(pages\/[^?#]+)/.exec(request.url)?.[1] ?? ''
-    const head = opensOnHome(request.url, request.headers['sec-fetch-mode']) ? await homeFirstPaint(app) : page ? preloadsOf(page) : ''
-    return reply.type('text/html; charset=utf-8').send(head ? html.replace('</head>', `${head}</head>`) : html)
+    const preloads = page ? preloadsOf(page) : ''
+    return reply.send(preloads ? html.replace(FIRST_PAGE_PRELOADS, () => preloads) : html)
   }
 
   app.get('/', (_request, reply) => reply.redirect(`${CLIENT_BASE}/`))

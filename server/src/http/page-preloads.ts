@@ -55,7 +55,7 @@ export function pagePreloads(appDir: string, base: string): (pagePath: string) =
     const page = manifestClosure(chunks, [controller, ...views])
     const links = [
       ...[...page.scripts].filter((script) => !entry.scripts.has(script)).map((script) => `<link rel="modulepreload" crossorigin href="${base}${script}">`),
-      ...[...page.styles].filter((style) => !entry.styles.has(style)).map((style) => `<link rel="stylesheet" crossorigin href="${base}${style}" media="print" onload="this.media='all'">`),
+      ...[...page.styles].filter((style) => !entry.styles.has(style)).map((style) => `<link rel="preload" as="style" crossorigin href="${base}${style}">`),
     ]
     return links.join('')
   }

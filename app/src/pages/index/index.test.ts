@@ -62,7 +62,7 @@ describe('home page', () => {
     const { h } = await openPage<IndexPage>('pages/index/index', {}, { member, replies: HOME })
     const early = FirstRequests['pages/index/index']
     expect(early?.path).toBe('/api/product/homeRecCategoryList')
-    expect(h.backend.last('/api/product/homeRecCategoryList')).toEqual(early?.fields(token ?? ''))
+    expect(h.backend.last('/api/product/homeRecCategoryList')).toEqual(early?.fields(token ?? '', {}))
     expect(early?.leadPicture?.(ENTRIES, FILES)).toBe(`${FILES}/b1.svg`)
     expect(early?.leadPicture?.([], FILES)).toBe('')
   })

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ProductComment, ProductDetail, ProductSetStyle, UserInfo } from '@contract'
 import { demoMember, type Harness, numbered, ok, openPage, refused, rows } from '../../../test/harness.ts'
+import { FirstRequests } from '@/pages/first-requests.ts'
 import type { ScriptedReply } from '@/platform/memory/index.ts'
 import ProductPage, { SPEC_CLOSE_MS, VIP_OFFER } from './product.ts'
 
@@ -96,6 +97,8 @@ describe('opening the product', () => {
     expect(page.cartNum).toBe(3)
     expect(page.user).toEqual({ memberGrade: 1 })
     expect(h.backend.last('/api/product/queryProductDetail')).toEqual({ productNo: PRODUCT_NO, token: 'token-demo' })
+    // The shell sends the same request early when the product's address is opened directly.
+    expect(FirstRequests['pages/product/product']?.fields('token-demo', { id: PRODUCT_NO })).toEqual(h.backend.last('/api/product/queryProductDetail'))
     expect(h.backend.last('/api/product/queryProductComment')).toMatchObject({ start: '0', limit: '10' })
   })
 
