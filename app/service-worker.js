@@ -30,6 +30,8 @@ self.addEventListener('activate', (event) => {
     caches
       .keys()
       .then((names) => Promise.all(names.filter((name) => name.startsWith('varnel-shell-') && name !== SHELL).map((name) => caches.delete(name))))
+      // A page's request starts while the worker itself is still starting up.
+      .then(() => self.registration.navigationPreload?.enable())
       .then(() => self.clients.claim()),
   )
 })
@@ -38,9 +40,9 @@ self.addEventListener('activate', (event) => {
  * Pages of the client: the network's copy when it answers (it may carry the first page's data,
  * which is never kept), else the shell kept at install, else the notice.
  */
-async function openPage(request) {
+async function openPage(event) {
   try {
-    return await fetch(request)
+    return (await event.preloadResponse) ?? (await fetch(event.request))
   } catch {
     const kept = await caches.match(BASE)
     return kept ?? new Response(OFFLINE_PAGE, { status: 503, headers: { 'content-type': 'text/html; charset=utf-8' } })
@@ -60,7 +62,7 @@ self.addEventListener('fetch', (event) => {
   const { request } = event
   const url = new URL(request.url)
   if (request.method !== 'GET' || url.origin !== self.location.origin || !url.pathname.startsWith(BASE)) return
-  if (request.mode === 'navigate') event.respondWith(openPage(request))
+  if (request.mode === 'navigate') event.respondWith(openPage(event))
   else if (url.pathname.startsWith(`${BASE}assets/`)) event.respondWith(keptFirst(request, SHELL))
   else if (url.pathname.startsWith(`${BASE}static/`)) event.respondWith(keptFirst(request, PICTURES))
 })

@@ -20,6 +20,10 @@ export const FirstRequests: Partial<Record<string, FirstRequest>> = {
       return realImagePath(baseFileUrl, banner?.logo)
     },
   },
+  'pages/category/category': {
+    path: '/api/product/productCategories',
+    fields: () => ({}),
+  },
   'pages/product/product': {
     path: '/api/product/queryProductDetail',
     fields: (token, query) => ({ productNo: query.id ?? '', token }),

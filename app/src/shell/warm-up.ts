@@ -4,7 +4,7 @@ import { NETWORK_TIMEOUT_MS } from '@/core/pages.ts'
 import type { Query } from '@/core/util.ts'
 import { FirstRequests, LikelyNextPages } from '@/pages/first-requests.ts'
 import { loadView } from '@/pages/index.ts'
-import { requestEarly, takeInlineReply } from '@/platform/web/index.ts'
+import { requestEarly, requestsInFlight, takeInlineReply } from '@/platform/web/index.ts'
 
 /**
  * Hands the first page the reply the server placed in the page, else sends its request as the
@@ -29,15 +29,43 @@ export function requestFirstData(app: AppContext, path: string, query: Query): v
 const whenIdle = (run: () => void) =>
   'requestIdleCallback' in window ? window.requestIdleCallback(run, { timeout: 5000 }) : setTimeout(run, 1000)
 
-/** Once the first page is up and the browser idle: the likely next pages' code, and the service worker. */
+/** The longest the first screen is waited for before the next pages' code is fetched anyway. */
+const SETTLE_WAIT_MS = 4000
+const SETTLE_POLL_MS = 100
+
+/** Whether a picture on screen is still on its way. */
+const pictureOnItsWay = (image: HTMLImageElement) => {
+  if (image.complete) return false
+  const { top, bottom, width } = image.getBoundingClientRect()
+  return width > 0 && bottom > 0 && top < window.innerHeight
+}
+
+/**
+ * Resolves once the first screen has what it asks for: no request to the backend on its way and
+ * no picture on screen still loading, seen twice in a row (a reply's pictures are asked for as
+ * it renders). Nothing fetched afterwards competes with them for the link.
+ */
+function firstScreenSettled(): Promise<void> {
+  const deadline = Date.now() + SETTLE_WAIT_MS
+  let quiet = 0
+  return new Promise((resolve) => {
+    const check = () => {
+      quiet = requestsInFlight() === 0 && ![...document.images].some(pictureOnItsWay) ? quiet + 1 : 0
+      if (quiet >= 2 || Date.now() > deadline) resolve()
+      else setTimeout(check, SETTLE_POLL_MS)
+    }
+    check()
+  })
+}
+
+/** Once the first screen has settled and the browser is idle: the likely next pages' code, and the service worker. */
 export function afterFirstPaint(): void {
-  const start = () =>
+  void firstScreenSettled().then(() =>
     whenIdle(() => {
       for (const path of LikelyNextPages) void loadView(path).catch(() => undefined)
       if (import.meta.env.PROD && 'serviceWorker' in navigator) {
         void navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL }).catch(() => undefined)
       }
-    })
-  if (document.readyState === 'complete') start()
-  else window.addEventListener('load', start, { once: true })
+    }),
+  )
 }

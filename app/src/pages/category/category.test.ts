@@ -1,6 +1,7 @@
 import type { ProductCategory } from '@contract'
 import { describe, expect, it, vi } from 'vitest'
 import { ok, openPage, refused } from '../../../test/harness.ts'
+import { FirstRequests } from '@/pages/first-requests.ts'
 import type CategoryPage from './category.ts'
 
 const TREE: ProductCategory[] = [
@@ -21,6 +22,8 @@ describe('category page', () => {
   it('flattens the tree; a first level without second levels gets a row and an empty section', async () => {
     const { h, page } = await open()
     expect(h.backend.last('/api/product/productCategories')).toEqual({})
+    // The shell sends the same request early when the category tab's address is opened directly.
+    expect(FirstRequests['pages/category/category']?.fields('', {})).toEqual({})
     expect(page.currentId).toBe('10')
     expect(page.flist.map((f) => f.id)).toEqual(['10', '20', '30'])
     expect(page.slist.map((s) => [s.id, s.pid])).toEqual([['10_lv2', '10'], ['20_lv2', '20'], ['30_lv2', '30']])

@@ -13,13 +13,20 @@ const storage: Platform['storage'] = {
   remove: (key) => localStorage.removeItem(key),
 }
 
+let inFlight = 0
+
+/** How many requests to the backend are on their way. */
+export const requestsInFlight = () => inFlight
+
 async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResponse> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeoutMs)
+  inFlight++
   try {
     const response = await fetch(url, { ...init, signal: controller.signal })
     return { status: response.status, body: await response.text() }
   } finally {
+    inFlight--
     clearTimeout(timer)
   }
 }
