@@ -136,6 +136,20 @@ describe('opening the product', () => {
       expect(h.backend.sent(path), path).toHaveLength(0)
     }
     expect(page.loaded).toBe(false)
+    expect(page).toMatchObject({ loadError: '商品已下架', loadRetry: false })
+  })
+
+  it('offers another try after a failed first load, and the way back', async () => {
+    const { page, h } = await open()
+    h.backend.fail('/api/product/queryProductDetail')
+    page.loaded = false
+    page.retryDetail()
+    await h.flush()
+    expect(page).toMatchObject({ loadError: '网络连接错误', loadRetry: true })
+    h.backend.reply('/api/product/queryProductDetail', ok(detail()))
+    page.retryDetail()
+    await h.flush()
+    expect(page).toMatchObject({ loadError: '', loaded: true })
   })
 
   it('makes up one or two group-buy participants from the stock portraits', async () => {

@@ -18,6 +18,9 @@ import {
 } from './parts/product-model.ts'
 import { fenText, showsGradeTag } from './parts/goods.ts'
 
+/** What an unknown or removed product shows when the backend gives no reason. */
+const MISSING_TEXT = '商品不存在或已下架'
+
 export type SpecClass = 'none' | 'show' | 'hide'
 /** What follows the confirmation of a size: nothing, add to cart, buy now. */
 export type SpecOperation = 0 | 1 | 2
@@ -48,6 +51,10 @@ export default class ProductPage extends Page {
   currGoods: Partial<ProductView> = {}
   /** The product has arrived (the screen shows a placeholder until then). */
   loaded = false
+  /** Why the product cannot be shown ('' while it loads or once it shows): the backend's word or the network's. */
+  loadError = ''
+  /** The first load failed for want of a connection, so another try may succeed. */
+  loadRetry = false
   imgList: string[] = []
   desc = ''
   /** `desc` and the parameter table as they are safe to show: backend markup passes the sanitiser. */
@@ -157,8 +164,27 @@ export default class ProductPage extends Page {
       '/api/product/queryProductDetail',
       { productNo: this.goodsNo, token: this.token },
       (detail) => this.completeProduct(detail as Parameters<typeof toProductView>[0]),
-      { loading: true },
+      {
+        loading: true,
+        onRefused: (envelope) => {
+          // A product already shown stays; only a first load that fails leaves the screen with nothing.
+          if (this.loaded) return
+          this.loadError = envelope ? envelope.msg || MISSING_TEXT : '网络连接错误'
+          this.loadRetry = !envelope
+        },
+      },
     )
+  }
+
+  retryDetail(): void {
+    this.loadError = ''
+    this.loadDetail()
+  }
+
+  /** Leaves a product that cannot be shown: back where the member came from, else to the home tab. */
+  leave(): void {
+    if (this.app.pages.pages().length > 1) void this.app.pages.navigateBack()
+    else this.toHome()
   }
 
   private completeProduct(detail: Parameters<typeof toProductView>[0]): void {

@@ -1,0 +1,100 @@
+import type { Page } from '@playwright/test'
+
+/**
+ * Layout faults of the page on top, measured from the page's own boxes: text wider than its box
+ * (unless it is meant to end in "…"), text or controls cut by the screen's edge, controls and
+ * texts lying over one another, and anything left under the tab bar, a bottom bar or a floating
+ * button once the page is scrolled to its end.
+ */
+export async function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = []
+    const frame = [...document.querySelectorAll<HTMLElement>('.page-frame')].filter((f) => f.offsetParent !== null || getComputedStyle(f).display !== 'none').pop()
+    if (!frame) return ['no page shows']
+    const scroller = frame.querySelector<HTMLElement>('.page-frame__scroller')
+    const width = document.documentElement.clientWidth
+    const height = document.documentElement.clientHeight
+
+    const shows = (el: Element) => {
+      const box = el.getBoundingClientRect()
+      return box.width > 0 && box.height > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    }
+    const name = (el: Element) => {
+      const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 24)
+      const cls = typeof el.className === 'string' ? el.className.split(' ')[0] : ''
+      return `<${el.tagName.toLowerCase()}${cls ? '.' + cls : ''}>${text ? ` "${text}"` : ''}`
+    }
+    const ownText = (el: Element) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')
+    /** Inside something that scrolls or slides sideways on purpose (tab strips, carousels). */
+    const inSlider = (el: Element) => {
+      for (let at = el.parentElement; at && at !== frame; at = at.parentElement) {
+        const style = getComputedStyle(at)
+        if (/(auto|scroll)/.test(style.overflowX) || at.classList.contains('van-swipe')) return true
+      }
+      return false
+    }
+    /** Fixed to the screen: bars at its bottom and floating buttons. */
+    const fixed = [...document.querySelectorAll<HTMLElement>('body *')].filter((el) => {
+      if (!shows(el)) return false
+      const style = getComputedStyle(el)
+      return (style.position === 'fixed' || el.classList.contains('tab-bar')) && (frame.contains(el) || el.classList.contains('tab-bar'))
+    })
+    const bars = fixed.filter((el) => {
+      const box = el.getBoundingClientRect()
+      return box.bottom >= height - 2 && box.width >= width * 0.8 && box.height < height / 3
+    })
+    const floats = fixed.filter((el) => {
+      const box = el.getBoundingClientRect()
+      return !bars.includes(el) && box.width < width / 4 && box.height < height / 4
+    })
+    const onTop = [...bars, ...floats]
+    const fixedParts = [...onTop, ...frame.querySelectorAll('.nav-bar')]
+    // Page content scrolls under the top bar on purpose.
+    const underFixed = (el: Element) => fixedParts.some((f) => f.contains(el))
+
+    const collect = () =>
+      [...frame.querySelectorAll('*')].filter(
+        (el) =>
+          shows(el) &&
+          !underFixed(el) &&
+          (ownText(el) || el.matches('button, a[href], input, textarea, select, [role="button"], [role="radio"], [role="checkbox"], .van-stepper')),
+      )
+    const intersection = (a: DOMRect, b: DOMRect) => Math.max(0, Math.min(a.right, b.right) - Math.max(a.left, b.left)) * Math.max(0, Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top))
+    const onScreen = (box: DOMRect) => box.bottom > 0 && box.top < height && box.right > 0 && box.left < width
+
+    const check = (where: string) => {
+      const items = collect()
+      for (const el of items) {
+        const box = el.getBoundingClientRect()
+        if (!onScreen(box)) continue
+        const style = getComputedStyle(el)
+        if (ownText(el) && el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0 && style.textOverflow !== 'ellipsis' && !/(auto|scroll)/.test(style.overflowX) && style.display !== 'inline') {
+          faults.push(`${where}: text wider than its box: ${name(el)} (${el.scrollWidth} > ${el.clientWidth})`)
+        }
+        if ((box.right > width + 1 || box.left < -1) && !inSlider(el)) faults.push(`${where}: cut by the screen's edge: ${name(el)}`)
+      }
+      const visible = items.filter((el) => onScreen(el.getBoundingClientRect()))
+      for (let i = 0; i < visible.length; i++) {
+        for (let j = i + 1; j < visible.length; j++) {
+          const a = visible[i]
+          const b = visible[j]
+          if (a.contains(b) || b.contains(a)) continue
+          if (intersection(a.getBoundingClientRect(), b.getBoundingClientRect()) > 6) faults.push(`${where}: ${name(a)} overlaps ${name(b)}`)
+        }
+      }
+      for (const cover of onTop) {
+        const coverBox = cover.getBoundingClientRect()
+        for (const el of visible) {
+          if (intersection(coverBox, el.getBoundingClientRect()) > 6) faults.push(`${where}: ${name(el)} lies under ${name(cover).slice(0, 40)}`)
+        }
+      }
+    }
+    // At the top only overlaps count; things scroll under the bars, so those count at the end.
+    const covers = onTop.splice(0)
+    check('top')
+    onTop.push(...covers)
+    if (scroller) scroller.scrollTop = scroller.scrollHeight
+    check('end')
+    return [...new Set(faults)]
+  })
+}
