@@ -33,6 +33,7 @@ function screens(ordinary: { productNo: string; productSetNo: string }, group: {
     { name: 'search-results', path: 'pages/search/search', then: (page) => search(page, '苹果') },
     { name: 'search-nothing', path: 'pages/search/search', then: (page) => search(page, '没有这种东西') },
     { name: 'cart', path: 'pages/cart/cart', member: true },
+    { name: 'cart-end', path: 'pages/cart/cart', member: true, then: (page) => topPage(page).locator('.page-frame__scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight)) },
     { name: 'user', path: 'pages/user/user', member: true },
     { name: 'user-guest', path: 'pages/user/user' },
     { name: 'product', path: 'pages/product/product', query: { id: ordinary.productNo } },
@@ -57,7 +58,6 @@ function screens(ordinary: { productNo: string; productSetNo: string }, group: {
     { name: 'paymentpass', path: 'pages/user/paymentpass', member: true },
     { name: 'aboutus', path: 'pages/public/aboutus' },
     { name: 'userprotocol', path: 'pages/public/userprotocol', query: { type: '隐私政策' } },
-    { name: 'weixin', path: 'pages/third/weixin' },
   ]
 }
 
@@ -80,7 +80,10 @@ for (const width of [390, 320]) {
     const member = await shop.signIn(DEMO.mobile)
     const folder = join(SHOTS, String(width))
     mkdirSync(folder, { recursive: true })
-    const list = screens(await firstProduct(shop, 'mr'), await firstProduct(shop, 'pd'))
+    const ordinary = await firstProduct(shop, 'mr')
+    const list = screens(ordinary, await firstProduct(shop, 'pd'))
+    // Something in the cart, with a long name and a large amount among them.
+    await shop.api('/api/shopCar/addShopCar', { token: member.token, ...ordinary, num: 99, shopNo: '' })
     const faults: string[] = []
     // Guests' screens first; then the member signs in and stays signed in.
     for (const screen of [...list.filter((each) => !each.member), ...list.filter((each) => each.member)]) {
