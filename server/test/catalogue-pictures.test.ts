@@ -5,6 +5,7 @@ describe('goods pictures', () => {
   it.each([
     ['赣南脐橙', 'fruit', 'orange'],
     ['烟台红富士苹果', 'fruit', 'apple'],
+    ['泰国金枕榴莲', 'fruit', 'melon'],
     ['芒果干', 'bag', 'mango'],
     ['散养土鸡蛋 30枚', 'box', 'egg'],
     ['黑猪五花肉', 'box', 'bacon'],
