@@ -177,11 +177,14 @@ describe('home page', () => {
     expect(h.backend.sent('/api/coupon/queryCouponBlock')).toEqual([])
   })
 
-  it('offers the consent dialog until it is accepted; refusing quits', async () => {
+  it('offers the consent dialog until it is accepted; refusing quits, or where it cannot, says why and leads back', async () => {
     const { h, page } = await openPage<IndexPage>('pages/index/index', {}, { replies: HOME })
     expect(page.showConsent).toBe(true)
     page.refuseConsent()
     expect(h.platform.quitCount).toBe(1)
+    expect(page).toMatchObject({ showConsent: true, consentRefused: true })
+    page.reviewConsent()
+    expect(page.consentRefused).toBe(false)
     page.agreeConsent()
     expect(h.storage('authorization')).toBe('true')
     const again = await openPage<IndexPage>('pages/index/index', {}, { replies: HOME })

@@ -93,6 +93,8 @@ export default class IndexPage extends Page {
   loaded = false
   /** The consent dialog of the first launch is open. */
   showConsent = false
+  /** The member declined on a platform that cannot quit (the web): the dialog says why the shop waits. */
+  consentRefused = false
   /** Each entries load starts a new generation; goods pages of an older one are dropped. */
   private generation = 0
 
@@ -252,6 +254,13 @@ export default class IndexPage extends Page {
   /** "不同意": the client cannot be used without consent. */
   refuseConsent() {
     this.app.platform.browser.quit()
+    // A web page cannot close itself; where quitting did nothing, say so instead of a dead button.
+    this.consentRefused = true
+  }
+
+  /** Back from the refusal to the agreement, to read and agree. */
+  reviewConsent() {
+    this.consentRefused = false
   }
 
   openAgreement(type: '用户协议' | '隐私政策') {
