@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ProductComment, ProductDetail, ProductSetStyle, UserInfo } from '@contract'
 import { demoMember, type Harness, numbered, ok, openPage, refused, rows } from '../../../test/harness.ts'
 import type { ScriptedReply } from '@/platform/memory/index.ts'
+import { makeParticipants } from './parts/product-model.ts'
 import ProductPage, { SPEC_CLOSE_MS, VIP_OFFER } from './product.ts'
 
 const PRODUCT_NO = 'P2026000000001'
@@ -150,6 +151,13 @@ describe('opening the product', () => {
     page.retryDetail()
     await h.flush()
     expect(page).toMatchObject({ loadError: '', loaded: true })
+  })
+
+  it.each([0.6, 0.99])('makes up two different people even when chance repeats itself (%s)', (value) => {
+    const two = makeParticipants((n) => `group/${n}.png`, () => value)
+    expect(two).toHaveLength(2)
+    expect(new Set(two.map((each) => each.nickname)).size).toBe(2)
+    expect(new Set(two.map((each) => each.headPath)).size).toBe(2)
   })
 
   it('makes up one or two group-buy participants from the stock portraits', async () => {
