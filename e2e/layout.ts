@@ -25,12 +25,13 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       return `<${el.tagName.toLowerCase()}${cls ? '.' + cls : ''}>${text ? ` "${text}"` : ''}`
     }
     const ownText = (el: Element) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')
-    /** Inside something that scrolls or slides sideways on purpose (tab strips, carousels). */
+    /** Slides sideways on purpose (tab strips, carousels); a page that scrolls down does not count. */
+    const slides = (at: Element) => {
+      const style = getComputedStyle(at)
+      return (/(auto|scroll)/.test(style.overflowX) && style.overflowY === 'hidden') || at.classList.contains('van-swipe') || at.classList.contains('van-swipe__track')
+    }
     const inSlider = (el: Element) => {
-      for (let at = el.parentElement; at && at !== frame; at = at.parentElement) {
-        const style = getComputedStyle(at)
-        if (/(auto|scroll)/.test(style.overflowX) || at.classList.contains('van-swipe')) return true
-      }
+      for (let at = el.parentElement; at && at !== frame; at = at.parentElement) if (slides(at)) return true
       return false
     }
     /** Fixed to the screen: bars at its bottom and floating buttons. */
@@ -91,8 +92,9 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         const top = Math.max(box.top, outer.top)
         const right = Math.min(box.right, outer.right)
         const bottom = Math.min(box.bottom, outer.bottom)
-        const scrolls = /(auto|scroll)/.test(style.overflowX + style.overflowY) || at.classList.contains('van-swipe')
-        if (!scrolls && (right - left < box.width - 1 || bottom - top < box.height - 1)) cut = true
+        const scrollsDown = /(auto|scroll)/.test(style.overflowY)
+        if (!slides(at) && right - left < box.width - 1) cut = true
+        if (!scrollsDown && bottom - top < box.height - 1) cut = true
         box = new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top))
       }
       return { box, cut }

@@ -37,7 +37,7 @@ function screens(ordinary: { productNo: string; productSetNo: string }, group: {
     { name: 'user', path: 'pages/user/user', member: true },
     { name: 'user-guest', path: 'pages/user/user' },
     { name: 'product', path: 'pages/product/product', query: { id: ordinary.productNo } },
-    { name: 'product-sizes', path: 'pages/product/product', query: { id: ordinary.productNo }, then: (page) => topPage(page).getByRole('button', { name: '立即购买' }).click() },
+    { name: 'product-sizes', path: 'pages/product/product', query: { id: ordinary.productNo }, member: true, then: (page) => topPage(page).getByRole('button', { name: '立即购买' }).click() },
     { name: 'product-group', path: 'pages/product/product', query: { id: group.productNo } },
     { name: 'product-missing', path: 'pages/product/product', query: { id: 'P-NONE' } },
     { name: 'list', path: 'pages/product/normallist', query: { cid: 'T01', title: '热销推荐' } },
@@ -47,6 +47,7 @@ function screens(ordinary: { productNo: string; productSetNo: string }, group: {
     { name: 'vip', path: 'pages/product/viplist', query: { cid: 'T07', title: '会员专享' } },
     { name: 'organic', path: 'pages/product/organiclist', query: { cid: 'T06', title: '有机专区' } },
     { name: 'checkout', path: 'pages/order/balance', query: { from: 'product', id: ordinary.productSetNo }, member: true },
+    { name: 'payment-password', path: 'pages/order/balance', query: { from: 'product', id: ordinary.productSetNo }, member: true, then: askPassword },
     { name: 'address', path: 'pages/address/address', member: true },
     { name: 'address-edit', path: 'pages/address/addressManage', member: true },
     { name: 'pay-success', path: 'pages/balance/paySuccess', member: true },
@@ -65,6 +66,13 @@ async function search(page: Page, keyword: string) {
   const screen = topPage(page)
   await screen.getByRole('searchbox').fill(keyword)
   await screen.getByRole('searchbox').press('Enter')
+}
+
+async function askPassword(page: Page) {
+  const checkout = topPage(page)
+  await checkout.getByRole('radio', { name: /预存款支付/ }).click()
+  await checkout.getByRole('button', { name: '提交订单' }).click()
+  await expect(page.getByRole('dialog', { name: '支付密码' })).toBeVisible()
 }
 
 /** Lets requests, pictures and the page's entrance settle. */
