@@ -64,6 +64,8 @@ export default class CategoryPage extends Page {
   tabScrollRequest = 0
   sizeCalcState = false
   loaded = false
+  /** The tree could not be loaded: the screen offers another try. */
+  loadFailed = false
   /** Set by the view: the height of a section's element. */
   measureSection: SectionMeasure = () => 0
 
@@ -88,8 +90,15 @@ export default class CategoryPage extends Page {
         this.slist.push(...slist)
         this.tlist.push(...tlist)
       },
-      { loading: true, empty: [], onComplete: () => (this.loaded = true) },
+      { loading: true, empty: [], onRefused: () => (this.loadFailed = true), onComplete: () => (this.loaded = true) },
     )
+  }
+
+  /** Another try after a failed load. */
+  retry(): Promise<void> {
+    this.loadFailed = false
+    this.loaded = false
+    return this.loadData()
   }
 
   /** Measures every section once, in order, each beginning where the one before ends. */
