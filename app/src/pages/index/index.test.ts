@@ -177,6 +177,17 @@ describe('home page', () => {
     expect(h.backend.sent('/api/coupon/queryCouponBlock')).toEqual([])
   })
 
+  it('offers another try after a failed first load, and keeps a loaded page when a refresh fails', async () => {
+    const { h, page } = await openPage<IndexPage>('pages/index/index', {}, { replies: { '/api/product/homeRecCategoryList': 'network-error' } })
+    expect(page.loadFailed).toBe(true)
+    h.backend.reply('/api/product/homeRecCategoryList', ok(ENTRIES))
+    await page.retryLoad()
+    expect(page).toMatchObject({ loadFailed: false, loaded: true })
+    h.backend.fail('/api/product/homeRecCategoryList')
+    await page.loadData()
+    expect(page.loadFailed).toBe(false)
+  })
+
   it('offers the consent dialog until it is accepted; refusing quits, or where it cannot, says why and leads back', async () => {
     const { h, page } = await openPage<IndexPage>('pages/index/index', {}, { replies: HOME })
     expect(page.showConsent).toBe(true)

@@ -91,6 +91,8 @@ export default class IndexPage extends Page {
   topOpacity = 0
   /** The entries have been delivered once (the screen shows placeholders until then). */
   loaded = false
+  /** The first load failed: instead of a skeleton for good the screen offers another try. */
+  loadFailed = false
   /** The consent dialog of the first launch is open. */
   showConsent = false
   /** The member declined on a platform that cannot quit (the web): the dialog says why the shop waits. */
@@ -143,6 +145,7 @@ export default class IndexPage extends Page {
       {
         loading: true,
         empty: [],
+        onRefused: () => (this.loadFailed = !this.loaded),
         onComplete: () => {
           if (!this.refreshPageData) return
           this.refreshPageData = false
@@ -150,6 +153,12 @@ export default class IndexPage extends Page {
         },
       },
     )
+  }
+
+  /** Another try after a failed first load. */
+  retryLoad(): Promise<void> {
+    this.loadFailed = false
+    return this.loadData()
   }
 
   onReachBottom() {
