@@ -30,7 +30,7 @@ const ART = {
   wind: '1f4a8', pill: '1f48a', fish: '1f41f', milk: '1f95b', baby: '1f476', pin: '1f9f7', bottle: '1f37c',
   honey: '1f36f', melon: '1f348', teapot: '1fad6', bento: '1f371', kiwi: '1f95d', yam: '1f360', noodles: '1f35c',
   bath: '1f6c1', shopping: '1f6cd', gift: '1f381', people: '1f465', coin: '1fa99', sprout: '1f331',
-  crown: '1f451', thumbs: '1f44d', money: '1f4b0', clock: '23f0', cart: '1f6d2', party: '1f389', heart: '1f49d',
+  crown: '1f451', thumbs: '1f44d', money: '1f4b0', clock: '23f0', party: '1f389', heart: '1f49d',
 } as const
 type Art = keyof typeof ART
 
