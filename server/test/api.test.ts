@@ -22,7 +22,7 @@ const probe: FastifyPluginAsync = async (app) => {
   })
   app.api('/custom', () => ok({ saved: true }, '已保存'))
   app.api('/nothing', () => undefined)
-  app.api('/whoami', (request) => requireMember(request).member_no)
+  app.api('/whoami', async (request) => (await requireMember(request)).member_no)
   app.api(
     '/raw',
     { fields: { x: f.text('号码') }, raw: (failure) => ({ retCode: 'fail', retData: failure.msg }) },

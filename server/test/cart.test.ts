@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CartLine, ShopGroup } from '../../contract/index.ts'
 import { MAIN_MOBILE, makeApp, type TestApp } from './helpers.ts'
@@ -13,20 +14,16 @@ interface Size {
   vipPrice: number | null
 }
 
-function sizes(workType: string, count: number): Size[] {
-  return t.app.db
-    .prepare(
-      `SELECT p.product_no AS productNo, z.product_set_no AS productSetNo, z.stock, z.price, z.vip_price AS vipPrice
+async function sizes(workType: string, count: number): Promise<Size[]> {
+  return (await t.rows(sql`SELECT p.product_no AS productNo, z.product_set_no AS productSetNo, z.stock, z.price, z.vip_price AS vipPrice
        FROM product_sizes z JOIN products p ON p.id = z.product_id
-       WHERE p.work_type = ? AND p.status = 1 AND z.stock >= 5 ORDER BY z.id LIMIT ?`,
-    )
-    .all(workType, count) as Size[]
+       WHERE p.work_type = ${workType} AND p.status = 1 AND z.stock >= 5 ORDER BY z.id LIMIT ${count}`)) as Size[]
 }
 
 beforeAll(async () => {
   t = await makeApp()
   for (const mobile of [MAIN_MOBILE, '13800000001']) {
-    tokens[mobile] = t.app.repos.tokens.issue(t.app.repos.members.byMobile(mobile)!.id)
+    tokens[mobile] = (await t.app.repos.tokens.issue((await t.app.repos.members.byMobile(mobile))!.id))
   }
 })
 afterAll(() => t.close())
@@ -37,7 +34,7 @@ const lines = async (mobile: string) => (await t.post<CartLine[]>('/shopCar/quer
 
 describe('the cart', () => {
   it('adds sizes, merges a size added again, counts lines and lists them with shop and selling price', async () => {
-    const [a, b] = sizes('mr', 2)
+    const [a, b] = (await sizes('mr', 2))
     const m = '13800000001'
     expect((await add(m, a)).status).toBe(1)
     expect((await add(m, a, 2)).status).toBe(1)
@@ -56,11 +53,11 @@ describe('the cart', () => {
     expect(await set(tokens['13800000001'], line.stock + 1)).toMatchObject({ status: 0, msg: '库存不足' })
     expect((await set(tokens['13800000001'], 0)).status).toBe(0)
     expect(await set(tokens[MAIN_MOBILE], 1)).toMatchObject({ status: 0, msg: '购物车商品不存在' })
-    expect(await add('13800000001', { ...sizes('mr', 1)[0] }, 100000)).toMatchObject({ status: 0 })
+    expect(await add('13800000001', { ...(await sizes('mr', 1))[0] }, 100000)).toMatchObject({ status: 0 })
   })
 
   it('refuses goods that are not sold through the cart and guests', async () => {
-    expect(await add(MAIN_MOBILE, sizes('jf', 1)[0])).toMatchObject({ status: 0, msg: '该商品不支持加入购物车' })
+    expect(await add(MAIN_MOBILE, (await sizes('jf', 1))[0])).toMatchObject({ status: 0, msg: '该商品不支持加入购物车' })
     expect(await t.post('/shopCar/queryMyShopCar', { token: '' })).toMatchObject({ status: 2, msg: '请先登录' })
   })
 
@@ -85,7 +82,7 @@ describe('the cart', () => {
   })
 
   it('prices one size for a purchase from the product page', async () => {
-    const [size] = sizes('pd', 1)
+    const [size] = (await sizes('pd', 1))
     const r = await t.post<ShopGroup[]>('/product/queryForPay', { token: tokens[MAIN_MOBILE], productSetNo: size.productSetNo })
     expect(r.data![0].productList[0]).toMatchObject({ productCategoryNo: size.productSetNo, shopCarNum: 1, price: size.price, workType: 'pd' })
     expect(await t.post('/product/queryForPay', { token: tokens[MAIN_MOBILE], productSetNo: 'none' })).toMatchObject({ status: 0 })

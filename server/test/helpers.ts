@@ -2,7 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import type { RawBuilder } from 'kysely'
+import { inject } from 'vitest'
 import { build, type BuildOptions } from '../src/app.ts'
+import { copyTemplate, TEST_SETTINGS, type TestDatabase } from './databases.ts'
+
+export type { TestDatabase } from './databases.ts'
 
 export interface Reply<D> {
   status: number
@@ -15,19 +20,35 @@ export interface TestApp {
   dataDir: string
   /** POSTs form fields to an API path under /varnel/api and returns the parsed reply. */
   post<D = Record<string, unknown>>(path: string, fields?: Record<string, string | number> | string): Promise<Reply<D>>
+  /** Runs a query of the test's own (fixtures, looking behind the API) and returns its rows. */
+  rows<R>(query: RawBuilder<R>): Promise<R[]>
   close(): Promise<void>
 }
 
-/** A fresh server on an in-memory database and a temporary data folder; nothing listens. */
-export async function makeApp(options: BuildOptions = {}): Promise<TestApp> {
-  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'varnel-test-'))
+export interface TestAppOptions extends BuildOptions {
+  /** A database to share with other app instances (two servers on one database); by default one of its own. */
+  database?: TestDatabase
+}
+
+/** A new seeded database of the test's own, copied from the run's template (SQLite, or PostgreSQL with DATABASE_URL). */
+export function freshDatabase(): Promise<TestDatabase> {
+  return copyTemplate(inject('template'))
+}
+
+/**
+ * A server on a fresh seeded database of its own and a temporary data folder; nothing listens.
+ * Given a `dbFile`, it runs on that SQLite file instead (a first start, or a restart).
+ */
+export async function makeApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const { database: shared, ...buildOptions } = options
+  const ownFile = 'dbFile' in options
+  const database = ownFile ? undefined : (shared ?? (await freshDatabase()))
+  const dataDir = options.dataDir ?? database?.dataDir ?? mkdtempSync(join(tmpdir(), 'varnel-test-'))
   const app = await build({
-    dbFile: ':memory:',
     appDir: join(dataDir, 'no-client'),
-    ...options,
+    ...buildOptions,
     dataDir,
-    // A cheap scrypt keeps the seed fast; the format and the checks stay the same.
-    settings: { scryptCost: 1024, ...options.settings },
+    settings: { ...TEST_SETTINGS, ...(ownFile ? { databaseUrl: '' } : database?.settings), ...options.settings },
   })
   return {
     app,
@@ -46,9 +67,13 @@ export async function makeApp(options: BuildOptions = {}): Promise<TestApp> {
       if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${path}: ${res.body}`)
       return res.json<Reply<D>>()
     },
+    async rows<R>(query: RawBuilder<R>): Promise<R[]> {
+      return (await query.execute(app.db)).rows
+    },
     async close() {
       await app.close()
-      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true })
+      if (database && !shared) await database.drop()
+      else if (!options.dataDir && !database) rmSync(dataDir, { recursive: true, force: true })
     },
   }
 }
