@@ -15,7 +15,7 @@ interface Size {
 }
 
 async function sizes(workType: string, count: number): Promise<Size[]> {
-  return (await t.rows(sql`SELECT p.product_no AS productNo, z.product_set_no AS productSetNo, z.stock, z.price, z.vip_price AS vipPrice
+  return (await t.rows(sql`SELECT p.product_no AS "productNo", z.product_set_no AS "productSetNo", z.stock, z.price, z.vip_price AS "vipPrice"
        FROM product_sizes z JOIN products p ON p.id = z.product_id
        WHERE p.work_type = ${workType} AND p.status = 1 AND z.stock >= 5 ORDER BY z.id LIMIT ${count}`)) as Size[]
 }

@@ -22,8 +22,8 @@ interface Size {
 
 /** Sizes for sale of a kind; `where` narrows the products. */
 async function sizes(workType: string, where = '1 = 1', count = 1): Promise<Size[]> {
-  return (await t.rows(sql`SELECT p.product_no AS productNo, z.product_set_no AS productSetNo, z.stock, COALESCE(z.vip_price, z.price) AS unit,
-         p.use_coupon AS useCoupon, p.freightage
+  return (await t.rows(sql`SELECT p.product_no AS "productNo", z.product_set_no AS "productSetNo", z.stock, COALESCE(z.vip_price, z.price) AS unit,
+         p.use_coupon AS "useCoupon", p.freightage
        FROM product_sizes z JOIN products p ON p.id = z.product_id
        WHERE p.work_type = ${workType} AND p.status = 1 AND z.stock >= 10 AND ${sql.raw(where)} ORDER BY z.id LIMIT ${count}`)) as Size[]
 }
@@ -222,7 +222,7 @@ describe('points orders', () => {
       const inMoney = await created(MAIN_MOBILE, size, { couponNo: '0' })
       expect((await order(MAIN_MOBILE, inMoney))).toMatchObject({ score: points, couponAmt: 0, realAmt: 1000 })
       expect((await member(MAIN_MOBILE)).coupon_balance).toBe(before.coupon_balance - 1000)
-      for (const no of [withCoupon, inMoney]) orders.cancel(ids[MAIN_MOBILE], no)
+      for (const no of [withCoupon, inMoney]) await orders.cancel(ids[MAIN_MOBILE], no)
       expect((await member(MAIN_MOBILE))).toMatchObject({ score: before.score, coupon_balance: before.coupon_balance })
     } finally {
       await t.rows(sql`UPDATE products SET use_coupon = 0 WHERE product_no = ${size.productNo}`)

@@ -96,9 +96,15 @@ export class PayCodeCheckRepository extends Repository {
    */
   beginTry(memberId: number, now = Date.now(), counter: Counter = 'check'): Promise<{ locked: true; until: number } | { locked: false; count: number }> {
     return this.unit(async (trx) => {
-      const held = await this.in(trx).lockedUntil(memberId, now, counter)
-      if (held) return { locked: true as const, until: held }
+      // Counting first holds the member's row, so the lock read next is the latest one even
+      // with tries arriving at once on several connections; a try during a lock is not counted.
       const count = await this.countTry(trx, memberId, counter, false)
+      const held = await this.in(trx).lockedUntil(memberId, now, counter)
+      if (held) {
+        const failures = COLUMNS[counter].failures
+        await trx.updateTable('pay_code_checks').set({ [failures]: sql`${sql.ref(failures)} - 1` }).where('member_id', '=', memberId).execute()
+        return { locked: true as const, until: held }
+      }
       if (count <= this.maxFailures) return { locked: false as const, count }
       return this.lock(trx, memberId, counter, now)
     })
