@@ -1,18 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MAIN_MOBILE, makeApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
 const ids: Record<string, number> = {}
 const tokens: Record<string, string> = {}
 
-beforeAll(async () => {
+beforeEach(async () => {
   t = await makeApp()
   for (const mobile of [MAIN_MOBILE, '13800000001', '13800000002', '13800000003']) {
     ids[mobile] = (await t.app.repos.members.byMobile(mobile))!.id
     tokens[mobile] = (await t.app.repos.tokens.issue(ids[mobile]))
   }
 })
-afterAll(() => t.close())
+afterEach(() => t.close())
 
 interface Addr {
   addressNo: string

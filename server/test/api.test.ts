@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { requireMember } from '../src/auth/member.ts'
 import { ok, refuse } from '../src/http/envelope.ts'
 import { f } from '../src/http/fields.ts'
@@ -34,10 +34,10 @@ const probe: FastifyPluginAsync = async (app) => {
 }
 
 let t: TestApp
-beforeAll(async () => {
+beforeEach(async () => {
   t = await makeApp({ extraRoutes: { probe } })
 })
-afterAll(() => t.close())
+afterEach(() => t.close())
 
 describe('form fields', () => {
   it('coerces texts and fills defaults', async () => {

@@ -1,16 +1,16 @@
 import { sql } from 'kysely'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { hashSecret, verifySecret } from '../src/auth/passwords.ts'
 import { TokenStore } from '../src/repositories/tokens.ts'
 import { MAIN_MOBILE, makeApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
 let mainId: number
-beforeAll(async () => {
+beforeEach(async () => {
   t = await makeApp()
   mainId = (await t.app.repos.members.byMobile(MAIN_MOBILE))!.id
 })
-afterAll(() => t.close())
+afterEach(() => t.close())
 
 describe('passwords', () => {
   it('verifies the right secret only, each hash with its own salt', async () => {

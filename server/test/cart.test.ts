@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { CartLine, ShopGroup } from '../../contract/index.ts'
 import { MAIN_MOBILE, makeApp, type TestApp } from './helpers.ts'
 
@@ -20,17 +20,25 @@ async function sizes(workType: string, count: number): Promise<Size[]> {
        WHERE p.work_type = ${workType} AND p.status = 1 AND z.stock >= 5 ORDER BY z.id LIMIT ${count}`)) as Size[]
 }
 
-beforeAll(async () => {
+beforeEach(async () => {
   t = await makeApp()
   for (const mobile of [MAIN_MOBILE, '13800000001']) {
     tokens[mobile] = (await t.app.repos.tokens.issue((await t.app.repos.members.byMobile(mobile))!.id))
   }
 })
-afterAll(() => t.close())
+afterEach(() => t.close())
 
 const add = (mobile: string, size: Size, num = 1) =>
   t.post('/shopCar/addShopCar', { token: tokens[mobile], productNo: size.productNo, productSetNo: size.productSetNo, num, shopNo: 'SH0001' })
 const lines = async (mobile: string) => (await t.post<CartLine[]>('/shopCar/queryMyShopCar', { token: tokens[mobile] })).data!
+
+/** A cart of two ordinary sizes for 13800000001, one of them three pieces. */
+async function filledCart(): Promise<CartLine[]> {
+  const [a, b] = await sizes('mr', 2)
+  await add('13800000001', a, 3)
+  await add('13800000001', b)
+  return lines('13800000001')
+}
 
 describe('the cart', () => {
   it('adds sizes, merges a size added again, counts lines and lists them with shop and selling price', async () => {
@@ -47,7 +55,7 @@ describe('the cart', () => {
   })
 
   it('keeps quantities between 1 and the stock and refuses other members lines', async () => {
-    const [line] = await lines('13800000001')
+    const [line] = await filledCart()
     const set = (token: string, num: number) => t.post('/shopCar/updateShopCarNum', { token, shopCarNo: line.shopCarNo, num })
     expect((await set(tokens['13800000001'], 2)).data).toBe(2)
     expect(await set(tokens['13800000001'], line.stock + 1)).toMatchObject({ status: 0, msg: '库存不足' })
@@ -62,7 +70,7 @@ describe('the cart', () => {
   })
 
   it('settles the named lines grouped by shop with coupon, postage and pick-up figures', async () => {
-    const list = await lines('13800000001')
+    const list = await filledCart()
     const r = await t.post<ShopGroup[]>('/shopCar/shopCarSettle', { token: tokens['13800000001'], shopCarNos: list.map((l) => l.shopCarNo).join(',') })
     expect(r.data).toHaveLength(1)
     expect(r.data![0].productList.map((p) => p.shopCarNo).sort()).toEqual(list.map((l) => l.shopCarNo).sort())
@@ -74,7 +82,7 @@ describe('the cart', () => {
 
   it('deletes lines and empties the cart', async () => {
     const m = '13800000001'
-    const list = await lines(m)
+    const list = await filledCart()
     await t.post('/shopCar/deleteShopCar', { token: tokens[m], shopCarNos: list[0].shopCarNo })
     expect(await lines(m)).toHaveLength(list.length - 1)
     await t.post('/shopCar/clearShopCar', { token: tokens[m] })

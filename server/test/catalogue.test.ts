@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { CouponBlock, GoodsSummary, HomeEntry, ProductCategory } from '../../contract/index.ts'
 import { glyphForName, goodsSvg, lines } from '../src/db/seed/catalogue-pictures.ts'
 import { escapeLike } from '../src/repositories/catalogue.ts'
@@ -11,12 +11,12 @@ let memberId: number
 
 type Rows<T> = { rows: T[] }
 
-beforeAll(async () => {
+beforeEach(async () => {
   t = await makeApp()
   memberId = Object.values((await t.rows<Record<string, unknown>>(sql`SELECT id FROM members WHERE mobile_no = '13800000000'`))[0] ?? {})[0] as number
   token = (await t.app.repos.tokens.issue(memberId))
 })
-afterAll(() => t.close())
+afterEach(() => t.close())
 
 describe('seeded catalogue', () => {
   it('holds at least 60 products of all four kinds, each with styles, sizes and pictures on disk', async () => {

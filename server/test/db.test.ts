@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { sql } from 'kysely'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { verifySecretSync } from '../src/auth/passwords.ts'
 import { isPostgresUrl, openDatabase, type Connection } from '../src/db/connection.ts'
 import { migrate, MIGRATIONS_DIRS, readMigrations } from '../src/db/migrate.ts'
@@ -87,11 +87,11 @@ describe('migrations', () => {
 describe('seed', () => {
   let t: TestApp
   let byMobile: (mobile: string) => Promise<MemberRow>
-  beforeAll(async () => {
+  beforeEach(async () => {
     t = await makeApp()
     byMobile = async (mobile) => (await t.app.repos.members.byMobile(mobile))!
   })
-  afterAll(() => t.close())
+  afterEach(() => t.close())
 
   it.each([
     // mobile, grade, invite code, pay code, balance, profit, coupon balance, score

@@ -1,15 +1,15 @@
 import { sql } from 'kysely'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { announce } from '../src/tools/announce-version.ts'
 import { makeApp, type TestApp } from './helpers.ts'
 
 describe('getVersionInfo', () => {
   let t: TestApp
-  beforeAll(async () => {
+  beforeEach(async () => {
     t = await makeApp()
   })
-  afterAll(() => t.close())
+  afterEach(() => t.close())
 
   it.each(['androidVersion', 'iosVersion'])('announces the client version for %s', async (version) => {
     const reply = await t.post<Record<string, string>>('/main/getVersionInfo', { version })

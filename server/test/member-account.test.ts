@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { hashSecretSync, verifySecret } from '../src/auth/passwords.ts'
 import {
   PAY_CODE_CHECK_VALID_MS,
@@ -8,10 +8,10 @@ import {
 import { MAIN_MOBILE, makeApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
-beforeAll(async () => {
+beforeEach(async () => {
   t = await makeApp()
 })
-afterAll(() => t.close())
+afterEach(() => t.close())
 afterEach(() => vi.useRealTimers())
 
 /** A fresh login of a demo member. */

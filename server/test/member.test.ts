@@ -1,13 +1,13 @@
 import { sql } from 'kysely'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { hashSecretSync } from '../src/auth/passwords.ts'
 import { MAIN_MOBILE, makeApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
-beforeAll(async () => {
+beforeEach(async () => {
   t = await makeApp()
 })
-afterAll(() => t.close())
+afterEach(() => t.close())
 
 type Member = Record<string, unknown> & { token: string; memberNo: string; mobileNo: string }
 
@@ -62,12 +62,14 @@ describe('registration', () => {
     ['a wrong SMS code', { smsCode: '000000x' }, '验证码错误或已过期'],
     ['a short SMS code', { smsCode: ' 123 ' }, '请输入验证码'],
   ])('refuses %s and keeps the code usable', async (_case, change, msg) => {
+    await t.post('/member/msgSend', { mobileNo: mobile })
     const smsCode = await inbox(mobile)
     const reply = await t.post('/member/appRegister', { mobileNo: mobile, smsCode, inviteCode: 'VARNEL01', ...change })
     expect(reply).toEqual({ status: 0, msg })
   })
 
   it('registers with the code and an invite code, gives the default password and uses the code up', async () => {
+    await t.post('/member/msgSend', { mobileNo: mobile })
     const smsCode = await inbox(mobile)
     const reply = await t.post<Member>('/member/appRegister', { mobileNo: mobile, smsCode, inviteCode: ' VARNEL01 ' })
     expect(reply.status).toBe(1)

@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MAIN_MOBILE, makeApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
-beforeAll(async () => {
+beforeEach(async () => {
   t = await makeApp({ settings: { publicUrl: 'https://shop.example' } })
 })
-afterAll(() => t.close())
+afterEach(() => t.close())
 
 async function tokenOf(mobile: string): Promise<string> {
   return (await t.app.repos.tokens.issue((await t.app.repos.members.byMobile(mobile))!.id))

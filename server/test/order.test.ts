@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { AddressRecord, WeixinPayParams } from '../../contract/index.ts'
 import { OrderRepository } from '../src/repositories/orders.ts'
 import { signNotification } from '../src/repositories/payments.ts'
@@ -57,7 +57,7 @@ async function created(mobile: string, size: Size, over: Record<string, string |
 const checkPayCode = (mobile: string, payCode = '123456') => t.post('/member/checkPayCode', { token: tokens[mobile], payCode })
 const yuePay = (mobile: string, orderNo: string) => t.post('/order/yuePay', { token: tokens[mobile], orderNo, score: 0 })
 
-beforeAll(async () => {
+beforeEach(async () => {
   t = await makeApp()
   orders = t.app.repos.orders
   for (const mobile of [MAIN_MOBILE, '13800000001', '13800000002', '13800000003']) {
@@ -68,7 +68,7 @@ beforeAll(async () => {
   addresses.shanghai = list.find((a) => a.province === '上海市')!
   addresses.xinjiang = list.find((a) => a.province === '新疆维吾尔自治区')!
 })
-afterAll(() => t.close())
+afterEach(() => t.close())
 
 describe('creating orders', () => {
   it('prices the goods and postage on the server, copies the address and reserves the stock', async () => {

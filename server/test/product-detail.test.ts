@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ProductComment, ProductDetail, ProductSetStyle } from '../../contract/index.ts'
 import { createSeedContext } from '../src/db/seed/context.ts'
 import { seedComments } from '../src/db/seed/comments.ts'
@@ -64,7 +64,7 @@ async function addComments(productId: number, count: number, status = 1): Promis
   await t.app.db.insertInto('product_comments').values(rows).execute()
 }
 
-beforeAll(async () => {
+beforeEach(async () => {
   t = await makeApp()
   const members = t.app.repos.members
   mainId = (await members.byMobile(MAIN_MOBILE))!.id
@@ -76,7 +76,7 @@ beforeAll(async () => {
   await addProduct('T2026000000002', { status: 0 })
 })
 
-afterAll(() => t.close())
+afterEach(() => t.close())
 
 describe('the product detail', () => {
   it('answers a guest with the product and no favourite mark', async () => {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makeApp, type TestApp } from './helpers.ts'
 
 // The smallest valid PNG: one transparent pixel.
@@ -23,10 +23,10 @@ async function multipart(fields: Record<string, string | { name: string; type: s
 }
 
 let t: TestApp
-beforeAll(async () => {
+beforeEach(async () => {
   t = await makeApp()
 })
-afterAll(() => t.close())
+afterEach(() => t.close())
 
 async function upload(fields: Parameters<typeof multipart>[0]) {
   const res = await t.app.inject({ method: 'POST', url: '/upload/imageUpload.do', ...(await multipart(fields)) })
