@@ -65,3 +65,19 @@ export async function copyTemplate(template: TemplateInfo): Promise<TestDatabase
     },
   }
 }
+
+/** A new PostgreSQL database without tables, on the server of DATABASE_URL. */
+export async function emptyPostgresDatabase(): Promise<TestDatabase> {
+  const url = process.env.DATABASE_URL!
+  const name = `varnel_test_${randomBytes(6).toString('hex')}`
+  await adminQuery(url, `CREATE DATABASE ${name}`)
+  const dataDir = mkdtempSync(join(tmpdir(), 'varnel-test-'))
+  return {
+    dataDir,
+    settings: { databaseUrl: databaseUrl(url, name), uploadDir: join(dataDir, 'upload') },
+    async drop() {
+      await adminQuery(url, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}

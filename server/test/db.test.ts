@@ -7,11 +7,10 @@ import { verifySecretSync } from '../src/auth/passwords.ts'
 import { isPostgresUrl, openDatabase, type Connection } from '../src/db/connection.ts'
 import { migrate, MIGRATIONS_DIRS, readMigrations } from '../src/db/migrate.ts'
 import type { MemberRow } from '../src/repositories/members.ts'
-import { adminQuery, databaseUrl } from './databases.ts'
+import { emptyPostgresDatabase } from './databases.ts'
 import { freshDatabase, makeApp, type TestApp } from './helpers.ts'
 
-const PG_URL = process.env.DATABASE_URL
-const onPostgres = isPostgresUrl(PG_URL)
+const onPostgres = isPostgresUrl(process.env.DATABASE_URL)
 
 /** An empty database of the engine under test, and a way to drop it. */
 async function emptyDatabase(): Promise<{ conn: Connection; drop(): Promise<void> }> {
@@ -19,14 +18,13 @@ async function emptyDatabase(): Promise<{ conn: Connection; drop(): Promise<void
     const conn = openDatabase({ dbFile: ':memory:' })
     return { conn, drop: () => conn.db.destroy() }
   }
-  const name = `varnel_test_empty_${process.pid}_${Date.now()}`
-  await adminQuery(PG_URL!, `CREATE DATABASE ${name}`)
-  const conn = openDatabase({ dbFile: '', databaseUrl: databaseUrl(PG_URL!, name) })
+  const database = await emptyPostgresDatabase()
+  const conn = openDatabase({ dbFile: '', databaseUrl: database.settings.databaseUrl })
   return {
     conn,
     async drop() {
       await conn.db.destroy()
-      await adminQuery(PG_URL!, `DROP DATABASE ${name} WITH (FORCE)`)
+      await database.drop()
     },
   }
 }
