@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
-import Database from 'better-sqlite3'
+import { sql } from 'kysely'
 import { DEMO, expect, type Shop, storeMember, test, topPage } from './fixtures.ts'
 
 interface GoodsRow {
@@ -29,15 +29,10 @@ async function productInStock(shop: Shop, productType: string, maxFen = Infinity
 }
 
 /** The member's orders as the backend keeps them, oldest first. */
-function ordersOf(shop: Shop, mobile: string): { order_status: string; real_amt: number; score_amt: number; pay_type: number | null }[] {
-  const db = new Database(join(shop.dataDir, 'varnel.db'), { readonly: true, fileMustExist: true })
-  try {
-    return db
-      .prepare('SELECT o.order_status, o.real_amt, o.score_amt, o.pay_type FROM orders o JOIN members m ON m.id = o.member_id WHERE m.mobile_no = ? ORDER BY o.id')
-      .all(mobile) as ReturnType<typeof ordersOf>
-  } finally {
-    db.close()
-  }
+function ordersOf(shop: Shop, mobile: string) {
+  return shop.rows<{ order_status: string; real_amt: number; score_amt: number; pay_type: number | null }>(
+    sql`SELECT o.order_status, o.real_amt, o.score_amt, o.pay_type FROM orders o JOIN members m ON m.id = o.member_id WHERE m.mobile_no = ${mobile} ORDER BY o.id`,
+  )
 }
 
 async function figures(shop: Shop, token: string) {
@@ -133,7 +128,7 @@ test('a member without an address buys one size, adds an address on the way and 
   await expect(done.getByRole('heading', { name: '支付成功', level: 2 })).toBeVisible()
   await shot(page, 'pay-success')
   expect((await figures(shop, member.token)).balance).toBe(before.balance - amount)
-  expect(ordersOf(shop, mobile)).toEqual([expect.objectContaining({ order_status: 'pay', real_amt: amount, pay_type: 3 })])
+  expect(await ordersOf(shop, mobile)).toEqual([expect.objectContaining({ order_status: 'pay', real_amt: amount, pay_type: 3 })])
 
   // Going back from the success screen leaves the checkout.
   await done.getByRole('button', { name: '返回首页' }).click()
@@ -153,7 +148,7 @@ test('the member settles two cart lines, breaks off the WeChat payment and keeps
     names.push(row.productName)
     if (names.length === 2) break
   }
-  const ordersBefore = ordersOf(shop, DEMO.mobile).length
+  const ordersBefore = (await ordersOf(shop, DEMO.mobile)).length
 
   await page.goto(shop.page('pages/cart/cart'))
   const cart = topPage(page)
@@ -182,7 +177,7 @@ test('the member settles two cart lines, breaks off the WeChat payment and keeps
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/order/balance')
   await expect(checkout.getByRole('button', { name: '提交订单' })).toBeEnabled()
 
-  const orders = ordersOf(shop, DEMO.mobile)
+  const orders = await ordersOf(shop, DEMO.mobile)
   expect(orders).toHaveLength(ordersBefore + 1)
   expect(orders.at(-1)).toMatchObject({ order_status: 'nopay', real_amt: amount })
 })
@@ -198,7 +193,7 @@ test('a member pays a product by WeChat Pay in the sandbox and lands on the succ
   await checkout.getByRole('button', { name: '提交订单' }).click()
   await page.frameLocator('.web-payment iframe').getByRole('button', { name: '确认支付' }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/balance/paySuccess')
-  expect(ordersOf(shop, DEMO.mobile).at(-1)).toMatchObject({ order_status: 'pay', real_amt: amount, pay_type: 1 })
+  expect((await ordersOf(shop, DEMO.mobile)).at(-1)).toMatchObject({ order_status: 'pay', real_amt: amount, pay_type: 1 })
 })
 
 test('a member without a payment password choosing the balance is asked to set one and no order is made', async ({ page, shop }) => {
@@ -220,7 +215,7 @@ test('a member without a payment password choosing the balance is asked to set o
   await modal.getByRole('button', { name: '取消' }).click()
   await expect(modal).toBeHidden()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/order/balance')
-  expect(ordersOf(shop, mobile)).toEqual([])
+  expect(await ordersOf(shop, mobile)).toEqual([])
 })
 
 test('a points product is exchanged without money and the points go down', async ({ page, shop }) => {
@@ -247,7 +242,7 @@ test('a points product is exchanged without money and the points go down', async
 
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/balance/paySuccess')
   expect((await figures(shop, member.token)).score).toBe(before.score - points)
-  expect(ordersOf(shop, DEMO.mobile).at(-1)).toMatchObject({ order_status: 'pay', real_amt: 0, score_amt: points, pay_type: 4 })
+  expect((await ordersOf(shop, DEMO.mobile)).at(-1)).toMatchObject({ order_status: 'pay', real_amt: 0, score_amt: points, pay_type: 4 })
 })
 
 test('a member reloads the checkout, chooses another address from the book, pays by Alipay and opens the orders', async ({ page, shop }) => {
@@ -274,7 +269,7 @@ test('a member reloads the checkout, chooses another address from the book, pays
   await topPage(page).getByRole('button', { name: '提交订单' }).click()
   await page.frameLocator('.web-payment iframe').getByRole('button', { name: '确认支付' }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/balance/paySuccess')
-  expect(ordersOf(shop, DEMO.mobile).at(-1)).toMatchObject({ order_status: 'pay', real_amt: amount })
+  expect((await ordersOf(shop, DEMO.mobile)).at(-1)).toMatchObject({ order_status: 'pay', real_amt: amount })
   await topPage(page).getByRole('button', { name: '查看订单' }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/order/order')
 })

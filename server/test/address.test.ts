@@ -9,7 +9,7 @@ beforeEach(async () => {
   t = await makeApp()
   for (const mobile of [MAIN_MOBILE, '13800000001', '13800000002', '13800000003']) {
     ids[mobile] = (await t.app.repos.members.byMobile(mobile))!.id
-    tokens[mobile] = (await t.app.repos.tokens.issue(ids[mobile]))
+    tokens[mobile] = await t.app.repos.tokens.issue(ids[mobile])
   }
 })
 afterEach(() => t.close())

@@ -26,7 +26,7 @@ describe('passwords', () => {
 
 describe('tokens', () => {
   it('keeps only the sha256 hash of a 32-byte token', async () => {
-    const token = (await t.app.repos.tokens.issue(mainId))
+    const token = await t.app.repos.tokens.issue(mainId)
     expect(token).toMatch(/^[0-9a-f]{64}$/)
     const stored = (await t.rows<Record<string, unknown>>(sql`SELECT token_hash FROM member_tokens`)).map((r) => Object.values(r)[0])
     expect(stored).toContain(TokenStore.hash(token))
@@ -61,7 +61,7 @@ describe('checkLoginState', () => {
   })
 
   it('returns the fresh member record with the same token', async () => {
-    const token = (await t.app.repos.tokens.issue(mainId))
+    const token = await t.app.repos.tokens.issue(mainId)
     const first = await t.post('/member/checkLoginState', { token })
     expect(first.data).toMatchObject({
       token,
@@ -81,7 +81,7 @@ describe('checkLoginState', () => {
 
   it('does not let the customer-service account log in with a token', async () => {
     const service = (await t.app.repos.members.byMemberNo('AD1545469952868'))!
-    const token = (await t.app.repos.tokens.issue(service.id))
+    const token = await t.app.repos.tokens.issue(service.id)
     expect((await t.post('/member/checkLoginState', { token })).status).toBe(2)
   })
 })

@@ -23,7 +23,7 @@ async function sizes(workType: string, count: number): Promise<Size[]> {
 beforeEach(async () => {
   t = await makeApp()
   for (const mobile of [MAIN_MOBILE, '13800000001']) {
-    tokens[mobile] = (await t.app.repos.tokens.issue((await t.app.repos.members.byMobile(mobile))!.id))
+    tokens[mobile] = await t.app.repos.tokens.issue((await t.app.repos.members.byMobile(mobile))!.id)
   }
 })
 afterEach(() => t.close())
@@ -42,7 +42,7 @@ async function filledCart(): Promise<CartLine[]> {
 
 describe('the cart', () => {
   it('adds sizes, merges a size added again, counts lines and lists them with shop and selling price', async () => {
-    const [a, b] = (await sizes('mr', 2))
+    const [a, b] = await sizes('mr', 2)
     const m = '13800000001'
     expect((await add(m, a)).status).toBe(1)
     expect((await add(m, a, 2)).status).toBe(1)
@@ -90,7 +90,7 @@ describe('the cart', () => {
   })
 
   it('prices one size for a purchase from the product page', async () => {
-    const [size] = (await sizes('pd', 1))
+    const [size] = await sizes('pd', 1)
     const r = await t.post<ShopGroup[]>('/product/queryForPay', { token: tokens[MAIN_MOBILE], productSetNo: size.productSetNo })
     expect(r.data![0].productList[0]).toMatchObject({ productCategoryNo: size.productSetNo, shopCarNum: 1, price: size.price, workType: 'pd' })
     expect(await t.post('/product/queryForPay', { token: tokens[MAIN_MOBILE], productSetNo: 'none' })).toMatchObject({ status: 0 })

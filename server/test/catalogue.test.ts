@@ -14,7 +14,7 @@ type Rows<T> = { rows: T[] }
 beforeEach(async () => {
   t = await makeApp()
   memberId = Object.values((await t.rows<Record<string, unknown>>(sql`SELECT id FROM members WHERE mobile_no = '13800000000'`))[0] ?? {})[0] as number
-  token = (await t.app.repos.tokens.issue(memberId))
+  token = await t.app.repos.tokens.issue(memberId)
 })
 afterEach(() => t.close())
 
@@ -164,12 +164,12 @@ describe('coupons', () => {
     const balance = async () => Object.values((await t.rows<Record<string, unknown>>(sql`SELECT coupon_balance FROM members WHERE id = ${memberId}`))[0] ?? {})[0] as number
     const offered = (await t.post<Rows<CouponBlock>>('/coupon/queryCouponBlock', { token })).data!.rows
     expect(offered).toHaveLength(1)
-    const before = (await balance())
+    const before = await balance()
     const first = await t.post('/coupon/couponReceive', { token, blockNo: offered[0].blockNo })
     expect(first.status).toBe(1)
-    expect((await balance())).toBe(before + offered[0].amount!)
+    expect(await balance()).toBe(before + offered[0].amount!)
     expect(await t.post('/coupon/couponReceive', { token, blockNo: offered[0].blockNo })).toMatchObject({ status: 0, msg: '您已领取过该优惠券' })
-    expect((await balance())).toBe(before + offered[0].amount!)
+    expect(await balance()).toBe(before + offered[0].amount!)
     expect((await t.post<Rows<CouponBlock>>('/coupon/queryCouponBlock', { token })).data!.rows).toEqual([])
     expect(await t.post('/coupon/couponReceive', { token, blockNo: 'CB0' })).toMatchObject({ status: 0, msg: '优惠券不存在' })
   })

@@ -107,7 +107,7 @@ describe('seed', () => {
   })
 
   it('creates the main member as 演示会员 who brought the others, and the service account', async () => {
-    const main = (await byMobile('13800000000'))
+    const main = await byMobile('13800000000')
     expect(main.nickname).toBe('演示会员')
     expect((await byMobile('13800000001')).inviter_id).toBe(main.id)
     const service = (await t.app.repos.members.byMemberNo('AD1545469952868'))!

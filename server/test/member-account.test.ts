@@ -25,7 +25,7 @@ const OTHER_WITH_PAY_CODE = '13800000002'
 
 describe('updatePayCode', () => {
   it('sets a first payment password when the login password is right, and stores only its hash', async () => {
-    const { id, token } = (await signIn(NO_PAY_CODE))
+    const { id, token } = await signIn(NO_PAY_CODE)
     const reply = await t.post('/member/updatePayCode', { token, password: 'varnel123', payCode: 'ab12CD' })
     expect(reply).toMatchObject({ status: 1, msg: '设置成功' })
     const stored = (await t.app.repos.members.byId(id))!.pay_code_hash
@@ -42,7 +42,7 @@ describe('updatePayCode', () => {
     [{ password: 'varnel123', payCode: '123_456' }, '支付密码需为6-10位数字字母组合'],
     [{ password: 'varnel123', payCode: '12345支付' }, '支付密码需为6-10位数字字母组合'],
   ])('refuses %j with "%s" and keeps the old password', async (fields, msg) => {
-    const { id, token } = (await signIn(OTHER_WITH_PAY_CODE))
+    const { id, token } = await signIn(OTHER_WITH_PAY_CODE)
     const before = (await t.app.repos.members.byId(id))!.pay_code_hash
     expect(await t.post('/member/updatePayCode', { token, ...fields })).toEqual({ status: 0, msg })
     expect((await t.app.repos.members.byId(id))!.pay_code_hash).toBe(before)
@@ -50,8 +50,8 @@ describe('updatePayCode', () => {
 
   it('locks the change after repeated wrong login passwords, so a login token alone cannot guess it', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    const { id } = (await t.app.repos.members.create({ mobileNo: '13900000009', nickname: '新会员', passwordHash: hashSecretSync('varnel123', 1024) }))
-    const token = (await t.app.repos.tokens.issue(id))
+    const { id } = await t.app.repos.members.create({ mobileNo: '13900000009', nickname: '新会员', passwordHash: hashSecretSync('varnel123', 1024) })
+    const token = await t.app.repos.tokens.issue(id)
     for (let i = 1; i < PAY_CODE_MAX_FAILURES; i++) await t.post('/member/updatePayCode', { token, password: `guess${i}`, payCode: '654321' })
     expect((await t.post('/member/updatePayCode', { token, password: 'guess9', payCode: '654321' })).msg).toBe(
       `登录密码错误次数过多，已锁定${PAY_CODE_LOCK_MS / 60_000}分钟`,
@@ -67,8 +67,8 @@ describe('updatePayCode', () => {
 
   it('refuses a right login password whose check ends after wrong tries sent alongside it have locked the change', async () => {
     // A slow hash keeps the right try in its check while the lock is set.
-    const { id } = (await t.app.repos.members.create({ mobileNo: '13900000010', nickname: '新会员', passwordHash: hashSecretSync('varnel123', 2 ** 15) }))
-    const token = (await t.app.repos.tokens.issue(id))
+    const { id } = await t.app.repos.members.create({ mobileNo: '13900000010', nickname: '新会员', passwordHash: hashSecretSync('varnel123', 2 ** 15) })
+    const token = await t.app.repos.tokens.issue(id)
     const pending = t.post('/member/updatePayCode', { token, password: 'varnel123', payCode: '654321' })
     await new Promise((resolve) => setTimeout(resolve, 20))
     const checks = t.app.repos.payCodes
@@ -78,8 +78,8 @@ describe('updatePayCode', () => {
   })
 
   it('sets nothing when the login ends while its login password is being checked', async () => {
-    const { id } = (await t.app.repos.members.create({ mobileNo: '13900000013', nickname: '新会员', passwordHash: hashSecretSync('varnel123', 2 ** 15) }))
-    const token = (await t.app.repos.tokens.issue(id))
+    const { id } = await t.app.repos.members.create({ mobileNo: '13900000013', nickname: '新会员', passwordHash: hashSecretSync('varnel123', 2 ** 15) })
+    const token = await t.app.repos.tokens.issue(id)
     const pending = t.post('/member/updatePayCode', { token, password: 'varnel123', payCode: '654321' })
     await new Promise((resolve) => setTimeout(resolve, 20))
     await t.app.repos.tokens.revokeAll(id)
@@ -97,7 +97,7 @@ describe('updatePayCode', () => {
 
 describe('checkPayCode', () => {
   it('answers 1 for the right password and 0 with a message for a wrong one', async () => {
-    const { token } = (await signIn(MAIN_MOBILE))
+    const { token } = await signIn(MAIN_MOBILE)
     expect(await t.post('/member/checkPayCode', { token, payCode: '123456' })).toMatchObject({ status: 1 })
     expect(await t.post('/member/checkPayCode', { token, payCode: '123457' })).toEqual({
       status: 0,
@@ -113,7 +113,7 @@ describe('checkPayCode', () => {
 
   it('locks after repeated wrong passwords, even for the right one, until the lock runs out', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    const { token } = (await signIn(MAIN_MOBILE))
+    const { token } = await signIn(MAIN_MOBILE)
     for (let i = 1; i < PAY_CODE_MAX_FAILURES; i++) await t.post('/member/checkPayCode', { token, payCode: 'bad000' })
     expect(await t.post('/member/checkPayCode', { token, payCode: 'bad000' })).toEqual({
       status: 0,
@@ -129,8 +129,8 @@ describe('checkPayCode', () => {
 
   it('weighs no more tries sent at once than the lock allows, and answers those beyond it alike, the right one too', async () => {
     // A slow hash keeps every try in its check until all of them have arrived.
-    const { id } = (await t.app.repos.members.create({ mobileNo: '13900000011', nickname: '新会员', payCodeHash: hashSecretSync('135790', 2 ** 14) }))
-    const token = (await t.app.repos.tokens.issue(id))
+    const { id } = await t.app.repos.members.create({ mobileNo: '13900000011', nickname: '新会员', payCodeHash: hashSecretSync('135790', 2 ** 14) })
+    const token = await t.app.repos.tokens.issue(id)
     const guesses = [...Array.from({ length: 2 * PAY_CODE_MAX_FAILURES }, (_, i) => `bad00${i}`), '135790']
     const replies = await Promise.all(guesses.map((payCode) => t.post('/member/checkPayCode', { token, payCode })))
     // The tries counted first are weighed; on several connections the right one may be among
@@ -147,8 +147,8 @@ describe('checkPayCode', () => {
   })
 
   it('weighs no more login passwords sent at once to set a payment password than the lock allows', async () => {
-    const { id } = (await t.app.repos.members.create({ mobileNo: '13900000012', nickname: '新会员', passwordHash: hashSecretSync('varnel123', 2 ** 14) }))
-    const token = (await t.app.repos.tokens.issue(id))
+    const { id } = await t.app.repos.members.create({ mobileNo: '13900000012', nickname: '新会员', passwordHash: hashSecretSync('varnel123', 2 ** 14) })
+    const token = await t.app.repos.tokens.issue(id)
     const guesses = [...Array.from({ length: 2 * PAY_CODE_MAX_FAILURES }, (_, i) => `wrong${i}`), 'varnel123']
     const replies = await Promise.all(guesses.map((password) => t.post('/member/updatePayCode', { token, password, payCode: '246810' })))
     const weighed = replies.filter((r) => /还可尝试|已锁定/.test(r.msg)).length
@@ -159,7 +159,7 @@ describe('checkPayCode', () => {
   })
 
   it('lifts the lock when a new payment password is set with the login password', async () => {
-    const { token } = (await signIn(OTHER_WITH_PAY_CODE))
+    const { token } = await signIn(OTHER_WITH_PAY_CODE)
     for (let i = 0; i < PAY_CODE_MAX_FAILURES; i++) await t.post('/member/checkPayCode', { token, payCode: 'bad000' })
     await t.post('/member/updatePayCode', { token, password: 'varnel123', payCode: '112233' })
     expect(await t.post('/member/checkPayCode', { token, payCode: '112233' })).toMatchObject({ status: 1 })
@@ -169,7 +169,7 @@ describe('checkPayCode', () => {
     ['a member without a payment password', '13800000003', '123456', { status: 0, msg: '请先设置支付密码' }],
     ['an empty password', MAIN_MOBILE, '', { status: 0, msg: '请输入支付密码' }],
   ])('refuses %s without counting a wrong try', async (_, mobile, payCode, expected) => {
-    const { token } = (await signIn(mobile))
+    const { token } = await signIn(mobile)
     expect(await t.post('/member/checkPayCode', { token, payCode })).toEqual(expected)
   })
 
@@ -179,7 +179,7 @@ describe('checkPayCode', () => {
 
   it('leaves a successful check that a payment can consume once, within its time only', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    const { id, token } = (await signIn(MAIN_MOBILE))
+    const { id, token } = await signIn(MAIN_MOBILE)
     expect(await t.app.repos.payCodes.hasRecentCheck(id)).toBe(false)
     await t.post('/member/checkPayCode', { token, payCode: '123456' })
     expect(await t.app.repos.payCodes.hasRecentCheck(id)).toBe(true)
@@ -193,8 +193,8 @@ describe('checkPayCode', () => {
   })
 
   it('leaves no check for the payment password that was replaced while it was being checked', async () => {
-    const { id } = (await t.app.repos.members.create({ mobileNo: '13900000014', nickname: '新会员', payCodeHash: hashSecretSync('135790', 2 ** 15) }))
-    const token = (await t.app.repos.tokens.issue(id))
+    const { id } = await t.app.repos.members.create({ mobileNo: '13900000014', nickname: '新会员', payCodeHash: hashSecretSync('135790', 2 ** 15) })
+    const token = await t.app.repos.tokens.issue(id)
     const pending = t.post('/member/checkPayCode', { token, payCode: '135790' })
     await new Promise((resolve) => setTimeout(resolve, 20))
     await t.app.repos.members.setPayCodeHash(id, hashSecretSync('246810', 1024))
@@ -204,7 +204,7 @@ describe('checkPayCode', () => {
   })
 
   it('a wrong password after a right one withdraws the check', async () => {
-    const { id, token } = (await signIn(MAIN_MOBILE))
+    const { id, token } = await signIn(MAIN_MOBILE)
     await t.post('/member/checkPayCode', { token, payCode: '123456' })
     await t.post('/member/checkPayCode', { token, payCode: '999999' })
     expect(await t.app.repos.payCodes.hasRecentCheck(id)).toBe(false)
@@ -214,8 +214,8 @@ describe('checkPayCode', () => {
 
 describe('loginOut', () => {
   it('ends only this login', async () => {
-    const a = (await signIn(MAIN_MOBILE))
-    const b = (await signIn(MAIN_MOBILE))
+    const a = await signIn(MAIN_MOBILE)
+    const b = await signIn(MAIN_MOBILE)
     expect(await t.post('/member/loginOut', { token: a.token, mobileNo: MAIN_MOBILE })).toMatchObject({ status: 1 })
     expect(await t.post('/member/memberStatistics', { token: a.token })).toMatchObject({ status: 2 })
     expect(await t.post('/member/memberStatistics', { token: b.token })).toMatchObject({ status: 1 })
@@ -228,7 +228,7 @@ describe('loginOut', () => {
 
 describe('memberStatistics', () => {
   it('gives the member their own figures, money in fen and points whole', async () => {
-    const { token } = (await signIn(MAIN_MOBILE))
+    const { token } = await signIn(MAIN_MOBILE)
     const reply = await t.post('/member/memberStatistics', { token })
     expect(reply.status).toBe(1)
     expect(reply.data).toMatchObject({ balance: 100_000, profit: 8_888, cycleLoginTimes: 2_000, score: 5_000 })

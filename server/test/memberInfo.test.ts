@@ -8,7 +8,7 @@ beforeEach(async () => {
 afterEach(() => t.close())
 
 async function tokenOf(mobile: string): Promise<string> {
-  return (await t.app.repos.tokens.issue((await t.app.repos.members.byMobile(mobile))!.id))
+  return await t.app.repos.tokens.issue((await t.app.repos.members.byMobile(mobile))!.id)
 }
 
 describe('getMemberInfo', () => {

@@ -62,7 +62,7 @@ beforeEach(async () => {
   orders = t.app.repos.orders
   for (const mobile of [MAIN_MOBILE, '13800000001', '13800000002', '13800000003']) {
     ids[mobile] = (await t.app.repos.members.byMobile(mobile))!.id
-    tokens[mobile] = (await t.app.repos.tokens.issue(ids[mobile]))
+    tokens[mobile] = await t.app.repos.tokens.issue(ids[mobile])
   }
   const list = (await t.post<AddressRecord[]>('/address/getMemberAddress', { token: tokens[MAIN_MOBILE] })).data!
   addresses.shanghai = list.find((a) => a.province === '上海市')!
@@ -72,32 +72,32 @@ afterEach(() => t.close())
 
 describe('creating orders', () => {
   it('prices the goods and postage on the server, copies the address and reserves the stock', async () => {
-    const [size] = (await sizes('mr', 'p.freightage > 0'))
-    const before = (await stockOf(size))
+    const [size] = await sizes('mr', 'p.freightage > 0')
+    const before = await stockOf(size)
     const no = await created(MAIN_MOBILE, size, { num: 2, realAmt: 1, price: 1 })
-    expect((await order(MAIN_MOBILE, no))).toMatchObject({
+    expect(await order(MAIN_MOBILE, no)).toMatchObject({
       orderStatus: 'nopay',
       logisticsFee: size.freightage * 2,
       realAmt: size.unit * 2 + size.freightage * 2,
       couponAmt: 0,
       receiver: addresses.shanghai.linkman,
     })
-    expect((await stockOf(size))).toBe(before - 2)
+    expect(await stockOf(size)).toBe(before - 2)
   })
 
   it('charges the province postage per piece when the province has one; none for a pick-up', async () => {
-    const [size] = (await sizes('mr'))
-    const far = (await order(MAIN_MOBILE, await created(MAIN_MOBILE, size, { num: 3, addressNo: addresses.xinjiang.addressNo! })))
+    const [size] = await sizes('mr')
+    const far = await order(MAIN_MOBILE, await created(MAIN_MOBILE, size, { num: 3, addressNo: addresses.xinjiang.addressNo! }))
     expect(far.logisticsFee).toBe(1200 * 3)
-    const pickUp = (await order(MAIN_MOBILE, await created(MAIN_MOBILE, size, { isDelivery: 1, deliveryAddr: 'anywhere' })))
+    const pickUp = await order(MAIN_MOBILE, await created(MAIN_MOBILE, size, { isDelivery: 1, deliveryAddr: 'anywhere' }))
     expect(pickUp).toMatchObject({ logisticsFee: 0, isDelivery: 1, realAmt: size.unit })
     expect(pickUp.deliveryAddr).toContain('Varnel')
   })
 
   it('uses the coupon amount only as far as the member has it', async () => {
-    const [size] = (await sizes('mr', 'p.use_coupon > 0'))
+    const [size] = await sizes('mr', 'p.use_coupon > 0')
     const before = (await member(MAIN_MOBILE)).coupon_balance
-    const o = (await order(MAIN_MOBILE, await created(MAIN_MOBILE, size, { couponNo: '1' })))
+    const o = await order(MAIN_MOBILE, await created(MAIN_MOBILE, size, { couponNo: '1' }))
     expect(o.couponAmt).toBe(size.useCoupon)
     expect((await member(MAIN_MOBILE)).coupon_balance).toBe(before - size.useCoupon)
     await t.rows(sql`UPDATE members SET coupon_balance = 0 WHERE id = ${ids['13800000001']}`)
@@ -112,21 +112,21 @@ describe('creating orders', () => {
     ['a size of another product', { productNo: 'P-other' }, '商品不存在或已下架'],
     ['too many pieces', { num: 100000 }, '购买数量不能大于999'],
   ])('refuses %s', async (_case, over, msg) => {
-    const [size] = (await sizes('mr'))
+    const [size] = await sizes('mr')
     expect(await buy(MAIN_MOBILE, size, over)).toMatchObject({ status: 0, msg })
   })
 
   it('refuses pieces beyond the stock and leaves the stock as it was', async () => {
-    const [size] = (await sizes('mr'))
+    const [size] = await sizes('mr')
     await t.rows(sql`UPDATE product_sizes SET stock = 1 WHERE product_set_no = ${size.productSetNo}`)
     expect((await buy(MAIN_MOBILE, size, { num: 2 })).msg).toContain('库存不足')
-    expect((await stockOf(size))).toBe(1)
+    expect(await stockOf(size)).toBe(1)
   })
 
   it('makes an order of cart lines, which then leave the cart', async () => {
     const m = '13800000001'
     const list = (await t.post<AddressRecord[]>('/address/getMemberAddress', { token: tokens[m] })).data!
-    const [a, b] = (await sizes('mr', '1 = 1', 2))
+    const [a, b] = await sizes('mr', '1 = 1', 2)
     for (const size of [a, b]) {
       await t.post('/shopCar/addShopCar', { token: tokens[m], productNo: size.productNo, productSetNo: size.productSetNo, num: 2 })
     }
@@ -134,7 +134,7 @@ describe('creating orders', () => {
     const groups = JSON.stringify([{ shopNo: 'SH0001', leaveMsg: '请尽快发货', shopCarNos: lines.map((l) => l.shopCarNo).join(',') }])
     const r = await t.post<string>('/order/shopCarToPay', { token: tokens[m], addressNo: list[0].addressNo!, couponNo: '0', isDelivery: 0, deliveryAddr: '', shopCarNos: groups })
     expect(r.status, r.msg).toBe(1)
-    const o = (await order(m, r.data!))
+    const o = await order(m, r.data!)
     expect(o.orderProductsList).toHaveLength(2)
     expect(o).toMatchObject({ leaveMsg: '请尽快发货' })
     expect(o.realAmt).toBe(a.unit * 2 + b.unit * 2 + o.logisticsFee)
@@ -147,7 +147,7 @@ describe('creating orders', () => {
 
 describe('paying from the balance', () => {
   it('pays only after a payment-password check, once, and takes the amount from the balance', async () => {
-    const [size] = (await sizes('mr'))
+    const [size] = await sizes('mr')
     const no = await created(MAIN_MOBILE, size)
     const amount = (await order(MAIN_MOBILE, no)).realAmt
     const before = (await member(MAIN_MOBILE)).balance
@@ -159,15 +159,15 @@ describe('paying from the balance', () => {
     await checkPayCode(MAIN_MOBILE)
     expect(await yuePay(MAIN_MOBILE, no)).toMatchObject({ status: 0, msg: '订单已支付，请勿重复支付' })
     expect((await member(MAIN_MOBILE)).balance).toBe(before - amount)
-    expect((await order(MAIN_MOBILE, no))).toMatchObject({ orderStatus: 'pay', payType: 3, balance: amount })
+    expect(await order(MAIN_MOBILE, no)).toMatchObject({ orderStatus: 'pay', payType: 3, balance: amount })
   })
 
   it('charges once for payments sent at once, by the balance and by a provider', async () => {
-    const [size] = (await sizes('mr'))
+    const [size] = await sizes('mr')
     const no = await created(MAIN_MOBILE, size)
     const amount = (await order(MAIN_MOBILE, no)).realAmt
     const before = (await member(MAIN_MOBILE)).balance
-    const trade = (await orders.openTrade(ids[MAIN_MOBILE], no, 'wxpay'))
+    const trade = await orders.openTrade(ids[MAIN_MOBILE], no, 'wxpay')
     const notification = { provider: 'wxpay' as const, tradeNo: trade.tradeNo, amount }
     await checkPayCode(MAIN_MOBILE)
     const replies = await Promise.all([
@@ -181,7 +181,7 @@ describe('paying from the balance', () => {
   })
 
   it("refuses another member's order and a balance too small, keeping the balance", async () => {
-    const [size] = (await sizes('mr', 'COALESCE(z.vip_price, z.price) > 5000'))
+    const [size] = await sizes('mr', 'COALESCE(z.vip_price, z.price) > 5000')
     const no = await created(MAIN_MOBILE, size)
     await checkPayCode('13800000002')
     expect(await yuePay('13800000002', no)).toMatchObject({ status: 0, msg: '订单不存在' })
@@ -196,34 +196,34 @@ describe('paying from the balance', () => {
 
 describe('points orders', () => {
   it('take the points when made and settle without money; too few points are refused', async () => {
-    const [size] = (await sizes('jf'))
+    const [size] = await sizes('jf')
     const points = Math.round(size.unit / 100)
     const before = (await member(MAIN_MOBILE)).score
     const no = await created(MAIN_MOBILE, size)
-    const o = (await order(MAIN_MOBILE, no))
+    const o = await order(MAIN_MOBILE, no)
     expect(o).toMatchObject({ pType: 'jf', realAmt: 0, score: points })
     expect((await member(MAIN_MOBILE)).score).toBe(before - points)
     expect((await t.post('/order/scorePay', { token: tokens[MAIN_MOBILE], orderNo: no })).status).toBe(1)
-    expect((await order(MAIN_MOBILE, no))).toMatchObject({ orderStatus: 'pay', payType: 4 })
+    expect(await order(MAIN_MOBILE, no)).toMatchObject({ orderStatus: 'pay', payType: 4 })
     await t.rows(sql`UPDATE members SET score = 0 WHERE id = ${ids['13800000003']}`)
     const list = (await t.post<AddressRecord[]>('/address/getMemberAddress', { token: tokens['13800000003'] })).data!
     expect(await buy('13800000003', size, { addressNo: list[0].addressNo! })).toMatchObject({ status: 0, msg: '积分不足，无法兑换' })
   })
 
   it('need fewer points by the coupon deduction, paid from the coupon amount or else in money', async () => {
-    const [size] = (await sizes('jf'))
+    const [size] = await sizes('jf')
     await t.rows(sql`UPDATE products SET use_coupon = 1000 WHERE product_no = ${size.productNo}`)
     try {
       const points = Math.round(size.unit / 100) - 10
-      const before = (await member(MAIN_MOBILE))
+      const before = await member(MAIN_MOBILE)
       const withCoupon = await created(MAIN_MOBILE, size, { couponNo: '1' })
-      expect((await order(MAIN_MOBILE, withCoupon))).toMatchObject({ score: points, couponAmt: 1000, realAmt: 0 })
-      expect((await member(MAIN_MOBILE))).toMatchObject({ score: before.score - points, coupon_balance: before.coupon_balance - 1000 })
+      expect(await order(MAIN_MOBILE, withCoupon)).toMatchObject({ score: points, couponAmt: 1000, realAmt: 0 })
+      expect(await member(MAIN_MOBILE)).toMatchObject({ score: before.score - points, coupon_balance: before.coupon_balance - 1000 })
       const inMoney = await created(MAIN_MOBILE, size, { couponNo: '0' })
-      expect((await order(MAIN_MOBILE, inMoney))).toMatchObject({ score: points, couponAmt: 0, realAmt: 1000 })
+      expect(await order(MAIN_MOBILE, inMoney)).toMatchObject({ score: points, couponAmt: 0, realAmt: 1000 })
       expect((await member(MAIN_MOBILE)).coupon_balance).toBe(before.coupon_balance - 1000)
       for (const no of [withCoupon, inMoney]) await orders.cancel(ids[MAIN_MOBILE], no)
-      expect((await member(MAIN_MOBILE))).toMatchObject({ score: before.score, coupon_balance: before.coupon_balance })
+      expect(await member(MAIN_MOBILE)).toMatchObject({ score: before.score, coupon_balance: before.coupon_balance })
     } finally {
       await t.rows(sql`UPDATE products SET use_coupon = 0 WHERE product_no = ${size.productNo}`)
     }
@@ -238,12 +238,12 @@ describe('points orders', () => {
 
 describe('cancelling', () => {
   it('gives back the stock, the coupon amount and the points of an unpaid order', async () => {
-    const [size] = (await sizes('mr', 'p.use_coupon > 0'))
-    const stock = (await stockOf(size))
+    const [size] = await sizes('mr', 'p.use_coupon > 0')
+    const stock = await stockOf(size)
     const coupon = (await member(MAIN_MOBILE)).coupon_balance
     const no = await created(MAIN_MOBILE, size, { couponNo: '1', num: 2 })
     expect((await t.post('/order/cancelMallOrder', { token: tokens[MAIN_MOBILE], orderNo: no })).status).toBe(1)
-    expect((await stockOf(size))).toBe(stock)
+    expect(await stockOf(size)).toBe(stock)
     expect((await member(MAIN_MOBILE)).coupon_balance).toBe(coupon)
     expect((await order(MAIN_MOBILE, no)).orderStatus).toBe('memberCancel')
     expect((await t.post('/order/cancelMallOrder', { token: tokens[MAIN_MOBILE], orderNo: no })).status).toBe(0)
@@ -266,7 +266,7 @@ describe('provider payments through the sandbox', () => {
     const page = await t.app.inject({ method: 'GET', url: `/sandbox/payment/checkout?trade=${params.prepayid}` })
     expect(page.body).toContain('确认支付')
     expect((await checkout(params.prepayid, 'confirm')).body).toContain('付款完成')
-    expect((await order(MAIN_MOBILE, no))).toMatchObject({ orderStatus: 'pay', payType: 1 })
+    expect(await order(MAIN_MOBILE, no)).toMatchObject({ orderStatus: 'pay', payType: 1 })
     expect((await checkout(params.prepayid, 'confirm')).body).toContain('付款完成')
     await checkPayCode(MAIN_MOBILE)
     expect((await yuePay(MAIN_MOBILE, no)).msg).toBe('订单已支付，请勿重复支付')

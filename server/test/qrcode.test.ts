@@ -40,7 +40,7 @@ describe('genQrcodeImg', () => {
     expect(reply.status).toBe(1)
     expect(reply.data).toMatch(/^\/qrcode\/[0-9a-f]{32}\.png$/)
     const path = reply.data!
-    expect((await t.app.repos.files.exists(path))).toBe(true)
+    expect(await t.app.repos.files.exists(path)).toBe(true)
 
     // The picture holds the content's own code, module by module.
     const expected = QRCode.create(LINK, { errorCorrectionLevel: 'M' }).modules

@@ -15,21 +15,21 @@ const latest = async (mobile: string) => {
 describe('SMS codes through the sandbox outbox', () => {
   it('delivers a six-digit code to the inbox and accepts it once', async () => {
     const { smsCodes } = t.app.repos
-    expect((await smsCodes.send('13900000001', 'register'))).toEqual({ ok: true })
+    expect(await smsCodes.send('13900000001', 'register')).toEqual({ ok: true })
     const { code, purpose } = await latest('13900000001')
     expect(code).toMatch(/^\d{6}$/)
     expect(purpose).toBe('register')
 
-    expect((await smsCodes.verify('13900000001', 'reset', code!))).toBe(false)
-    expect((await smsCodes.verify('13900000001', 'register', code!))).toBe(true)
-    expect((await smsCodes.verify('13900000001', 'register', code!))).toBe(false)
+    expect(await smsCodes.verify('13900000001', 'reset', code!)).toBe(false)
+    expect(await smsCodes.verify('13900000001', 'register', code!)).toBe(true)
+    expect(await smsCodes.verify('13900000001', 'register', code!)).toBe(false)
   })
 
   it('refuses another code within the resend interval', async () => {
     const { smsCodes } = t.app.repos
     const now = Date.now()
     expect((await smsCodes.send('13900000002', 'bind', now)).ok).toBe(true)
-    const again = (await smsCodes.send('13900000002', 'bind', now + 1_000))
+    const again = await smsCodes.send('13900000002', 'bind', now + 1_000)
     expect(again).toEqual({ ok: false, msg: '验证码已发送，请59秒后再试' })
     expect((await smsCodes.send('13900000002', 'bind', now + t.app.settings.smsResendMs)).ok).toBe(true)
   })
@@ -39,13 +39,13 @@ describe('SMS codes through the sandbox outbox', () => {
     const now = Date.now()
     await smsCodes.send('13900000003', 'reset', now)
     const code = (await latest('13900000003')).code!
-    expect((await smsCodes.verify('13900000003', 'reset', code, now + t.app.settings.smsCodeTtlMs))).toBe(false)
+    expect(await smsCodes.verify('13900000003', 'reset', code, now + t.app.settings.smsCodeTtlMs)).toBe(false)
 
     await smsCodes.send('13900000004', 'reset', now)
     const other = (await latest('13900000004')).code!
     const wrong = other === '000000' ? '111111' : '000000'
-    for (let i = 0; i < t.app.settings.smsMaxAttempts; i++) expect((await smsCodes.verify('13900000004', 'reset', wrong, now))).toBe(false)
-    expect((await smsCodes.verify('13900000004', 'reset', other, now))).toBe(false)
+    for (let i = 0; i < t.app.settings.smsMaxAttempts; i++) expect(await smsCodes.verify('13900000004', 'reset', wrong, now)).toBe(false)
+    expect(await smsCodes.verify('13900000004', 'reset', other, now)).toBe(false)
   })
 
   it('answers 404 with a null code for a number without messages', async () => {
@@ -97,7 +97,7 @@ describe('WeChat authorisation sandbox', () => {
     expect(location.searchParams.get('state')).toBe('M10000000001')
     const weixin = t.app.repos.wxSandbox
     const code = location.searchParams.get('code')!
-    expect((await weixin.exchange(code))).toMatchObject({ nickname: '木子' })
-    expect((await weixin.exchange(code))).toBeUndefined()
+    expect(await weixin.exchange(code)).toMatchObject({ nickname: '木子' })
+    expect(await weixin.exchange(code)).toBeUndefined()
   })
 })

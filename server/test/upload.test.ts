@@ -43,7 +43,7 @@ describe('imageUpload.do', () => {
     expect(reply.success).toBe(true)
     expect(reply.data).toMatch(/^\/fileupload\/\d{8}\/[0-9a-f]{24}\.png$/)
     expect(readFileSync(join(t.dataDir, 'upload', reply.data!))).toEqual(PNG)
-    expect((await t.app.repos.files.exists(reply.data!))).toBe(true)
+    expect(await t.app.repos.files.exists(reply.data!)).toBe(true)
 
     const served = await t.app.inject(`/upload${reply.data}`)
     expect(served.statusCode).toBe(200)
