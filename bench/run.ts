@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/chromium.ts'
 import { DEMO, startShop } from '../e2e/shop.ts'
+import { printEngineFigures } from './engines.ts'
 
 const DIST = 'dist/app'
 
@@ -170,3 +171,4 @@ async function main(): Promise<void> {
 }
 
 await main()
+await printEngineFigures()
