@@ -42,21 +42,14 @@ export interface TestDatabase {
 
 /** A copy of the run's seeded template: the SQLite file with its uploads, or a PostgreSQL database made from the template. */
 export async function copyTemplate(template: TemplateInfo): Promise<TestDatabase> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'varnel-test-'))
-  cpSync(template.dataDir, dataDir, { recursive: true })
   const url = process.env.DATABASE_URL
   if (template.pgDatabase && url) {
-    const name = `varnel_test_${randomBytes(6).toString('hex')}`
-    await adminQuery(url, `CREATE DATABASE ${name} TEMPLATE ${template.pgDatabase}`)
-    return {
-      dataDir,
-      settings: { databaseUrl: databaseUrl(url, name), uploadDir: join(dataDir, 'upload') },
-      async drop() {
-        await adminQuery(url, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
-        rmSync(dataDir, { recursive: true, force: true })
-      },
-    }
+    const database = await newPostgresDatabase(url, template.pgDatabase)
+    cpSync(template.dataDir, database.dataDir, { recursive: true })
+    return database
   }
+  const dataDir = mkdtempSync(join(tmpdir(), 'varnel-test-'))
+  cpSync(template.dataDir, dataDir, { recursive: true })
   return {
     dataDir,
     settings: { databaseUrl: '', dbFile: join(dataDir, 'varnel.db'), uploadDir: join(dataDir, 'upload') },
@@ -67,10 +60,14 @@ export async function copyTemplate(template: TemplateInfo): Promise<TestDatabase
 }
 
 /** A new PostgreSQL database without tables, on the server of DATABASE_URL. */
-export async function emptyPostgresDatabase(): Promise<TestDatabase> {
-  const url = process.env.DATABASE_URL!
+export function emptyPostgresDatabase(): Promise<TestDatabase> {
+  return newPostgresDatabase(process.env.DATABASE_URL!)
+}
+
+/** A new database on the server of `url`, empty or a copy of `template`, with a data folder of its own. */
+async function newPostgresDatabase(url: string, template?: string): Promise<TestDatabase> {
   const name = `varnel_test_${randomBytes(6).toString('hex')}`
-  await adminQuery(url, `CREATE DATABASE ${name}`)
+  await adminQuery(url, `CREATE DATABASE ${name}${template ? ` TEMPLATE ${template}` : ''}`)
   const dataDir = mkdtempSync(join(tmpdir(), 'varnel-test-'))
   return {
     dataDir,

@@ -58,33 +58,9 @@ describe.runIf(isPostgresUrl(process.env.DATABASE_URL))('two server instances on
     return size
   }
 
-  const stockOf = async (id: number) => (await a.rows<{ stock: number }>(sql`SELECT stock FROM product_sizes WHERE id = ${id}`))[0].stock
-
-  it('sell the last pieces once: every buyer beyond the stock is refused', async () => {
-    const size = await oneSize(3)
-    const buyers = await Promise.all(Array.from({ length: 10 }, (_, i) => buyer(i)))
-    const replies = await Promise.all(
-      buyers.map((m, i) =>
-        either(i).post<string>('/order/sureToPay', {
-          token: m.token,
-          addressNo: m.addressNo,
-          couponNo: '0',
-          isDelivery: 0,
-          productNo: size.productNo,
-          productSetNo: size.productSetNo,
-          num: 1,
-        }),
-      ),
-    )
-    expect(replies.filter((r) => r.status === 1)).toHaveLength(3)
-    for (const r of replies.filter((r) => r.status !== 1)) expect(r.msg).toMatch(/库存不足$/)
-    expect(await stockOf(size.id)).toBe(0)
-  })
-
-  it('charge an order once when both are asked to pay it from the balance', async () => {
-    const size = await oneSize(10)
-    const m = await buyer(1, { payCode: '135790', balance: 100_000 })
-    const order = await a.post<string>('/order/sureToPay', {
+  /** Orders one piece of the size for the buyer through `app`. */
+  const order = (app: TestApp, m: { token: string; addressNo: string }, size: { productNo: string; productSetNo: string }) =>
+    app.post<string>('/order/sureToPay', {
       token: m.token,
       addressNo: m.addressNo,
       couponNo: '0',
@@ -93,15 +69,32 @@ describe.runIf(isPostgresUrl(process.env.DATABASE_URL))('two server instances on
       productSetNo: size.productSetNo,
       num: 1,
     })
-    expect(order.status, order.msg).toBe(1)
-    const [{ real_amt: amount }] = await a.rows<{ real_amt: number }>(sql`SELECT real_amt FROM orders WHERE order_no = ${order.data!}`)
+
+  const stockOf = async (id: number) => (await a.rows<{ stock: number }>(sql`SELECT stock FROM product_sizes WHERE id = ${id}`))[0].stock
+
+  it('sell the last pieces once: every buyer beyond the stock is refused', async () => {
+    const size = await oneSize(3)
+    const buyers = await Promise.all(Array.from({ length: 10 }, (_, i) => buyer(i)))
+    const replies = await Promise.all(buyers.map((m, i) => order(either(i), m, size)))
+    expect(replies.filter((r) => r.status === 1)).toHaveLength(3)
+    for (const r of replies.filter((r) => r.status !== 1)) expect(r.msg).toMatch(/库存不足$/)
+    expect(await stockOf(size.id)).toBe(0)
+  })
+
+  it('charge an order once when both are asked to pay it from the balance', async () => {
+    const size = await oneSize(10)
+    const m = await buyer(1, { payCode: '135790', balance: 100_000 })
+    const made = await order(a, m, size)
+    expect(made.status, made.msg).toBe(1)
+    const orderNo = made.data!
+    const [{ real_amt: amount }] = await a.rows<{ real_amt: number }>(sql`SELECT real_amt FROM orders WHERE order_no = ${orderNo}`)
     expect((await a.post('/member/checkPayCode', { token: m.token, payCode: '135790' })).status).toBe(1)
     const pays = await Promise.all(
-      Array.from({ length: 6 }, (_, i) => either(i).post('/order/yuePay', { token: m.token, orderNo: order.data!, score: 0 })),
+      Array.from({ length: 6 }, (_, i) => either(i).post('/order/yuePay', { token: m.token, orderNo, score: 0 })),
     )
     expect(pays.filter((r) => r.status === 1)).toHaveLength(1)
     expect((await b.app.repos.members.byId(m.id))!.balance).toBe(100_000 - amount)
-    expect((await a.app.repos.orders.find(m.id, order.data!))!.orderStatus).toBe('pay')
+    expect((await a.app.repos.orders.find(m.id, orderNo))!.orderStatus).toBe('pay')
   })
 
   it('give a coupon to a member once when both are asked for it at once', async () => {

@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto'
 import type { AddressRecord } from '../../../contract/index.ts'
-import { sql } from 'kysely'
+import { sql, type Selectable } from 'kysely'
 import type { DB } from '../db/connection.ts'
+import type { AddressesTable } from '../db/schema.ts'
 import { refusal } from '../refusal.ts'
 import { Repository } from './repository.ts'
 
@@ -10,22 +11,7 @@ export const MAX_ADDRESSES = 20
 
 export const MSG_NO_ADDRESS = '收货地址不存在'
 
-interface AddressRow {
-  id: number
-  address_no: string
-  member_id: number
-  linkman: string
-  mobile_no: string
-  province: string
-  city: string
-  area: string
-  address: string
-  remark: string
-  is_default: number
-  deleted: number
-  created_at: number
-  updated_at: number
-}
+type AddressRow = Selectable<AddressesTable>
 
 /** What a member saves for an address. */
 export interface AddressInput {
