@@ -5,7 +5,9 @@ import type { FastifyInstance } from 'fastify'
 import type { RawBuilder } from 'kysely'
 import { inject } from 'vitest'
 import { build, type BuildOptions } from '../src/app.ts'
-import { copyTemplate, TEST_SETTINGS, type TestDatabase } from './databases.ts'
+import { isPostgresUrl } from '../src/db/connection.ts'
+import { loadSettings, type Settings } from '../src/settings.ts'
+import { copyTemplate, emptyPostgresDatabase, TEST_SETTINGS, type TestDatabase } from './databases.ts'
 
 export type { TestDatabase } from './databases.ts'
 
@@ -35,6 +37,27 @@ export function freshDatabase(): Promise<TestDatabase> {
   return copyTemplate(inject('template'))
 }
 
+/** Settings the seed writes into the data; a test that changes one needs a seed of its own. */
+const SEEDED_SETTINGS = ['demoPassword', 'demoPayCode'] as const
+
+function seedsDiffer(settings: Partial<Settings> = {}): boolean {
+  const template = loadSettings(TEST_SETTINGS)
+  return SEEDED_SETTINGS.some((name) => settings[name] !== undefined && settings[name] !== template[name])
+}
+
+/** A database that the app seeds itself on its first start. */
+async function unseededDatabase(): Promise<TestDatabase> {
+  if (isPostgresUrl(process.env.DATABASE_URL)) return emptyPostgresDatabase()
+  const dataDir = mkdtempSync(join(tmpdir(), 'varnel-test-'))
+  return {
+    dataDir,
+    settings: { databaseUrl: '', dbFile: join(dataDir, 'varnel.db') },
+    async drop() {
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
 /**
  * A server on a fresh seeded database of its own and a temporary data folder; nothing listens.
  * Given a `dbFile`, it runs on that SQLite file instead (a first start, or a restart).
@@ -42,7 +65,7 @@ export function freshDatabase(): Promise<TestDatabase> {
 export async function makeApp(options: TestAppOptions = {}): Promise<TestApp> {
   const { database: shared, ...buildOptions } = options
   const ownFile = 'dbFile' in options
-  const database = ownFile ? undefined : (shared ?? (await freshDatabase()))
+  const database = ownFile ? undefined : (shared ?? (seedsDiffer(options.settings) ? await unseededDatabase() : await freshDatabase()))
   const dataDir = options.dataDir ?? database?.dataDir ?? mkdtempSync(join(tmpdir(), 'varnel-test-'))
   const app = await build({
     appDir: join(dataDir, 'no-client'),

@@ -159,7 +159,7 @@ describe('paying from the balance', () => {
     await checkPayCode(MAIN_MOBILE)
     expect(await yuePay(MAIN_MOBILE, no)).toMatchObject({ status: 0, msg: '订单已支付，请勿重复支付' })
     expect((await member(MAIN_MOBILE)).balance).toBe(before - amount)
-    expect(await order(MAIN_MOBILE, no)).toMatchObject({ orderStatus: 'pay', payType: 3, balance: amount })
+    expect(await order(MAIN_MOBILE, no)).toMatchObject({ orderStatus: 'pay', payType: 'yu_e', balance: amount })
   })
 
   it('charges once for payments sent at once, by the balance and by a provider', async () => {
@@ -176,7 +176,7 @@ describe('paying from the balance', () => {
       t.post('/order/payNotify', { ...notification, sign: signNotification(notification, t.app.settings.paymentNotifySecret) }),
     ])
     expect(replies.filter((r) => r.status === 1)).toHaveLength(1)
-    const paidByBalance = (await order(MAIN_MOBILE, no)).payType === 3
+    const paidByBalance = (await order(MAIN_MOBILE, no)).payType === 'yu_e'
     expect((await member(MAIN_MOBILE)).balance).toBe(paidByBalance ? before - amount : before)
   })
 
@@ -204,7 +204,7 @@ describe('points orders', () => {
     expect(o).toMatchObject({ pType: 'jf', realAmt: 0, score: points })
     expect((await member(MAIN_MOBILE)).score).toBe(before - points)
     expect((await t.post('/order/scorePay', { token: tokens[MAIN_MOBILE], orderNo: no })).status).toBe(1)
-    expect(await order(MAIN_MOBILE, no)).toMatchObject({ orderStatus: 'pay', payType: 4 })
+    expect(await order(MAIN_MOBILE, no)).toMatchObject({ orderStatus: 'pay', payType: 'scoreExchange' })
     await t.rows(sql`UPDATE members SET score = 0 WHERE id = ${ids['13800000003']}`)
     const list = (await t.post<AddressRecord[]>('/address/getMemberAddress', { token: tokens['13800000003'] })).data!
     expect(await buy('13800000003', size, { addressNo: list[0].addressNo! })).toMatchObject({ status: 0, msg: '积分不足，无法兑换' })
@@ -266,7 +266,7 @@ describe('provider payments through the sandbox', () => {
     const page = await t.app.inject({ method: 'GET', url: `/sandbox/payment/checkout?trade=${params.prepayid}` })
     expect(page.body).toContain('确认支付')
     expect((await checkout(params.prepayid, 'confirm')).body).toContain('付款完成')
-    expect(await order(MAIN_MOBILE, no)).toMatchObject({ orderStatus: 'pay', payType: 1 })
+    expect(await order(MAIN_MOBILE, no)).toMatchObject({ orderStatus: 'pay', payType: 'weixin' })
     expect((await checkout(params.prepayid, 'confirm')).body).toContain('付款完成')
     await checkPayCode(MAIN_MOBILE)
     expect((await yuePay(MAIN_MOBILE, no)).msg).toBe('订单已支付，请勿重复支付')

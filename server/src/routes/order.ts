@@ -43,7 +43,7 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
   const { orders, cart } = app.repos
   const { payments } = app.gateways
 
-  app.api('/shopCarToPay', { fields: { ...orderFields, shopCarNos: f.text('购物车商品', { max: 8000 }) } }, async (request) => {
+  app.api('/api/order/shopCarToPay', { fields: { ...orderFields, shopCarNos: f.text('购物车商品', { max: 8000 }) } }, async (request) => {
     const member = await requireMember(request)
     const body = request.body
     const groups = parseOrderGroups(body.shopCarNos)
@@ -63,7 +63,7 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.api(
-    '/sureToPay',
+    '/api/order/sureToPay',
     {
       fields: {
         ...orderFields,
@@ -89,17 +89,17 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.api('/yuePay', { fields: { token, orderNo, score: f.int('积分', { default: 0, min: 0 }) } }, async (request) => {
+  app.api('/api/order/yuePay', { fields: { token, orderNo, score: f.int('积分', { default: 0, min: 0 }) } }, async (request) => {
     await orders.payByBalance((await requireMember(request)).id, request.body.orderNo)
     return undefined
   })
 
-  app.api('/scorePay', { fields: { token, orderNo } }, async (request) => {
+  app.api('/api/order/scorePay', { fields: { token, orderNo } }, async (request) => {
     await orders.settleWithoutMoney((await requireMember(request)).id, request.body.orderNo)
     return undefined
   })
 
-  app.api('/cancelMallOrder', { fields: { token, orderNo } }, async (request) => {
+  app.api('/api/order/cancelMallOrder', { fields: { token, orderNo } }, async (request) => {
     await orders.cancel((await requireMember(request)).id, request.body.orderNo)
     return undefined
   })
@@ -112,14 +112,14 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
   const orderFieldsOnly = { fields: { token, orderNo } }
   const trade = async (request: FastifyRequest<{ Body: { orderNo: string } }>, provider: PayProvider) =>
     orders.openTrade((await requireMember(request)).id, request.body.orderNo, provider)
-  app.api('/weixinParam', orderFieldsOnly, async (request) => payments.weixinAppParams(await trade(request, 'wxpay')))
-  app.api('/zhifubaoParam', orderFieldsOnly, async (request) => payments.alipayAppParams(await trade(request, 'alipay')))
-  app.api('/weixinWapParam', orderFieldsOnly, async (request) => wapParams(await trade(request, 'wxpay')))
-  app.api('/zhifubaoWapParam', orderFieldsOnly, async (request) => wapParams(await trade(request, 'alipay')))
+  app.api('/api/order/weixinParam', orderFieldsOnly, async (request) => payments.weixinAppParams(await trade(request, 'wxpay')))
+  app.api('/api/order/zhifubaoParam', orderFieldsOnly, async (request) => payments.alipayAppParams(await trade(request, 'alipay')))
+  app.api('/api/order/weixinWapParam', orderFieldsOnly, async (request) => wapParams(await trade(request, 'wxpay')))
+  app.api('/api/order/zhifubaoWapParam', orderFieldsOnly, async (request) => wapParams(await trade(request, 'alipay')))
 
   // The providers' notification of a paid trade; only a correctly signed one counts.
   app.api(
-    '/payNotify',
+    '/api/order/payNotify',
     {
       fields: {
         provider: f.oneOf('支付方式', ['wxpay', 'alipay']),

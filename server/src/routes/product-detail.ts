@@ -18,18 +18,18 @@ const routes: FastifyPluginAsync = async (app) => {
     return product
   }
 
-  app.api('/queryProductDetail', { fields: { productNo } }, async (request) => {
+  app.api('/api/product/queryProductDetail', { fields: { productNo } }, async (request) => {
     const product = await productOnSale(request.body.productNo)
     const member = (await optionalMember(request))
     return toProductDetail(product, member ? await collects.has(member.id, product.id) : false)
   })
 
-  app.api('/queryProductSetByProductNo', { fields: { productNo } }, async (request) => {
+  app.api('/api/product/queryProductSetByProductNo', { fields: { productNo } }, async (request) => {
     return products.styles((await productOnSale(request.body.productNo)).id)
   })
 
   app.api(
-    '/queryProductComment',
+    '/api/product/queryProductComment',
     {
       fields: {
         productNo,

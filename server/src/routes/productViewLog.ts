@@ -8,7 +8,7 @@ import { MSG_NO_PRODUCT } from './product-detail.ts'
 const productViewLogRoutes: FastifyPluginAsync = async (app) => {
   const { productDetail: products, viewLogs } = app.repos
 
-  app.api('/add', { fields: { productNo: f.text('商品编号', { max: 64 }) } }, async (request) => {
+  app.api('/api/productViewLog/add', { fields: { productNo: f.text('商品编号', { max: 64 }) } }, async (request) => {
     const member = await requireMember(request)
     const product = await products.onSale(request.body.productNo.trim())
     if (!product) throw refuse(MSG_NO_PRODUCT)

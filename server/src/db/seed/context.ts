@@ -1,5 +1,4 @@
 import { hashSecretSync } from '../../auth/passwords.ts'
-import type { FileStore } from '../../files/store.ts'
 import type { FileRecord } from '../../repositories/files.ts'
 import type { Settings } from '../../settings.ts'
 
@@ -42,4 +41,3 @@ export function createSeedContext(settings: Settings, now: number): SeedFiles {
   return { ctx, files }
 }
 
-export type { FileStore }
