@@ -1,22 +1,6 @@
 import type { ProductComment, ProductDetail, ProductSetStyle } from '../../../contract/index.ts'
-import type { ProductRow } from './catalogue.ts'
+import { CatalogueRepository, type ProductRow } from './catalogue.ts'
 import { Repository } from './repository.ts'
-
-interface StyleRow {
-  id: number
-  product_set_no: string
-  color: string
-  img_path: string
-}
-
-interface SizeRow {
-  style_id: number
-  product_set_no: string
-  size: string
-  stock: number
-  vip_price: number | null
-  price: number
-}
 
 interface CommentRow {
   nickname: string
@@ -66,33 +50,18 @@ export class ProductDetailRepository extends Repository {
 
   /** The styles in their order, each with its sizes in their order. */
   async styles(productId: number): Promise<ProductSetStyle[]> {
-    const styles: StyleRow[] = await this.db
-      .selectFrom('product_styles')
-      .select(['id', 'product_set_no', 'color', 'img_path'])
-      .where('product_id', '=', productId)
-      .orderBy('sort')
-      .orderBy('id')
-      .execute()
-    const sizes: SizeRow[] = await this.db
-      .selectFrom('product_sizes')
-      .select(['style_id', 'product_set_no', 'size', 'stock', 'vip_price', 'price'])
-      .where('product_id', '=', productId)
-      .orderBy('sort')
-      .orderBy('id')
-      .execute()
+    const styles = await new CatalogueRepository(this.db).stylesOf(productId)
     return styles.map((style) => ({
       productSetNo: style.product_set_no,
       color: style.color,
       imgPath: style.img_path,
-      sizeList: sizes
-        .filter((size) => size.style_id === style.id)
-        .map((size) => ({
-          productSetNo: size.product_set_no,
-          size: size.size,
-          stock: size.stock,
-          vipPrice: size.vip_price,
-          price: size.price,
-        })),
+      sizeList: style.sizes.map((size) => ({
+        productSetNo: size.product_set_no,
+        size: size.size,
+        stock: size.stock,
+        vipPrice: size.vip_price,
+        price: size.price,
+      })),
     }))
   }
 
