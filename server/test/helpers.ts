@@ -72,6 +72,10 @@ export async function makeApp(options: TestAppOptions = {}): Promise<TestApp> {
     ...buildOptions,
     dataDir,
     settings: { ...TEST_SETTINGS, ...(ownFile ? { databaseUrl: '' } : database?.settings), ...options.settings },
+  }).catch(async (err: unknown) => {
+    // A server that does not start leaves no database behind.
+    if (database && !shared) await database.drop()
+    throw err
   })
   return {
     app,

@@ -128,8 +128,9 @@ describe('checkPayCode', () => {
   })
 
   it('weighs no more tries sent at once than the lock allows, and answers those beyond it alike, the right one too', async () => {
-    // A slow hash keeps every try in its check until all of them have arrived.
-    const { id } = await t.app.repos.members.create({ mobileNo: '13900000011', nickname: '新会员', payCodeHash: hashSecretSync('135790', 2 ** 14) })
+    // A slow hash keeps every try in its check until all of them have arrived, also when many
+    // connections take turns to count them.
+    const { id } = await t.app.repos.members.create({ mobileNo: '13900000011', nickname: '新会员', payCodeHash: hashSecretSync('135790', 2 ** 16) })
     const token = await t.app.repos.tokens.issue(id)
     const guesses = [...Array.from({ length: 2 * PAY_CODE_MAX_FAILURES }, (_, i) => `bad00${i}`), '135790']
     const replies = await Promise.all(guesses.map((payCode) => t.post('/member/checkPayCode', { token, payCode })))
@@ -147,7 +148,7 @@ describe('checkPayCode', () => {
   })
 
   it('weighs no more login passwords sent at once to set a payment password than the lock allows', async () => {
-    const { id } = await t.app.repos.members.create({ mobileNo: '13900000012', nickname: '新会员', passwordHash: hashSecretSync('varnel123', 2 ** 14) })
+    const { id } = await t.app.repos.members.create({ mobileNo: '13900000012', nickname: '新会员', passwordHash: hashSecretSync('varnel123', 2 ** 16) })
     const token = await t.app.repos.tokens.issue(id)
     const guesses = [...Array.from({ length: 2 * PAY_CODE_MAX_FAILURES }, (_, i) => `wrong${i}`), 'varnel123']
     const replies = await Promise.all(guesses.map((password) => t.post('/member/updatePayCode', { token, password, payCode: '246810' })))
