@@ -1,16 +1,28 @@
-// The reference backend on each database engine, next to a bare Node server answering a fixed
-// envelope: catalogue and order endpoints' requests per second and p99 with 16 clients at once,
-// and orders made per second by 8 buyers at once. PostgreSQL is measured when DATABASE_URL (or
-// E2E_DATABASE_URL) names a server; every shop gets a new database of its own there.
-import { createServer } from 'node:http'
-import type { AddressInfo } from 'node:net'
+// The reference backend on each database engine. Catalogue reads: requests per second and p99
+// with 32 connections, next to a bare Node server answering each with the very bytes the shop
+// answered it with (headers and compressed body), in a process of its own as the shop is.
+// Orders: requests per second of the order endpoint, and orders made per second by 8 buyers at
+// once. PostgreSQL is measured when DATABASE_URL (or E2E_DATABASE_URL) names a server; every
+// shop gets a new database of its own there.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createInterface } from 'node:readline'
+import autocannon from 'autocannon'
 import { sql } from 'kysely'
 import { startShop, type Shop } from '../e2e/shop.ts'
+import type { RecordedReply } from './bare-server.ts'
 
 interface Figures {
   rps: number
   p99: number
 }
+
+/** Connections and seconds of each catalogue read's run. */
+const CONNECTIONS = 32
+const SECONDS = 4
 
 /** Runs `request` from `concurrency` clients for `seconds`; every call must resolve true to count. */
 async function load(request: () => Promise<boolean>, seconds: number, concurrency: number): Promise<Figures> {
@@ -45,19 +57,91 @@ async function post(origin: string, path: string, fields: Record<string, string 
 const answered = (origin: string, path: string, fields: Record<string, string | number>) => async () =>
   (await post(origin, path, fields)).status === 1
 
-/** A plain node:http server answering every request with one small envelope, as the floor. */
-async function bareNode(): Promise<Figures> {
-  const body = JSON.stringify({ status: 1, msg: '操作成功', data: { rows: [] } })
-  const server = createServer((_request, response) => {
-    _request.resume()
-    _request.on('end', () => response.writeHead(200, { 'content-type': 'application/json' }).end(body))
+/** What a browser's request of an API path carries. */
+const BROWSER_HEADERS = { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip, deflate, br' }
+
+/** The shop's reply to one request as it went over the wire: the headers that shape it and the body as sent. */
+function recordReply(origin: string, path: string, body: string): Promise<RecordedReply> {
+  return new Promise((resolve, reject) => {
+    const sent = httpRequest(`${origin}${path}`, { method: 'POST', headers: BROWSER_HEADERS }, (reply) => {
+      const chunks: Buffer[] = []
+      reply.on('data', (chunk: Buffer) => chunks.push(chunk))
+      reply.on('end', () => {
+        const headers: Record<string, string> = {}
+        for (const name of ['content-type', 'content-encoding', 'vary']) {
+          const value = reply.headers[name]
+          if (typeof value === 'string') headers[name] = value
+        }
+        resolve({ headers, body: Buffer.concat(chunks).toString('base64') })
+      })
+    })
+    sent.on('error', reject)
+    sent.end(body)
   })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+}
+
+/** The bare server of bench/bare-server.ts answering these replies, in a process of its own. */
+async function startBareServer(replies: Record<string, RecordedReply>): Promise<{ origin: string; stop(): Promise<void> }> {
+  const folder = mkdtempSync(join(tmpdir(), 'varnel-bare-'))
+  const file = join(folder, 'replies.json')
+  writeFileSync(file, JSON.stringify(replies))
+  const server = spawn(process.execPath, ['--import', 'tsx', 'bench/bare-server.ts', file], { stdio: ['ignore', 'pipe', 'inherit'] })
+  const [port] = await createInterface({ input: server.stdout! })[Symbol.asyncIterator]().next().then(({ value }) => [String(value)])
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    stop: async () => {
+      const exited = new Promise((resolve) => server.once('exit', resolve))
+      server.kill('SIGTERM')
+      await exited
+      rmSync(folder, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Requests per second and p99 of one request from CONNECTIONS connections, with what failed. */
+async function cannon(origin: string, path: string, body: string): Promise<Figures & { failed: number }> {
+  const result = await autocannon({ url: `${origin}${path}`, method: 'POST', headers: BROWSER_HEADERS, body, connections: CONNECTIONS, duration: SECONDS })
+  return { rps: Math.round(result.requests.average), p99: result.latency.p99, failed: result.errors + result.timeouts + result.non2xx }
+}
+
+/** The catalogue reads a shopper's screens make, with the fields they send. */
+async function catalogueReads(shop: Shop, productNo: string): Promise<Array<[string, Record<string, string>]>> {
+  const entries = await shop.api<{ introduction: string; menuNo?: string }[]>('/api/product/homeRecCategoryList', { menuType: 'hotSales', token: '' })
+  const block = entries.data.filter((entry) => entry.introduction === 'bottom').at(-1)?.menuNo ?? ''
+  return [
+    ['/api/product/homeRecCategoryList', { menuType: 'hotSales', token: '' }],
+    ['/api/product/getHotSalesProduct', { menuNo: block, start: '6', limit: '6', token: '' }],
+    ['/api/product/productCategories', {}],
+    ['/api/product/queryProductsByType', { productType: 'mr', start: '0', limit: '10', token: '' }],
+    ['/api/product/queryProductDetail', { productNo, token: '' }],
+  ]
+}
+
+/** Each catalogue read on the shop and on the bare server answering its bytes. */
+async function catalogueFigures(engine: string, shop: Shop, productNo: string): Promise<void> {
+  const reads = await catalogueReads(shop, productNo)
+  const replies: Record<string, RecordedReply> = {}
+  for (const [path, fields] of reads) {
+    const probe = await post(shop.origin, path, fields)
+    if (probe.status !== 1) throw new Error(`${path} answers status ${probe.status}: ${probe.msg}`)
+    replies[`/varnel${path}`] = await recordReply(shop.origin, `/varnel${path}`, form(fields))
+  }
+  const bare = await startBareServer(replies)
   try {
-    return await load(answered(origin, '/api/x', {}), 3, 16)
+    for (const [path, fields] of reads) {
+      const body = form(fields)
+      const floor = await cannon(bare.origin, `/varnel${path}`, body)
+      const { rps, p99, failed } = await cannon(shop.origin, `/varnel${path}`, body)
+      const bytes = Buffer.from(replies[`/varnel${path}`].body, 'base64').length
+      console.log(
+        `backend ${engine} catalogue ${path}: ${rps} requests/s = ${(rps / floor.rps).toFixed(2)}× the bare server's ${floor.rps}, ` +
+          `p99 ${p99} ms (bare ${floor.p99} ms; ${CONNECTIONS} connections, ${bytes} bytes ${replies[`/varnel${path}`].headers['content-encoding'] ?? 'plain'})` +
+          (failed ? `, ${failed} failed` : '') +
+          ' — budget 0.7× and 20 ms',
+      )
+    }
   } finally {
-    await new Promise((resolve) => server.close(resolve))
+    await bare.stop()
   }
 }
 
@@ -103,30 +187,23 @@ async function engineFigures(engine: string, shop: Shop): Promise<void> {
   let next = 0
   const anyBuyer = () => buy(buyers[next++ % buyers.length])()
 
-  const endpoints: Array<[string, () => Promise<boolean>]> = [
-    ['catalogue /api/product/homeRecCategoryList', answered(shop.origin, '/api/product/homeRecCategoryList', { token: '' })],
-    ['catalogue /api/product/queryProductsByType', answered(shop.origin, '/api/product/queryProductsByType', { productType: 'mr', start: 0, limit: 10 })],
-    ['catalogue /api/product/queryProductDetail', answered(shop.origin, '/api/product/queryProductDetail', { productNo: size.productNo })],
-    ['order /api/order/sureToPay', anyBuyer],
-  ]
+  await catalogueFigures(engine, shop, size.productNo)
+  const endpoints: Array<[string, () => Promise<boolean>]> = [['order /api/order/sureToPay', anyBuyer]]
   for (const [name, request] of endpoints) {
     const { rps, p99 } = await load(request, 3, 16)
-    console.log(`${engine} ${name}: ${rps} requests/s, p99 ${p99} ms (16 concurrent)`)
+    console.log(`backend ${engine} ${name}: ${rps} requests/s, p99 ${p99} ms (16 concurrent)`)
   }
   // Eight buyers, each ordering again as soon as the last order is made.
   const writers = buyers.slice(0, 8)
   let turn = 0
   const { rps, p99 } = await load(() => buy(writers[turn++ % writers.length])(), 5, 8)
-  console.log(`${engine} orders made by 8 buyers at once: ${rps} orders/s, p99 ${p99} ms`)
+  console.log(`backend ${engine} orders made by 8 buyers at once: ${rps} orders/s, p99 ${p99} ms`)
 }
 
-/** Prints the engine figures: the bare Node floor, then SQLite, then PostgreSQL when one is named. */
+/** Prints the backend's figures on SQLite, then on PostgreSQL when a server is named. */
 export async function printEngineFigures(): Promise<void> {
   // The shops log only warnings meanwhile: the figures are the server's, not its request log's.
   process.env.LOG_LEVEL ??= 'warn'
-  const bare = await bareNode()
-  console.log(`bare Node server (fixed envelope): ${bare.rps} requests/s, p99 ${bare.p99} ms (16 concurrent)`)
-
   const pgServer = [process.env.E2E_DATABASE_URL, process.env.DATABASE_URL].find((url) => url && /^postgres(ql)?:\/\//.test(url))
   const engines: Array<[string, string | undefined]> = [['SQLite', undefined], ['PostgreSQL', pgServer]]
   for (const [engine, server] of engines) {

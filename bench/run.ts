@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/chromium.ts'
-import { DEMO, type Shop, startShop } from '../e2e/shop.ts'
+import { type Shop, startShop } from '../e2e/shop.ts'
 import { entryClosure, type Manifest } from '../server/src/http/page-preloads.ts'
 import { audit } from './lighthouse.ts'
 import { medianPaint, type Paint, paint, PHONE, startFloor, throttle, THROTTLING } from './phone.ts'
@@ -185,28 +185,6 @@ async function stackMemory(page: Page, origin: string): Promise<{ start: number;
   return { start, end: await heap() }
 }
 
-async function throughput(origin: string, path: string, fields: Record<string, string>, seconds = 3, concurrency = 16) {
-  const latencies: number[] = []
-  const deadline = Date.now() + seconds * 1000
-  const body = new URLSearchParams(fields).toString()
-  // Only an endpoint that answers with data is worth timing.
-  const probe = (await (
-    await fetch(`${origin}/varnel${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
-  ).json()) as { status: number; msg?: string }
-  if (probe.status !== 1) throw new Error(`it answers status ${probe.status}: ${probe.msg ?? ''}`)
-  const worker = async () => {
-    while (Date.now() < deadline) {
-      const began = performance.now()
-      const reply = await fetch(`${origin}/varnel${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
-      await reply.arrayBuffer()
-      latencies.push(performance.now() - began)
-    }
-  }
-  await Promise.all(Array.from({ length: concurrency }, worker))
-  latencies.sort((a, b) => a - b)
-  return { rps: Math.round(latencies.length / seconds), p99: Number(latencies[Math.floor(latencies.length * 0.99)].toFixed(1)) }
-}
-
 async function main(): Promise<void> {
   build()
   const sizes = bundleSizes()
@@ -258,19 +236,6 @@ async function main(): Promise<void> {
       await figure(`Lighthouse mobile, ${name}`, () => audit(url), (scores) =>
         `performance ${scores.performance.toFixed(2)}, accessibility ${scores.accessibility.toFixed(2)}, best practices ${scores.bestPractices.toFixed(2)}${scores.failing.length ? ` (failing: ${scores.failing.join('; ')})` : ''}`)
     }
-    if (!wanted('backend')) return
-    const member = await shop.signIn(DEMO.mobile)
-    for (const [path, fields] of [
-      ['/api/product/homeRecCategoryList', { token: '' }],
-      ['/api/order/queryOrderList', { token: member.token, start: '0', limit: '10', orderState: '' }],
-    ] as const) {
-      try {
-        const { rps, p99 } = await throughput(shop.origin, path, fields)
-        console.log(`backend ${path}: ${rps} requests/s, p99 ${p99} ms (16 concurrent)`)
-      } catch (error) {
-        console.log(`backend ${path}: not measured (${(error as Error).message})`)
-      }
-    }
   } finally {
     await browser.close()
     await floorPage.close()
@@ -278,5 +243,7 @@ async function main(): Promise<void> {
   }
 }
 
-await main()
-await printEngineFigures()
+/** `npm run bench -- backend` measures the backend alone, without building or opening the client. */
+const backendOnly = ONLY.length > 0 && ONLY.every((word) => 'backend'.includes(word))
+if (!backendOnly) await main()
+if (wanted('backend')) await printEngineFigures()

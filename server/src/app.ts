@@ -59,8 +59,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   })
 
   app.decorate('settings', settings)
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff')
+    done()
   })
 
   // API replies and the shell page are compressed as they are sent (quickly: they are small and

@@ -37,6 +37,12 @@ export interface Settings {
    * server process makes a random one, so nothing outside the process can sign.
    */
   paymentNotifySecret: string
+  /**
+   * How long after a change to the catalogue made by another server process its kept catalogue
+   * replies may still be sent (CATALOGUE_MAX_AGE_MS); with 0 (tests) every request waits for a
+   * read of the catalogue's version begun after it arrived.
+   */
+  catalogueMaxAgeMs: number
 }
 
 const DAY = 24 * 60 * 60 * 1000
@@ -74,5 +80,6 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     demoPassword: overrides.demoPassword ?? text('DEMO_PASSWORD', 'varnel123'),
     demoPayCode: overrides.demoPayCode ?? text('DEMO_PAY_CODE', '123456'),
     paymentNotifySecret: overrides.paymentNotifySecret ?? text('PAYMENT_NOTIFY_SECRET', randomBytes(32).toString('hex')),
+    catalogueMaxAgeMs: overrides.catalogueMaxAgeMs ?? num('CATALOGUE_MAX_AGE_MS', 100),
   }
 }

@@ -11,8 +11,12 @@ export interface TemplateInfo {
   pgDatabase?: string
 }
 
-/** A cheap scrypt keeps the seed fast; the format and the checks stay the same. */
-export const TEST_SETTINGS: Partial<Settings> = { scryptCost: 1024 }
+/**
+ * A cheap scrypt keeps the seed fast; the format and the checks stay the same. Catalogue replies
+ * are kept only while a read of the catalogue's version begun after the request says they may:
+ * tests change the catalogue and read it back at once.
+ */
+export const TEST_SETTINGS: Partial<Settings> = { scryptCost: 1024, catalogueMaxAgeMs: 0 }
 
 /** The address of another database on the server of `url`. */
 export function databaseUrl(url: string, database: string): string {

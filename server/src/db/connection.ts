@@ -65,5 +65,36 @@ export function openDatabase(options: OpenOptions): Connection {
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return { db: new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }), plugins: [new SqliteRowLocksPlugin()] }), engine: 'sqlite', sqlite }
+  return {
+    db: new Kysely<Tables>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }), plugins: [new SqliteRowLocksPlugin()] }),
+    engine: 'sqlite',
+    sqlite,
+  }
+}
+
+/** Statements kept prepared, by their text; the least recently prepared goes first. */
+const KEPT_STATEMENTS = 500
+
+/**
+ * The SQLite handle as the query layer uses it, with each statement prepared once and reused:
+ * preparing costs more than running most of the shop's queries. Nothing streams rows, so no
+ * statement is still being read when its text runs again.
+ */
+function reusingStatements(sqlite: Database.Database) {
+  const statements = new Map<string, Database.Statement>()
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction
+    },
+    prepare(text: string): Database.Statement {
+      let statement = statements.get(text)
+      if (!statement) {
+        statement = sqlite.prepare(text)
+        if (statements.size >= KEPT_STATEMENTS) statements.delete(statements.keys().next().value!)
+        statements.set(text, statement)
+      }
+      return statement
+    },
+  }
 }

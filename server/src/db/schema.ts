@@ -367,8 +367,15 @@ export interface NamedLocksTable {
   name: string
 }
 
+/** One row: grows with every change to what the catalogue reads show (triggers of migration 041). */
+export interface CatalogueVersionTable {
+  id: number
+  version: number
+}
+
 export interface Database {
   named_locks: NamedLocksTable
+  catalogue_version: CatalogueVersionTable
   schema_migrations: SchemaMigrationsTable
   members: MembersTable
   member_tokens: MemberTokensTable

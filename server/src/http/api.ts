@@ -2,6 +2,7 @@ import type { Api, Endpoint, FormFields, ProviderApi } from '../../../contract/i
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
 import { rootPlugin } from '../plugin.ts'
 import { Refusal } from '../refusal.ts'
+import { CatalogueReplies } from './catalogue-replies.ts'
 import {
   ApiError,
   type Envelope,
@@ -53,6 +54,13 @@ export interface ApiOptions<F extends FieldMap, Params = FormFields> {
    * is, and a refusal or error is turned into a body by this function instead of the envelope.
    */
   raw?: (failure: Failure) => unknown
+  /**
+   * For the catalogue's reads: the reply is the same for every request that sends the same
+   * values of these fields, until the catalogue changes, so it is kept compressed and sent as
+   * kept (`CatalogueReplies`). With `guestsOnly` a request carrying a login token is answered
+   * anew (its reply speaks of the member).
+   */
+  catalogueRead?: { by: readonly (keyof F & string)[]; guestsOnly?: boolean }
 }
 
 export type ApiRequest<F extends FieldMap> = FastifyRequest<{ Body: FormOf<F> }>
@@ -87,6 +95,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Adds a POST endpoint of the contract: `app.api('/api/main/getVersionInfo', { fields }, handler)`. */
     api: ApiRegistrar
+    /** The kept replies of the catalogue's reads. */
+    catalogueReplies: CatalogueReplies
   }
 }
 
@@ -120,6 +130,13 @@ export function toFailure(error: unknown, request: FastifyRequest): Failure {
   return { status: STATUS_REFUSED, msg: MSG_SERVER_ERROR }
 }
 
+/** The key of a catalogue read's kept reply: the values of its key fields; undefined when it is answered anew. */
+function keptReplyKey(request: FastifyRequest, read: { by: readonly string[]; guestsOnly?: boolean }): string | undefined {
+  const body = request.body as Record<string, unknown>
+  if (read.guestsOnly && body.token) return undefined
+  return JSON.stringify(read.by.map((name) => body[name] ?? null))
+}
+
 function isApiUrl(url: string): boolean {
   return url === API_PREFIX || url.startsWith(API_PREFIX + '/') || url.startsWith(API_PREFIX + '?')
 }
@@ -138,6 +155,7 @@ function register<F extends FieldMap>(
   if (!address.startsWith(this.prefix + '/')) throw new Error(`endpoint ${path} does not belong under ${this.prefix}`)
   const fields = (options.fields ?? {}) as FieldMap
   const raw = options.raw
+  const catalogueRead = options.catalogueRead
   // Texts such as "Infinity" or "1e400" coerce to an infinite number, which the schema's
   // integer and range checks let through; they are refused before the schema runs.
   const wholeNumbers = Object.keys(fields).filter((name) => fields[name].schema.type === 'integer')
@@ -161,6 +179,13 @@ function register<F extends FieldMap>(
       }
     },
     handler: async (request, reply) => {
+      const kept = catalogueRead && keptReplyKey(request, catalogueRead)
+      if (kept) {
+        return this.catalogueReplies.send(request, reply, `${address}?${kept}`, async () => {
+          const result = await handler(request as ApiRequest<F>, reply)
+          return isEnvelope(result) ? result : ok(result)
+        })
+      }
       const result = await handler(request as ApiRequest<F>, reply)
       if (reply.sent) return reply
       if (raw) return result
@@ -187,6 +212,7 @@ export function endpointsOf<E>(app: FastifyInstance): ApiRegistrar<E> {
 /** The endpoint helper, the central error handler and the answer to unknown addresses. */
 export const apiPlugin = rootPlugin('varnel-api', async (app) => {
   app.decorate('api', register as ApiRegistrar)
+  app.decorate('catalogueReplies', new CatalogueReplies(() => app.repos.catalogue.version(), app.settings.catalogueMaxAgeMs))
   app.decorateRequest('member', null)
 
   app.setErrorHandler((error, request, reply) => {

@@ -122,6 +122,12 @@ export function escapeLike(text: string): string {
  * `sizeBySetNo`.
  */
 export class CatalogueRepository extends Repository {
+  /** The catalogue's version: it grows with every change to what the catalogue reads show, made by any server. */
+  async version(): Promise<number> {
+    const row = await this.db.selectFrom('catalogue_version').select('version').where('id', '=', 1).executeTakeFirst()
+    return Number(row?.version ?? 0)
+  }
+
   // ----- products -----
 
   async productByNo(productNo: string): Promise<ProductRow | undefined> {

@@ -12,22 +12,29 @@ const paging = {
   limit: f.int('每页数量', { min: 1, max: 50, default: 10 }),
 }
 
-/** Browsing the catalogue: home blocks, hot sales, categories, search, lists by type. */
+/**
+ * Browsing the catalogue: home blocks, hot sales, categories, search, lists by type. The replies
+ * are the same for guests and members, so all but the search are kept until the catalogue changes.
+ */
 const routes: FastifyPluginAsync = async (app) => {
   const { catalogue } = app.repos
 
   app.api(
     '/api/product/homeRecCategoryList',
-    { fields: { menuType: f.text('首页类型', { max: 32, default: 'hotSales' }), token } },
+    { fields: { menuType: f.text('首页类型', { max: 32, default: 'hotSales' }), token }, catalogueRead: { by: ['menuType'] } },
     async (request) => catalogue.homeEntries(request.body.menuType || 'hotSales', HOME_BLOCK_GOODS),
   )
 
-  app.api('/api/product/getHotSalesProduct', { fields: { menuNo: f.text('分类编号', { max: 32 }), ...paging, token } }, async (request) => ({
-    rows: await catalogue.goodsOfCategory(request.body.menuNo, request.body),
-  }))
+  app.api(
+    '/api/product/getHotSalesProduct',
+    { fields: { menuNo: f.text('分类编号', { max: 32 }), ...paging, token }, catalogueRead: { by: ['menuNo', 'start', 'limit'] } },
+    async (request) => ({
+      rows: await catalogue.goodsOfCategory(request.body.menuNo, request.body),
+    }),
+  )
 
   // Without a number the whole tree; with one that category alone (or none), without children.
-  app.api('/api/product/productCategories', { fields: { menuNo: f.optional(f.text('分类编号', { max: 32 })) } }, async (request) => {
+  app.api('/api/product/productCategories', { fields: { menuNo: f.optional(f.text('分类编号', { max: 32 })) }, catalogueRead: { by: ['menuNo'] } }, async (request) => {
     const { menuNo } = request.body
     if (menuNo === undefined || menuNo === '') return catalogue.categoryTree()
     const record = await catalogue.categoryRecord(menuNo)
@@ -48,6 +55,7 @@ const routes: FastifyPluginAsync = async (app) => {
         ...paging,
         token,
       },
+      catalogueRead: { by: ['productType', 'menuNo', 'start', 'limit'] },
     },
     async (request) => {
       const { productType, menuNo } = request.body

@@ -1,0 +1,167 @@
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+
+/** A kept reply: its JSON text and the compressed copies sent to the browsers that take them. */
+interface KeptReply {
+  identity: Buffer
+  br: Buffer
+  gzip: Buffer
+}
+
+const JSON_REPLY = { 'content-type': 'application/json; charset=utf-8', vary: 'accept-encoding' }
+
+/** The encodings of a kept reply, in the order they are preferred. */
+const ENCODINGS = ['br', 'gzip'] as const
+type Encoding = (typeof ENCODINGS)[number]
+
+/** The preferred encoding a request's Accept-Encoding takes (a q of 0 refuses one), else none. */
+export function acceptedEncoding(header: string | undefined): Encoding | undefined {
+  const taken = new Set<string>()
+  for (const part of (header ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';')
+    const q = params.map((param) => /^\s*q\s*=\s*([\d.]+)\s*$/.exec(param)?.[1]).find((value) => value !== undefined)
+    if (q === undefined || Number(q) > 0) taken.add(name.trim())
+  }
+  return ENCODINGS.find((encoding) => taken.has(encoding)) ?? (taken.has('*') ? 'br' : undefined)
+}
+
+/**
+ * Reads of a number that any server may change, none older than `maxAgeMs` for the asker: the
+ * value of the last read serves while that read began at most `maxAgeMs` before the asker
+ * arrived (a new read begins in the background once it is half that old, so that askers rarely
+ * wait); otherwise the asker waits for a read begun late enough. An asker arriving while such a
+ * read is on its way shares it, and one read begun after a loop turn serves every asker of that
+ * turn. With `maxAgeMs` 0 every asker waits for a read begun after it arrived.
+ */
+export class RecentReads {
+  private last?: { began: number; value: number }
+  private running?: { began: number; value: Promise<number> }
+  private queued?: Promise<number>
+
+  constructor(
+    private readonly read: () => Promise<number>,
+    private readonly maxAgeMs: number,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
+
+  /** The value, at once when the last read is recent enough. */
+  value(): number | Promise<number> {
+    const arrived = this.now()
+    const oldest = arrived - this.maxAgeMs
+    if (this.last && this.last.began >= oldest) {
+      if (!this.running && this.last.began < arrived - this.maxAgeMs / 2) this.start().catch(() => undefined)
+      return this.last.value
+    }
+    if (this.running && this.running.began >= oldest) return this.running.value
+    if (!this.running) return this.start()
+    this.queued ??= this.running.value.then(
+      () => this.start(),
+      () => this.start(),
+    )
+    return this.queued
+  }
+
+  private start(): Promise<number> {
+    this.queued = undefined
+    // Counted from now, though it begins a loop turn later: it can only seem older than it is.
+    const began = this.now()
+    const value = new Promise<void>((resolve) => setImmediate(resolve)).then(() => this.read())
+    const running = { began, value }
+    this.running = running
+    value.then(
+      (read) => {
+        if (!this.last || began > this.last.began) this.last = { began, value: read }
+      },
+      () => undefined,
+    )
+    const done = () => {
+      if (this.running === running) this.running = undefined
+    }
+    value.then(done, done)
+    return value
+  }
+}
+
+/**
+ * Replies of the catalogue reads, kept compressed by request key while the catalogue's version
+ * stays the same. The version is read from the database (`RecentReads`), so a change made by any
+ * server drops every kept reply for the requests that arrive at most `maxAgeMs` after it. Only
+ * successful replies are kept, at most `limit` of them (the oldest goes first).
+ */
+export class CatalogueReplies {
+  private readonly versions: RecentReads
+  private version = -1
+  private readonly kept = new Map<string, Promise<KeptReply | undefined>>()
+
+  constructor(
+    readVersion: () => Promise<number>,
+    maxAgeMs: number,
+    private readonly limit = 1000,
+  ) {
+    this.versions = new RecentReads(readVersion, maxAgeMs)
+  }
+
+  /**
+   * Sends the kept reply of `key`, or makes it with `make` (the reply's envelope), keeps it when
+   * it is a success and sends it.
+   */
+  async send(request: FastifyRequest, reply: FastifyReply, key: string, make: () => Promise<{ status: number }>): Promise<FastifyReply> {
+    const known = this.versions.value()
+    const version = typeof known === 'number' ? known : await known
+    // Versions only grow; a request whose read came back after a newer one takes the newer replies.
+    if (version > this.version) {
+      this.kept.clear()
+      this.version = version
+    }
+    let kept = this.kept.get(key)
+    let made: { status: number } | undefined
+    if (!kept) {
+      kept = make().then((envelope) => {
+        made = envelope
+        return envelope.status === 1 ? keep(envelope) : undefined
+      })
+      this.kept.set(key, kept)
+      if (this.kept.size > this.limit) this.kept.delete(this.kept.keys().next().value!)
+    }
+    let ready: KeptReply | undefined
+    try {
+      ready = await kept
+    } catch (error) {
+      this.forget(key, kept)
+      throw error
+    }
+    if (!ready) {
+      this.forget(key, kept)
+      // A refusal is sent as made, to the request that made it; another one asks again.
+      return reply.send(made ?? (await make()))
+    }
+    const encoding = this.encodingOf(request.headers['accept-encoding'])
+    reply.headers(encoding ? { ...JSON_REPLY, 'content-encoding': encoding } : JSON_REPLY)
+    return reply.send(encoding ? ready[encoding] : ready.identity)
+  }
+
+  /** Browsers send few different Accept-Encoding texts: each is weighed once. */
+  private readonly encodings = new Map<string, Encoding | undefined>()
+
+  private encodingOf(header: string | undefined): Encoding | undefined {
+    const text = header ?? ''
+    if (this.encodings.has(text)) return this.encodings.get(text)
+    const encoding = acceptedEncoding(text)
+    if (this.encodings.size < 100) this.encodings.set(text, encoding)
+    return encoding
+  }
+
+  private forget(key: string, kept: Promise<KeptReply | undefined>): void {
+    if (this.kept.get(key) === kept) this.kept.delete(key)
+  }
+}
+
+/** Compressed once per catalogue version, so at the strongest settings. */
+function keep(envelope: unknown): KeptReply {
+  const identity = Buffer.from(JSON.stringify(envelope))
+  return {
+    identity,
+    br: brotliCompressSync(identity, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: identity.length } }),
+    gzip: gzipSync(identity, { level: 9 }),
+  }
+}
