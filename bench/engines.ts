@@ -20,9 +20,10 @@ interface Figures {
   p99: number
 }
 
-/** Connections and seconds of each catalogue read's run. */
+/** Connections of each catalogue read's run, its seconds, and the runs of the bare server and the shop taken in turn. */
 const CONNECTIONS = 32
-const SECONDS = 4
+const SECONDS = 2
+const ROUNDS = 3
 
 /** Runs `request` from `concurrency` clients for `seconds`; every call must resolve true to count. */
 async function load(request: () => Promise<boolean>, seconds: number, concurrency: number): Promise<Figures> {
@@ -41,6 +42,8 @@ async function load(request: () => Promise<boolean>, seconds: number, concurrenc
   latencies.sort((a, b) => a - b)
   return { rps: Math.round(latencies.length / seconds), p99: Number(latencies[Math.floor(latencies.length * 0.99)].toFixed(1)) }
 }
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 const form = (fields: Record<string, string | number>) =>
   new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString()
@@ -130,12 +133,19 @@ async function catalogueFigures(engine: string, shop: Shop, productNo: string): 
   try {
     for (const [path, fields] of reads) {
       const body = form(fields)
-      const floor = await cannon(bare.origin, `/varnel${path}`, body)
-      const { rps, p99, failed } = await cannon(shop.origin, `/varnel${path}`, body)
+      // In turns, so that whatever else the machine does weighs on both alike; the medians count.
+      const floors: Array<Figures & { failed: number }> = []
+      const shops: Array<Figures & { failed: number }> = []
+      for (let round = 0; round < ROUNDS; round++) {
+        floors.push(await cannon(bare.origin, `/varnel${path}`, body))
+        shops.push(await cannon(shop.origin, `/varnel${path}`, body))
+      }
+      const [floor, ours] = [floors, shops].map((runs) => ({ rps: median(runs.map((run) => run.rps)), p99: median(runs.map((run) => run.p99)) }))
+      const failed = shops.reduce((sum, run) => sum + run.failed, 0)
       const bytes = Buffer.from(replies[`/varnel${path}`].body, 'base64').length
       console.log(
-        `backend ${engine} catalogue ${path}: ${rps} requests/s = ${(rps / floor.rps).toFixed(2)}× the bare server's ${floor.rps}, ` +
-          `p99 ${p99} ms (bare ${floor.p99} ms; ${CONNECTIONS} connections, ${bytes} bytes ${replies[`/varnel${path}`].headers['content-encoding'] ?? 'plain'})` +
+        `backend ${engine} catalogue ${path}: ${ours.rps} requests/s = ${(ours.rps / floor.rps).toFixed(2)}× the bare server's ${floor.rps}, ` +
+          `p99 ${ours.p99} ms (bare ${floor.p99} ms; ${CONNECTIONS} connections, ${bytes} bytes ${replies[`/varnel${path}`].headers['content-encoding'] ?? 'plain'}, median of ${ROUNDS} runs of ${SECONDS} s)` +
           (failed ? `, ${failed} failed` : '') +
           ' — budget 0.7× and 20 ms',
       )

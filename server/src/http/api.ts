@@ -192,6 +192,8 @@ function register<F extends FieldMap>(
       return isEnvelope(result) ? result : ok(result)
     },
   }
+  // A kept reply goes out compressed as it was kept; nobody sends the catalogue compressed requests.
+  if (catalogueRead) Object.assign(route, { compress: false, decompress: false })
   if (raw) {
     route.errorHandler = (error, request, reply) => {
       reply.code(200).send(raw(toFailure(error, request)))

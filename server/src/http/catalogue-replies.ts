@@ -9,6 +9,13 @@ interface KeptReply {
 }
 
 const JSON_REPLY = { 'content-type': 'application/json; charset=utf-8', vary: 'accept-encoding' }
+const HEADERS = { identity: JSON_REPLY, br: { ...JSON_REPLY, 'content-encoding': 'br' }, gzip: { ...JSON_REPLY, 'content-encoding': 'gzip' } }
+
+/** A reply made for a key: kept, or a refusal sent to the request that made it. */
+interface Made {
+  kept?: KeptReply
+  refusal?: unknown
+}
 
 /** The encodings of a kept reply, in the order they are preferred. */
 const ENCODINGS = ['br', 'gzip'] as const
@@ -92,6 +99,8 @@ export class CatalogueReplies {
   private readonly versions: RecentReads
   private version = -1
   private readonly kept = new Map<string, Promise<KeptReply | undefined>>()
+  /** The kept replies that are made, for the requests that need not wait for anything. */
+  private readonly ready = new Map<string, Made>()
 
   constructor(
     readVersion: () => Promise<number>,
@@ -111,33 +120,44 @@ export class CatalogueReplies {
     // Versions only grow; a request whose read came back after a newer one takes the newer replies.
     if (version > this.version) {
       this.kept.clear()
+      this.ready.clear()
       this.version = version
     }
-    let kept = this.kept.get(key)
-    let made: { status: number } | undefined
-    if (!kept) {
-      kept = make().then((envelope) => {
-        made = envelope
-        return envelope.status === 1 ? keep(envelope) : undefined
+    const ready = this.ready.get(key) ?? (await this.made(key, make))
+    if (!ready.kept) return reply.send(ready.refusal)
+    const encoding = this.encodingOf(request.headers['accept-encoding'])
+    return reply.headers(HEADERS[encoding ?? 'identity']).send(ready.kept[encoding ?? 'identity'])
+  }
+
+  /** The reply of `key` made once for every request that asks meanwhile; a refusal goes to its own request only. */
+  private async made(key: string, make: () => Promise<{ status: number }>): Promise<Made> {
+    let making = this.kept.get(key)
+    let envelope: { status: number } | undefined
+    if (!making) {
+      const version = this.version
+      making = make().then((made) => {
+        envelope = made
+        if (made.status !== 1) return undefined
+        const kept = keep(made)
+        if (this.version === version) this.ready.set(key, { kept })
+        return kept
       })
-      this.kept.set(key, kept)
-      if (this.kept.size > this.limit) this.kept.delete(this.kept.keys().next().value!)
+      this.kept.set(key, making)
+      if (this.kept.size > this.limit) {
+        const oldest = this.kept.keys().next().value!
+        this.kept.delete(oldest)
+        this.ready.delete(oldest)
+      }
     }
-    let ready: KeptReply | undefined
     try {
-      ready = await kept
+      const kept = await making
+      if (kept) return { kept }
     } catch (error) {
-      this.forget(key, kept)
+      this.forget(key, making)
       throw error
     }
-    if (!ready) {
-      this.forget(key, kept)
-      // A refusal is sent as made, to the request that made it; another one asks again.
-      return reply.send(made ?? (await make()))
-    }
-    const encoding = this.encodingOf(request.headers['accept-encoding'])
-    reply.headers(encoding ? { ...JSON_REPLY, 'content-encoding': encoding } : JSON_REPLY)
-    return reply.send(encoding ? ready[encoding] : ready.identity)
+    this.forget(key, making)
+    return { refusal: envelope ?? (await make()) }
   }
 
   /** Browsers send few different Accept-Encoding texts: each is weighed once. */
