@@ -67,10 +67,13 @@ describe('the built client', () => {
       expect(inline && JSON.parse(inline[1])).toEqual(entries.json())
       expect(html).toMatch(new RegExp(`^<!doctype html><html><head><link rel="preload" as="image" fetchpriority="high" href="/upload${banner?.logo}">`))
       expect(html).toContain('home.js')
-      // The launch screen is the home tab's first screen, its banner the one preloaded.
-      expect(html).not.toContain('logo</div>')
-      expect(html).toMatch(new RegExp(`<div id="launch" class="launch--home">.*<img src="/upload${banner?.logo}"[^>]* fetchpriority="high">`))
     }
+    // The launch screen is the home tab's first screen, its banner the one preloaded; a shared
+    // link's invite code is kept by the client before anything on screen can be tapped.
+    const home = (await t.app.inject('/tamsic/')).body
+    expect(home).not.toContain('logo</div>')
+    expect(home).toMatch(new RegExp(`<div id="launch" class="launch--home">.*<img src="/upload${banner?.logo}"[^>]* fetchpriority="high">`))
+    expect((await t.app.inject('/tamsic/pages/index/index?code=VARNEL01')).body).toContain('<div id="launch">logo</div>')
     const other = (await t.app.inject('/tamsic/pages/user/user')).body
     expect(other).not.toContain('first-data')
     expect(other).toContain('<div id="launch">logo</div>')

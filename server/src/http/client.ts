@@ -20,12 +20,20 @@ const NOT_BUILT = `<!doctype html>
 /** The home tab's code and styles in the built page, between the build's markers. */
 const FIRST_PAGE_PRELOADS = /<!-- first page -->[\s\S]*?<!-- \/first page -->/
 
-/** The page with the home tab's first paint: the banner's preload first in the head, the data at its end, the snapshot as its launch screen. */
-const withHomeFirstPaint = (html: string, home: HomeFirstPaint) =>
-  html
-    .replace('<head>', () => `<head>${home.preload}`)
-    .replace('</head>', () => `${home.head}</head>`)
-    .replace(/<div id="launch">[\s\S]*?<\/div><!-- \/launch -->/, () => home.launch)
+/**
+ * The page with the home tab's first paint: the banner's preload first in the head, the data at
+ * its end and, with `snapshot`, the home tab's first screen as its launch screen.
+ */
+const withHomeFirstPaint = (html: string, home: HomeFirstPaint, snapshot: boolean) => {
+  const page = html.replace('<head>', () => `<head>${home.preload}`).replace('</head>', () => `${home.head}</head>`)
+  return snapshot ? page.replace(/<div id="launch">[\s\S]*?<\/div><!-- \/launch -->/, () => home.launch) : page
+}
+
+/**
+ * A shared home link carries the sharer's invite code, which the home tab keeps once the client
+ * runs: its launch screen offers no link that would leave the page before that.
+ */
+const carriesInviteCode = (url: string) => Boolean(new URL(url, 'http://shop').searchParams.get('code'))
 
 /**
  * The built client under /tamsic/. Its own page addresses (/tamsic/ and /tamsic/pages/...)
@@ -41,7 +49,7 @@ export const clientPlugin: FastifyPluginAsync<{ appDir: string }> = async (app, 
     const html = await readFile(indexFile, 'utf8')
     reply.type('text/html; charset=utf-8')
     const home = opensOnHome(request.url, request.headers['sec-fetch-mode']) ? await homeFirstPaint(app, CLIENT_BASE) : undefined
-    if (home) return reply.send(withHomeFirstPaint(html, home))
+    if (home) return reply.send(withHomeFirstPaint(html, home, !carriesInviteCode(request.url)))
     // The built page loads the home tab's code beside the entry; another page's address gets its own instead.
     const page = /^\/tamsic\/(pages\/[^?#]+)/.exec(request.url)?.[1] ?? ''
     const preloads = page ? preloadsOf(page) : ''
