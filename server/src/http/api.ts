@@ -166,17 +166,19 @@ function register<F extends FieldMap>(
     schema: { body: bodySchema(fields) },
     // The first violation, in Chinese, with the field's label.
     schemaErrorFormatter: (errors) => new ApiError(describeIssue(fields, errors[0] as SchemaIssue | undefined)),
-    // A POST without any body is a form without fields.
-    preValidation: async (request) => {
+    // A POST without any body is a form without fields. (A plain callback: this runs for every request.)
+    preValidation: (request, _reply, done) => {
       if (request.body === undefined || request.body === null) request.body = {}
       const body = request.body as Record<string, unknown>
-      if (typeof body !== 'object') return
-      for (const name of wholeNumbers) {
-        const value = body[name]
-        if (typeof value === 'string' && value.trim() !== '' && !Number.isFinite(Number(value))) {
-          throw new ApiError(describeIssue(fields, { keyword: 'type', instancePath: `/${name}`, params: {} }))
+      if (typeof body === 'object') {
+        for (const name of wholeNumbers) {
+          const value = body[name]
+          if (typeof value === 'string' && value.trim() !== '' && !Number.isFinite(Number(value))) {
+            return done(new ApiError(describeIssue(fields, { keyword: 'type', instancePath: `/${name}`, params: {} })))
+          }
         }
       }
+      done()
     },
     handler: async (request, reply) => {
       const kept = catalogueRead && keptReplyKey(request, catalogueRead)
