@@ -10,13 +10,20 @@ export interface VersionInfo {
   versionName?: string
 }
 
+/** The text a QR picture encodes. */
+export interface QrContent {
+  content: string
+}
+
 export type VersionKey = 'androidVersion' | 'iosVersion'
 
 /** Endpoints under /api/main/. */
 export interface MainApi {
   '/api/main/addFeedback': Endpoint
-  '/api/main/genQrcode': Endpoint
-  '/api/main/genQrcodeImg': Endpoint
+  /** The QR picture of `content`, as an address used unchanged. */
+  '/api/main/genQrcode': Endpoint<QrContent, string>
+  /** The QR picture of `content`, as a stored file path. */
+  '/api/main/genQrcodeImg': Endpoint<QrContent, string>
   /** A web page, opened by address with the query `menuType=agreement&name=…`; not a request. */
   '/api/main/getAgreement': Endpoint<{ menuType: 'agreement'; name: string }, never>
   '/api/main/getVersionInfo': Endpoint<{ version: VersionKey }, VersionInfo>

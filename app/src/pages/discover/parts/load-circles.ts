@@ -1,0 +1,16 @@
+import type { CircleRow, PageQuery } from '@contract'
+import type { AppContext } from '@/core/context.ts'
+import { type CircleEntry, toCircleEntry } from './circle.ts'
+
+/** One page of a list of posts as entries; undefined when it was refused or failed (its toast shown). */
+export async function loadCirclePage(
+  app: AppContext,
+  path: '/api/shuoshuo/childCircleList' | '/api/shuoshuo/myCircleList',
+  query: PageQuery,
+): Promise<CircleEntry[] | undefined> {
+  let entries: CircleEntry[] | undefined
+  await app.api.page(path, { token: app.session.token, ...query }, (rows: CircleRow[]) => {
+    entries = rows.map((row) => toCircleEntry(row, app.config.$baseFileUrl))
+  })
+  return entries
+}
