@@ -136,15 +136,15 @@ describe('circle feed taps', () => {
     await h.flush()
     expect(h.ui.openModals[0].options).toMatchObject({ content: VIP_OFFER, confirmText: '去看看', cancelText: '暂时不用', confirmColor: '#0066FF', cancelColor: '#666666' })
     await h.answerModal(true)
-    expect(h.routes.at(-1)).toBe('pages/vip/index')
+    await vi.waitFor(() => expect(h.routes.at(-1)).toBe('pages/vip/index'))
     expect(h.platform.shared).toHaveLength(0)
 
     h.app.pages.navigateBack()
     h.backend.reply(LIKE, ok({ liked: true, giveNum: 4 }))
     await page.like(page.posts[0])
     page.toPublish()
-    await h.flush()
-    expect([page.posts[0].islike, h.routes.at(-1)]).toEqual([true, 'pages/discover/publish'])
+    await vi.waitFor(() => expect(h.routes.at(-1)).toBe('pages/discover/publish'))
+    expect(page.posts[0].islike).toBe(true)
   })
 
   it('shares the post to a chat with the sharer in the link; a post without pictures shares none', async () => {
@@ -170,7 +170,7 @@ describe('circle feed taps', () => {
     page.previewImage(page.posts[0], 1)
     expect(h.platform.previewed).toEqual([{ urls: [`${FILES}/p1.png`, `${FILES}/p2.png`], current: `${FILES}/p2.png` }])
     page.navToDetail(page.posts[0])
-    await h.flush()
-    expect([h.routes.at(-1), h.top().query]).toEqual(['pages/discover/detail', { id: 'S1' }])
+    await vi.waitFor(() => expect(h.routes.at(-1)).toBe('pages/discover/detail'))
+    expect(h.top().query).toEqual({ id: 'S1' })
   })
 })
