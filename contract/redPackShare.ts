@@ -1,11 +1,11 @@
 import type { Endpoint, PageQuery, Paged, WithToken } from './envelope.ts'
 
-/** A share style: a poster background the invitation poster is drawn on. */
+/** A poster style of the invitation. */
 export interface ShareStyle {
   modeNo: string
-  modeName: string
-  /** File path of the style's picture. */
-  modeImg: string
+  modeName?: string
+  /** File path of its picture. */
+  modeImg?: string
 }
 
 /** Endpoints under /api/redPackShare/. */

@@ -4,7 +4,7 @@ import type { Endpoint, PageQuery, Paged, WithToken } from './envelope.ts'
 export type CircleStatus = 0 | 1 | 2
 
 /** A post of the social circle ("说说") as the lists deliver it. */
-export interface CircleRow {
+export interface CirclePost {
   shuoshuoNo: string
   /** The author's member number. */
   memberNo: string
@@ -37,7 +37,7 @@ export interface CircleComment {
 }
 
 /** What a post is published with. The place fields carry "未获得" when the device gave none. */
-export interface PublishCircle extends WithToken {
+export interface NewPostParams extends WithToken {
   content: string
   /** Stored picture paths joined with ","; at most nine. */
   images: string
@@ -64,13 +64,13 @@ export interface CircleNo {
 /** Endpoints under /api/shuoshuo/. */
 export interface ShuoshuoApi {
   /** A new post waits for the shop's review before it shows in the feed. */
-  '/api/shuoshuo/addChildCirclet': Endpoint<PublishCircle, CircleNo>
+  '/api/shuoshuo/addChildCirclet': Endpoint<NewPostParams, CircleNo>
   /** The feed: approved posts, newest first, without the authors the member blocked. */
-  '/api/shuoshuo/childCircleList': Endpoint<WithToken & PageQuery, Paged<CircleRow>>
+  '/api/shuoshuo/childCircleList': Endpoint<WithToken & PageQuery, Paged<CirclePost>>
   /** Turns the member's like of a post on or off. */
   '/api/shuoshuo/getGiveNum': Endpoint<WithToken & CircleNo, LikeState>
   /** One post: approved ones for anyone, the author's own in any state. */
-  '/api/shuoshuo/queryCircleDetail': Endpoint<WithToken & CircleNo, CircleRow>
+  '/api/shuoshuo/queryCircleDetail': Endpoint<WithToken & CircleNo, CirclePost>
   /** A post's comments, oldest first. */
   '/api/shuoshuo/queryCommentList': Endpoint<WithToken & CircleNo & PageQuery, Paged<CircleComment>>
   '/api/shuoshuo/addComment': Endpoint<WithToken & CircleNo & { content: string }, CircleComment>
@@ -78,7 +78,7 @@ export interface ShuoshuoApi {
   /** Hides every post of the post's author from the member. */
   '/api/shuoshuo/blockAuthor': Endpoint<WithToken & CircleNo, undefined>
   /** The member's own posts in every state, newest first. */
-  '/api/shuoshuo/myCircleList': Endpoint<WithToken & PageQuery, Paged<CircleRow>>
+  '/api/shuoshuo/myCircleList': Endpoint<WithToken & PageQuery, Paged<CirclePost>>
   /** Deletes one of the member's own posts. */
   '/api/shuoshuo/delCircle': Endpoint<WithToken & CircleNo, undefined>
 }

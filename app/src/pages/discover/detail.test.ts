@@ -1,4 +1,4 @@
-import type { CircleComment, CircleRow } from '@contract'
+import type { CircleComment, CirclePost } from '@contract'
 import { describe, expect, it, vi } from 'vitest'
 import { demoMember, numbered, ok, openPage, refused, rows } from '../../../test/harness.ts'
 import type DetailPage from './detail.ts'
@@ -8,7 +8,7 @@ const COMMENTS = '/api/shuoshuo/queryCommentList'
 const ADD = '/api/shuoshuo/addComment'
 const SHARER = '/api/memberInfo/getSharer'
 
-const row: CircleRow = {
+const row: CirclePost = {
   shuoshuoNo: 'S1',
   memberNo: 'M2',
   nickname: '小周',

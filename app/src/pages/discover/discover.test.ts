@@ -1,4 +1,4 @@
-import type { CircleRow } from '@contract'
+import type { CirclePost } from '@contract'
 import { describe, expect, it, vi } from 'vitest'
 import { VIP_OFFER } from '@/account/member-gates.ts'
 import { demoMember, numbered, ok, openPage, refused, rows } from '../../../test/harness.ts'
@@ -10,7 +10,7 @@ const LIKE = '/api/shuoshuo/getGiveNum'
 const MEMBER = '/api/memberInfo/getMemberInfo'
 const FILES = 'http://shop.test/upload'
 
-function post(n: number, extra: Partial<CircleRow> = {}): CircleRow {
+function post(n: number, extra: Partial<CirclePost> = {}): CirclePost {
   return {
     shuoshuoNo: `S${n}`,
     memberNo: 'M2',
@@ -28,7 +28,7 @@ function post(n: number, extra: Partial<CircleRow> = {}): CircleRow {
   }
 }
 
-async function openFeed(pages: ReturnType<typeof rows<CircleRow>>[], member = demoMember, grade?: number) {
+async function openFeed(pages: ReturnType<typeof rows<CirclePost>>[], member = demoMember, grade?: number) {
   return openPage<DiscoverPage>('pages/discover/discover', {}, {
     member,
     replies: { [FEED]: pages, [MEMBER]: ok({ memberNo: member.memberNo, memberGrade: grade }) },

@@ -1,4 +1,4 @@
-import type { CircleRow } from '@contract'
+import type { CirclePost } from '@contract'
 import { describe, expect, it, vi } from 'vitest'
 import { demoMember, numbered, ok, openPage, refused, rows } from '../../../test/harness.ts'
 import type CirclesPage from './circles.ts'
@@ -6,7 +6,7 @@ import type CirclesPage from './circles.ts'
 const MINE = '/api/shuoshuo/myCircleList'
 const DELETE = '/api/shuoshuo/delCircle'
 
-const post = (n: number, status: 0 | 1 | 2 = 0): CircleRow => ({
+const post = (n: number, status: 0 | 1 | 2 = 0): CirclePost => ({
   shuoshuoNo: `S${n}`,
   memberNo: demoMember.memberNo!,
   nickname: '演示会员',

@@ -21,7 +21,7 @@ export function registrationLink(baseUrl: string, memberNo: string | undefined):
 }
 
 export function toStyleEntry(style: ShareStyle, baseFileUrl: string): ShareStyleEntry {
-  return { id: style.modeNo, name: style.modeName, image: baseFileUrl + style.modeImg, checked: false }
+  return { id: style.modeNo, name: style.modeName ?? '', image: baseFileUrl + (style.modeImg ?? ''), checked: false }
 }
 
 /** The promotion centre: poster styles, the member's registration link and its QR code. */

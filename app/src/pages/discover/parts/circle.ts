@@ -1,4 +1,4 @@
-import type { CircleRow, CircleStatus } from '@contract'
+import type { CirclePost, CircleStatus } from '@contract'
 import { askToLogin, offerPackages, withoutPackage } from '@/account/member-gates.ts'
 import { realImagePath } from '@/core/api.ts'
 import type { AppContext } from '@/core/context.ts'
@@ -34,7 +34,7 @@ export function postImages(images: string | null | undefined, baseFileUrl: strin
 }
 
 /** A backend row as an entry: the portrait's and pictures' addresses, the time written out. */
-export function toCircleEntry(row: CircleRow, baseFileUrl: string): CircleEntry {
+export function toCircleEntry(row: CirclePost, baseFileUrl: string): CircleEntry {
   return {
     post_no: row.shuoshuoNo,
     memberNo: row.memberNo ?? '',

@@ -1,4 +1,4 @@
-import type { CircleRow, PageQuery } from '@contract'
+import type { CirclePost, PageQuery } from '@contract'
 import type { AppContext } from '@/core/context.ts'
 import { type CircleEntry, toCircleEntry } from './circle.ts'
 
@@ -9,7 +9,7 @@ export async function loadCirclePage(
   query: PageQuery,
 ): Promise<CircleEntry[] | undefined> {
   let entries: CircleEntry[] | undefined
-  await app.api.page(path, { token: app.session.token, ...query }, (rows: CircleRow[]) => {
+  await app.api.page(path, { token: app.session.token, ...query }, (rows: CirclePost[]) => {
     entries = rows.map((row) => toCircleEntry(row, app.config.$baseFileUrl))
   })
   return entries

@@ -1,4 +1,4 @@
-import type { PublishCircle } from '@contract'
+import type { NewPostParams } from '@contract'
 import type { Position } from '@/platform/platform.ts'
 
 /** A post holds at most this many pictures. */
@@ -35,7 +35,7 @@ export function swipedBack(startX: number, endX: number): boolean {
 /** The place fields of a post: the device's position, each part defaulted when it is missing. */
 export function placeFields(
   position: Position | undefined,
-): Pick<PublishCircle, 'longitude' | 'latitude' | 'country' | 'province' | 'city' | 'area'> {
+): Pick<NewPostParams, 'longitude' | 'latitude' | 'country' | 'province' | 'city' | 'area'> {
   const address = position?.address ?? {}
   const number = (value: number | undefined, fallback: number) => (typeof value === 'number' && Number.isFinite(value) ? value : fallback)
   return {
