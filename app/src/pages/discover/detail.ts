@@ -1,8 +1,7 @@
-import type { MemberDetail } from '@contract'
-import { Page } from '@/core/page.ts'
 import { StorageKeys } from '@/core/storage-keys.ts'
 import type { Query } from '@/core/util.ts'
-import { type CircleEntry, CircleActions, toCircleEntry } from './parts/circle.ts'
+import { type CircleEntry, toCircleEntry } from './parts/circle.ts'
+import { CircleScreen } from './parts/circle-screen.ts'
 import { type CommentView, loadCommentPage, toCommentView } from './parts/comments.ts'
 import { FeedPager } from './parts/feed-pager.ts'
 
@@ -18,29 +17,24 @@ export type DetailState = 'loading' | 'ready' | 'failed'
  * visitor who came by a member's shared link (`uno`) has that member noted as the one who
  * invited them, for when they register.
  */
-export default class DetailPage extends Page {
+export default class DetailPage extends CircleScreen<CommentView> {
   id = ''
   state: DetailState = 'loading'
   /** The post, as a list of one entry like the other screens of the circle. */
   posts: CircleEntry[] = []
   readonly comments = new FeedPager<CommentView>(10)
-  user: MemberDetail = {}
   showInput = false
   focus = false
   input_placeholder = COMMENT_PLACEHOLDER
   /** The report reasons are on screen. */
   reportShow = false
   sending = false
-  readonly actions = new CircleActions(this.app)
+  protected get feed() {
+    return this.comments
+  }
 
   get commentList() {
     return this.comments.posts
-  }
-  get showLoadMore() {
-    return this.comments.showLoadMore
-  }
-  get loadMoreText() {
-    return this.comments.loadMoreText
   }
 
   onLoad(query: Query): void {
@@ -90,18 +84,6 @@ export default class DetailPage extends Page {
 
   async loadUserDetail(): Promise<void> {
     await this.api.post('/api/memberInfo/getMemberInfo', { token: this.token }, (detail) => (this.user = detail), { silent: true })
-  }
-
-  previewImage(entry: CircleEntry, index: number): void {
-    this.actions.previewImage(entry, index)
-  }
-
-  like(entry: CircleEntry): Promise<void> {
-    return this.actions.like(entry)
-  }
-
-  share(entry: CircleEntry): Promise<void> {
-    return this.actions.share(entry, this.user.memberGrade)
   }
 
   /** Opens the comment bar with its field focused. */

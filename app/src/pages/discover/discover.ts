@@ -1,16 +1,13 @@
-import type { MemberDetail } from '@contract'
-import { Page } from '@/core/page.ts'
-import { type CircleEntry, CircleActions, openDetail } from './parts/circle.ts'
+import { type CircleEntry, openDetail } from './parts/circle.ts'
+import { CircleScreen } from './parts/circle-screen.ts'
 import { FeedPager } from './parts/feed-pager.ts'
 import { loadCirclePage } from './parts/load-circles.ts'
 
 export const PUBLISH_PAGE = '/pages/discover/publish'
 
 /** The social circle's feed: everyone reads it; liking, sharing and publishing need a member. */
-export default class DiscoverPage extends Page {
+export default class DiscoverPage extends CircleScreen<CircleEntry> {
   readonly feed = new FeedPager<CircleEntry>(10)
-  user: MemberDetail = {}
-  readonly actions = new CircleActions(this.app)
   private opened = false
 
   get posts() {
@@ -24,12 +21,6 @@ export default class DiscoverPage extends Page {
   }
   get pageSize() {
     return this.feed.pageSize
-  }
-  get showLoadMore() {
-    return this.feed.showLoadMore
-  }
-  get loadMoreText() {
-    return this.feed.loadMoreText
   }
 
   onShow(): void {
@@ -60,18 +51,6 @@ export default class DiscoverPage extends Page {
 
   navToDetail(entry: CircleEntry): void {
     openDetail(this.app, entry)
-  }
-
-  previewImage(entry: CircleEntry, index: number): void {
-    this.actions.previewImage(entry, index)
-  }
-
-  like(entry: CircleEntry): Promise<void> {
-    return this.actions.like(entry)
-  }
-
-  share(entry: CircleEntry): Promise<void> {
-    return this.actions.share(entry, this.user.memberGrade)
   }
 
   toPublish(): void {

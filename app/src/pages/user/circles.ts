@@ -1,24 +1,17 @@
-import { Page } from '@/core/page.ts'
-import { type CircleEntry, CircleActions, openDetail } from '../discover/parts/circle.ts'
+import { type CircleEntry, openDetail } from '../discover/parts/circle.ts'
+import { CircleScreen } from '../discover/parts/circle-screen.ts'
 import { FeedPager } from '../discover/parts/feed-pager.ts'
 import { loadCirclePage } from '../discover/parts/load-circles.ts'
 
 export const DELETE_QUESTION = '确定删除这条发布吗？'
 
 /** The member's own posts in every review state, with delete. */
-export default class CirclesPage extends Page {
+export default class CirclesPage extends CircleScreen<CircleEntry> {
   readonly feed = new FeedPager<CircleEntry>(10)
-  readonly actions = new CircleActions(this.app)
   deleting = false
 
   get posts() {
     return this.feed.posts
-  }
-  get showLoadMore() {
-    return this.feed.showLoadMore
-  }
-  get loadMoreText() {
-    return this.feed.loadMoreText
   }
 
   onLoad(): void {
@@ -42,10 +35,6 @@ export default class CirclesPage extends Page {
     await this.feed.refresh(this.fetchPage)
     if (withIndicator) ui.hideLoading()
     else this.app.pages.stopPullDownRefresh(this)
-  }
-
-  previewImage(entry: CircleEntry, index: number): void {
-    this.actions.previewImage(entry, index)
   }
 
   viewDetails(entry: CircleEntry): void {
