@@ -18,6 +18,8 @@ export class ListPager<T> {
   currPage: number
   loadingType: LoadingType = 'more'
   list: T[] = []
+  /** A page has arrived since the list was (re)started. */
+  loaded = false
   private generation = 0
 
   constructor(
@@ -27,22 +29,32 @@ export class ListPager<T> {
     this.currPage = firstPage
   }
 
+  /**
+   * Goes back to the first page with `rows` as the list (empty, or rows that came with other
+   * data); replies still on their way are dropped.
+   */
+  reset(rows: T[] = []): void {
+    this.loadingType = 'more'
+    this.currPage = this.firstPage
+    this.list = rows
+    this.loaded = false
+    this.generation += 1
+  }
+
   /** Loads the next page ("add") or starts again from the first ("refresh"). */
   async load(mode: LoadMode, fetchPage: PageFetcher<T>): Promise<void> {
     if (mode === 'add') {
       if (this.loadingType === 'nomore') return
       this.loadingType = 'loading'
     } else {
-      this.loadingType = 'more'
-      this.currPage = this.firstPage
-      this.list = []
-      this.generation += 1
+      this.reset()
     }
     const generation = this.generation
     const page = this.currPage
     const rows = await fetchPage({ start: (page - 1) * this.pageSize, limit: this.pageSize })
     if (!rows || generation !== this.generation || page !== this.currPage) return
     this.list.push(...rows)
+    this.loaded = true
     if (rows.length < this.pageSize) {
       this.loadingType = 'nomore'
     } else {

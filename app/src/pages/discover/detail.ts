@@ -1,3 +1,4 @@
+import { type LoadState, settledState } from '@/core/load-state.ts'
 import { StorageKeys } from '@/core/storage-keys.ts'
 import type { Query } from '@/core/util.ts'
 import { type CircleEntry, toCircleEntry } from './parts/circle.ts'
@@ -10,8 +11,6 @@ export const BLOCK_QUESTION = '拉黑后将不再看到TA发布的内容，确�
 export const COMMENT_PLACEHOLDER = '写下你的评论...'
 const FEED_PAGE = 'pages/discover/discover'
 
-export type DetailState = 'loading' | 'ready' | 'failed'
-
 /**
  * One post with its comments: like, share, comment, report and block. Guests may read it; a
  * visitor who came by a member's shared link (`uno`) has that member noted as the one who
@@ -19,7 +18,8 @@ export type DetailState = 'loading' | 'ready' | 'failed'
  */
 export default class DetailPage extends CircleScreen<CommentView> {
   id = ''
-  state: DetailState = 'loading'
+  /** The post's load. */
+  state: LoadState = 'idle'
   /** The post, as a list of one entry like the other screens of the circle. */
   posts: CircleEntry[] = []
   readonly comments = new FeedPager<CommentView>(10)
@@ -58,15 +58,9 @@ export default class DetailPage extends CircleScreen<CommentView> {
 
   async loadPost(): Promise<void> {
     this.state = 'loading'
-    await this.api.post(
-      '/api/shuoshuo/queryCircleDetail',
-      { token: this.token, shuoshuoNo: this.id },
-      (row) => {
-        this.posts = [toCircleEntry(row, this.config.$baseFileUrl)]
-        this.state = 'ready'
-      },
-      { loading: true, onRefused: () => (this.state = 'failed') },
-    )
+    const post = await this.api.request('/api/shuoshuo/queryCircleDetail', { token: this.token, shuoshuoNo: this.id }, { loading: true })
+    if (post.kind === 'ok') this.posts = [toCircleEntry(post.data, this.config.$baseFileUrl)]
+    this.state = settledState(post)
   }
 
   /** The sharer's invite code is kept for the registration screen; the login question then leads there. */

@@ -45,30 +45,23 @@ export default class SharePage extends Page {
   }
 
   async loadTemplate(modeNo: string): Promise<void> {
-    let found = false
-    await this.api.post(
-      '/api/redPackShare/getStyleByNo',
-      { modeNo },
-      (style) => {
-        this.imgSrc = this.config.$baseFileUrl + (style.modeImg ?? '')
-        found = true
-      },
-      { loading: true },
-    )
-    if (found) await this.genQrcode()
-    else this.state = 'failed'
-  }
-
-  async genQrcode(): Promise<void> {
-    let address = ''
-    await this.api.post('/api/main/genQrcode', { content: this.qrcodeUrl }, (data) => {
-      address = typeof data === 'string' ? data : ''
-    })
-    if (!address) {
+    const style = await this.api.request('/api/redPackShare/getStyleByNo', { modeNo }, { loading: true })
+    if (style.kind !== 'ok') {
       this.state = 'failed'
       return
     }
-    this.QrSrc = address
+    this.imgSrc = this.config.$baseFileUrl + (style.data.modeImg ?? '')
+    await this.genQrcode()
+  }
+
+  async genQrcode(): Promise<void> {
+    const qr = await this.api.request('/api/main/genQrcode', { content: this.qrcodeUrl })
+    if (qr.kind !== 'ok' || typeof qr.data !== 'string' || !qr.data) {
+      this.state = 'failed'
+      return
+    }
+    // The backend's answer is a full address, used as it comes.
+    this.QrSrc = qr.data
     await this.drawPoster()
   }
 

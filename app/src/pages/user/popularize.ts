@@ -63,11 +63,8 @@ export default class PopularizePage extends Page {
 
   async loadData(mode: LoadMode = 'add'): Promise<void> {
     await this.pager.load(mode, async (query) => {
-      let styles: ShareStyleEntry[] | undefined
-      await this.api.page('/api/redPackShare/styleList', { ...query, token: this.token }, (rows) => {
-        styles = rows.map((row) => toStyleEntry(row, this.config.$baseFileUrl))
-      })
-      return styles
+      const rows = await this.api.rows('/api/redPackShare/styleList', { ...query, token: this.token })
+      return rows?.map((row) => toStyleEntry(row, this.config.$baseFileUrl))
     })
     if (mode === 'refresh') this.app.pages.stopPullDownRefresh(this)
   }

@@ -114,11 +114,8 @@ export default class TeamPage extends Page {
   private loadMembers(mode: 'add' | 'refresh'): Promise<void> {
     const memberNo = this.memberNo
     return this.pager.load(mode, async (query) => {
-      let members: TeamRow[] | undefined
-      await this.api.page('/api/memberInfo/getTeamMembers', { token: this.token, memberNo, ...query }, (rows) => {
-        members = rows.map((row) => toTeamRow(row, this.config.$baseFileUrl))
-      })
-      return members
+      const rows = await this.api.rows('/api/memberInfo/getTeamMembers', { token: this.token, memberNo, ...query })
+      return rows?.map((row) => toTeamRow(row, this.config.$baseFileUrl))
     })
   }
 

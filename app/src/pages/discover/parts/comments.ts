@@ -25,9 +25,6 @@ export function toCommentView(row: CircleComment, baseFileUrl: string): CommentV
 
 /** One page of a post's comments; undefined when it was refused or failed (its toast shown). */
 export async function loadCommentPage(app: AppContext, shuoshuoNo: string, query: PageQuery): Promise<CommentView[] | undefined> {
-  let comments: CommentView[] | undefined
-  await app.api.page('/api/shuoshuo/queryCommentList', { token: app.session.token, shuoshuoNo, ...query }, (rows) => {
-    comments = rows.map((row) => toCommentView(row, app.config.$baseFileUrl))
-  })
-  return comments
+  const rows = await app.api.rows('/api/shuoshuo/queryCommentList', { token: app.session.token, shuoshuoNo, ...query })
+  return rows?.map((row) => toCommentView(row, app.config.$baseFileUrl))
 }

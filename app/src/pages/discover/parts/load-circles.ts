@@ -1,4 +1,4 @@
-import type { CirclePost, PageQuery } from '@contract'
+import type { PageQuery } from '@contract'
 import type { AppContext } from '@/core/context.ts'
 import { type CircleEntry, toCircleEntry } from './circle.ts'
 
@@ -8,9 +8,6 @@ export async function loadCirclePage(
   path: '/api/shuoshuo/childCircleList' | '/api/shuoshuo/myCircleList',
   query: PageQuery,
 ): Promise<CircleEntry[] | undefined> {
-  let entries: CircleEntry[] | undefined
-  await app.api.page(path, { token: app.session.token, ...query }, (rows: CirclePost[]) => {
-    entries = rows.map((row) => toCircleEntry(row, app.config.$baseFileUrl))
-  })
-  return entries
+  const rows = await app.api.rows(path, { token: app.session.token, ...query })
+  return rows?.map((row) => toCircleEntry(row, app.config.$baseFileUrl))
 }
