@@ -3,14 +3,20 @@ import type { AppContext } from '@/core/context.ts'
 export const LOGIN_QUESTION = '您尚未登录，前往登录？'
 export const VIP_OFFER = '购买VIP、代理或者合伙人套餐可获得更多平台权益'
 export const VIP_PAGE = '/pages/vip/index'
+export const LOGIN_PAGE = '/pages/public/login'
 
 /**
  * The question a guest gets before an action that needs a member: confirm pushes `target`
  * (the login screen, or the registration screen for a visitor who came through a shared link).
  */
-export async function askToLogin(app: AppContext, target = '/pages/public/login'): Promise<void> {
+export async function askToLogin(app: AppContext, target = LOGIN_PAGE): Promise<void> {
   const { confirm } = await app.platform.ui.modal({ content: LOGIN_QUESTION })
   if (confirm) await app.pages.navigateTo(target)
+}
+
+/** A member screen whose login has lapsed (status 2) gives way to the login screen, without a message. */
+export function toLoginPage(app: AppContext): void {
+  void app.pages.navigateTo(LOGIN_PAGE)
 }
 
 /**

@@ -56,6 +56,12 @@ describe('my posts', () => {
     expect([page.posts.map((p) => p.post_no), h.toasts.at(-1)]).toEqual([['S1'], '删除成功'])
   })
 
+  it('sends a member whose login lapsed to the login screen without a message', async () => {
+    const { h } = await openPage<CirclesPage>('pages/user/circles', {}, { member: demoMember, replies: { [MINE]: refused('请先登录', 2) } })
+    await vi.waitFor(() => expect(h.routes.at(-1)).toBe('pages/public/login'))
+    expect(h.toasts).toEqual([])
+  })
+
   it('opens a post’s detail', async () => {
     const { h, page } = await openPage<CirclesPage>('pages/user/circles', {}, { member: demoMember, replies: { [MINE]: rows([post(1)]) } })
     page.viewDetails(page.posts[0])

@@ -1,5 +1,6 @@
 import { type CircleEntry, openDetail } from '../discover/parts/circle.ts'
 import { CircleScreen } from '../discover/parts/circle-screen.ts'
+import { toLoginPage } from '@/account/member-gates.ts'
 import { FeedPager } from '../discover/parts/feed-pager.ts'
 import { loadCirclePage } from '../discover/parts/load-circles.ts'
 
@@ -26,7 +27,8 @@ export default class CirclesPage extends CircleScreen<CircleEntry> {
     return this.feed.reachBottom(this.fetchPage)
   }
 
-  private readonly fetchPage = (query: { start: number; limit: number }) => loadCirclePage(this.app, '/api/shuoshuo/myCircleList', query)
+  private readonly fetchPage = (query: { start: number; limit: number }) =>
+    loadCirclePage(this.app, '/api/shuoshuo/myCircleList', query, () => toLoginPage(this.app))
 
   /** The first page again: under the loading indicator when the screen opens, the pull-down otherwise. */
   async loadData(withIndicator: boolean): Promise<void> {

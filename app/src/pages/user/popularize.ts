@@ -1,4 +1,5 @@
 import type { MemberDetail, ShareStyle } from '@contract'
+import { toLoginPage } from '@/account/member-gates.ts'
 import { ListPager, type LoadMode } from '@/core/pager.ts'
 import { Page } from '@/core/page.ts'
 import { shareToChat } from '@/core/wechat-share.ts'
@@ -79,7 +80,7 @@ export default class PopularizePage extends Page {
         this.qrcodeUrl = registrationLink(this.config.$baseUrl, detail.memberNo)
         void this.genQrcode()
       },
-      { onStatus2: () => void this.app.pages.navigateTo('/pages/public/login') },
+      { onStatus2: () => toLoginPage(this.app) },
     )
   }
 

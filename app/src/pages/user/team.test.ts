@@ -1,6 +1,6 @@
 import type { TeamMember, TeamSummary } from '@contract'
-import { describe, expect, it } from 'vitest'
-import { demoMember, numbered, ok, openPage, rows } from '../../../test/harness.ts'
+import { describe, expect, it, vi } from 'vitest'
+import { demoMember, numbered, ok, openPage, refused, rows } from '../../../test/harness.ts'
 import { teamFigure, teamHeading } from './team.ts'
 import type TeamPage from './team.ts'
 
@@ -67,6 +67,15 @@ describe('fan team', () => {
     h.backend.reply(MEMBERS, rows([fan(1), fan(2)]))
     await page.backToOwnTeam()
     expect([page.currLevel, h.backend.last(MEMBERS)?.memberNo, page.heading, page.memberList.length]).toEqual([0, '', '演示会员 的粉丝团 ( 2 )', 2])
+  })
+
+  it('sends a member whose login lapsed to the login screen without a message', async () => {
+    const { h } = await openPage<TeamPage>('pages/user/team', {}, {
+      member: demoMember,
+      replies: { [SUMMARY]: refused('请先登录', 2), [MEMBERS]: refused('请先登录', 2) },
+    })
+    await vi.waitFor(() => expect(h.routes.at(-1)).toBe('pages/public/login'))
+    expect(h.toasts).toEqual([])
   })
 
   it('drops a summary that arrives for a team no longer shown', async () => {

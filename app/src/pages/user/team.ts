@@ -1,6 +1,7 @@
 import type { Recommender, TeamMember, TeamSummary } from '@contract'
 import { realImagePath } from '@/core/api.ts'
 import { fenToYuan, money } from '@/core/config.ts'
+import { toLoginPage } from '@/account/member-gates.ts'
 import { ListPager } from '@/core/pager.ts'
 import { Page } from '@/core/page.ts'
 
@@ -98,7 +99,7 @@ export default class TeamPage extends Page {
       (summary) => {
         if (memberNo === this.memberNo) this.showSummary(summary)
       },
-      { loading: true },
+      { loading: true, onStatus2: () => toLoginPage(this.app) },
     )
   }
 
@@ -114,7 +115,8 @@ export default class TeamPage extends Page {
   private loadMembers(mode: 'add' | 'refresh'): Promise<void> {
     const memberNo = this.memberNo
     return this.pager.load(mode, async (query) => {
-      const rows = await this.api.rows('/api/memberInfo/getTeamMembers', { token: this.token, memberNo, ...query })
+      // The summary sends a member whose login lapsed to the login screen; the list says nothing more.
+      const rows = await this.api.rows('/api/memberInfo/getTeamMembers', { token: this.token, memberNo, ...query }, { onStatus2: 'silent' })
       return rows?.map((row) => toTeamRow(row, this.config.$baseFileUrl))
     })
   }

@@ -1,4 +1,5 @@
 import type { PageQuery } from '@contract'
+import type { OnStatus2 } from '@/core/api.ts'
 import type { AppContext } from '@/core/context.ts'
 import { type CircleEntry, toCircleEntry } from './circle.ts'
 
@@ -7,7 +8,8 @@ export async function loadCirclePage(
   app: AppContext,
   path: '/api/shuoshuo/childCircleList' | '/api/shuoshuo/myCircleList',
   query: PageQuery,
+  onStatus2?: OnStatus2,
 ): Promise<CircleEntry[] | undefined> {
-  const rows = await app.api.rows(path, { token: app.session.token, ...query })
+  const rows = await app.api.rows(path, { token: app.session.token, ...query }, { onStatus2 })
   return rows?.map((row) => toCircleEntry(row, app.config.$baseFileUrl))
 }
