@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ProductComment, ProductDetail, ProductSetStyle, UserInfo } from '@contract'
 import { demoMember, type Harness, numbered, ok, openPage, refused, rows } from '../../../test/harness.ts'
 import type { ScriptedReply } from '@/platform/memory/index.ts'
-import { VIP_OFFER } from '@/account/member-gates.ts'
 import { makeParticipants } from './parts/product-model.ts'
+import { VIP_OFFER } from '@/account/member-gates.ts'
 import ProductPage, { SPEC_CLOSE_MS } from './product.ts'
 
 const PRODUCT_NO = 'P2026000000001'
@@ -144,7 +144,7 @@ describe('opening the product', () => {
   it('offers another try after a failed first load, and the way back', async () => {
     const { page, h } = await open()
     h.backend.fail('/api/product/queryProductDetail')
-    page.detailState = 'failed'
+    page.detailState = 'loading'
     page.retryDetail()
     await h.flush()
     expect(page).toMatchObject({ loadError: '网络连接错误', loadRetry: true })
