@@ -6,12 +6,14 @@ import { AddressRepository } from './addresses.ts'
 import { AgreementRepository } from './agreements.ts'
 import { CartRepository } from './cart.ts'
 import { CatalogueRepository } from './catalogue.ts'
+import { CircleRepository } from './circles.ts'
 import { CollectRepository } from './collects.ts'
 import { FileRepository } from './files.ts'
 import { MemberRepository } from './members.ts'
 import { OrderRepository } from './orders.ts'
 import { PayCodeCheckRepository } from './payCodes.ts'
 import { ProductDetailRepository } from './productDetail.ts'
+import { ShareStyleRepository, TeamRepository } from './promotion.ts'
 import { SmsOutboxRepository, WxSandboxRepository } from './sandbox.ts'
 import { SmsCodeRepository } from './smsCodes.ts'
 import { TokenStore } from './tokens.ts'
@@ -42,6 +44,9 @@ export function createRepositories(db: DB, settings: Settings, gateways: Gateway
     wxAuthorisations: new WxAuthorisationRepository(db),
     smsOutbox: new SmsOutboxRepository(db),
     wxSandbox: new WxSandboxRepository(db),
+    circles: new CircleRepository(db),
+    shareStyles: new ShareStyleRepository(db),
+    teams: new TeamRepository(db),
   }
   type Bound = typeof repos
   return {
