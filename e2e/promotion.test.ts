@@ -28,13 +28,28 @@ test('the demo member previews a poster style with the QR and invite code, and c
     canvas.height = img.naturalHeight
     const ctx = canvas.getContext('2d')!
     ctx.drawImage(img, 0, 0)
-    const centre = ctx.getImageData(Math.floor(canvas.width / 2) - 40, Math.floor(canvas.height * 0.8) - 40, 80, 80).data
-    let dark = 0
-    for (let i = 0; i < centre.length; i += 4) if (centre[i] < 80 && centre[i + 1] < 80 && centre[i + 2] < 80) dark++
-    return { width: img.naturalWidth, dark }
+    const count = (x: number, y: number, w: number, h: number, test: (r: number, g: number, b: number) => boolean) => {
+      const data = ctx.getImageData(Math.floor(x), Math.floor(y), Math.floor(w), Math.floor(h)).data
+      let n = 0
+      for (let i = 0; i < data.length; i += 4) if (test(data[i], data[i + 1], data[i + 2])) n++
+      return n
+    }
+    // The dialog's constants in units of the 600-unit poster: QR side 180, 140 above the
+    // bottom; the band 120 above the bottom, 50 left of the QR, 280 by 60.
+    const unit = canvas.width / 600
+    const qrX = canvas.width / 2 - 90 * unit
+    const qrY = canvas.height - 320 * unit
+    const bandY = canvas.height - 120 * unit
+    return {
+      width: canvas.width,
+      qrDark: count(qrX, qrY, 180 * unit, 180 * unit, (r, g, b) => r < 80 && g < 80 && b < 80),
+      // The invite code follows "邀请码: " in the right part of the band, written in white.
+      codeWhite: count(qrX + 100 * unit, bandY, 120 * unit, 60 * unit, (r, g, b) => r > 200 && g > 200 && b > 200),
+    }
   })
   expect(drawn.width).toBe(624)
-  expect(drawn.dark).toBeGreaterThan(100)
+  expect(drawn.qrDark).toBeGreaterThan(1000)
+  expect(drawn.codeWhite).toBeGreaterThan(100)
   await poster.getByRole('button', { name: '关闭' }).click()
   await expect(poster).toBeHidden()
 
