@@ -49,8 +49,8 @@ describe('post detail', () => {
   })
 
   it('says so when the post is not there', async () => {
-    const { h, page } = await openPage<DetailPage>('pages/discover/detail', { id: 'S9' }, { replies: { [DETAIL]: refused('该动态不存在或已删除'), [COMMENTS]: rows([]) } })
-    expect([page.state, h.toasts]).toEqual(['failed', ['该动态不存在或已删除']])
+    const { h, page } = await openPage<DetailPage>('pages/discover/detail', { id: 'S9' }, { replies: { [DETAIL]: refused('该动态不存在或已删除'), [COMMENTS]: refused('该动态不存在或已删除') } })
+    expect([page.state, h.toasts, h.backend.sent(COMMENTS)]).toEqual(['failed', ['该动态不存在或已删除'], []])
   })
 
   it('keeps a guest sharer’s invite code for registration, and its login question leads there', async () => {

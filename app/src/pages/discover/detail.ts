@@ -40,13 +40,12 @@ export default class DetailPage extends CircleScreen<CommentView> {
   onLoad(query: Query): void {
     this.id = query.id ?? ''
     if (query.uno && !this.session.hasLogin) this.rememberSharer(query.uno)
-    void this.loadPost()
-    void this.comments.refresh(this.fetchComments)
+    void this.loadData()
     if (this.session.hasLogin) void this.loadUserDetail()
   }
 
-  onReachBottom(): Promise<void> {
-    return this.comments.reachBottom(this.fetchComments)
+  async onReachBottom(): Promise<void> {
+    if (this.state === 'ready') await this.comments.reachBottom(this.fetchComments)
   }
 
   onNavigationBarButtonTap({ index }: { index: number }): void {
@@ -55,6 +54,12 @@ export default class DetailPage extends CircleScreen<CommentView> {
   }
 
   private readonly fetchComments = (query: { start: number; limit: number }) => loadCommentPage(this.app, this.id, query)
+
+  /** The post, then its comments: a post that cannot be shown has none to show. */
+  async loadData(): Promise<void> {
+    await this.loadPost()
+    if (this.state === 'ready') await this.comments.refresh(this.fetchComments)
+  }
 
   async loadPost(): Promise<void> {
     this.state = 'loading'
