@@ -17,8 +17,8 @@ function postCard(post: PostRecord, actions: SafeHtml | string = ''): SafeHtml {
   const pictures = post.images ? post.images.split(',') : []
   return html`<div class="card" data-post-no="${post.post_no}">
     <div><strong>${post.nickname}</strong> <span class="muted">${time(post.created_at)} · ${STATUS_TEXTS[post.status as 0 | 1 | 2] ?? ''}</span></div>
-    <p style="white-space:pre-wrap;margin:6px 0">${post.content}</p>
-    ${pictures.length ? html`<div>${pictures.map((path) => html`<img src="/upload${path}" alt="" width="72" height="72" style="object-fit:cover;margin:0 4px 4px 0;border-radius:4px">`)}</div>` : ''}
+    <p>${post.content}</p>
+    ${pictures.length ? html`<div>${pictures.map((path) => html`<img src="/upload${path}" alt="" width="72" height="72">`)}</div>` : ''}
     ${post.review_note ? html`<div class="muted">审核意见：${post.review_note}</div>` : ''}
     ${actions}
   </div>`
@@ -26,9 +26,9 @@ function postCard(post: PostRecord, actions: SafeHtml | string = ''): SafeHtml {
 
 function reviewForms(post: PostRecord): SafeHtml {
   const action = `${DESK_POSTS_PATH}/${encodeURIComponent(post.post_no)}`
-  return html`<div style="display:flex;gap:8px;flex-wrap:wrap;margin-top:8px">
+  return html`<div>
     <form method="post" action="${action}/approve"><button type="submit">通过</button></form>
-    <form method="post" action="${action}/reject" style="display:flex;gap:6px">
+    <form method="post" action="${action}/reject">
       <input name="note" maxlength="100" placeholder="不通过的原因（选填）" aria-label="不通过的原因">
       <button type="submit">不通过</button>
     </form>
