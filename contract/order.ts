@@ -1,4 +1,4 @@
-import type { Endpoint, WithToken } from './envelope.ts'
+import type { Endpoint, PageQuery, Paged, WithToken } from './envelope.ts'
 
 /** What every order request carries besides the goods. */
 export interface OrderBase extends WithToken {
@@ -93,9 +93,11 @@ export interface OrderRecord {
   payTime?: number | null
   sendTime?: number | null
   updateTime?: number | null
-  payType?: number | null
+  /** How the order was paid, once paid: "yu_e", "weixin", "zhifubao" or "scoreExchange". */
+  payType?: string | null
   orderProductsList: OrderProduct[]
-  invoiceName?: string
+  /** The type of the order's after-sale request once there is one. */
+  invoiceName?: '' | AfterSaleType
   logisticsType?: string
   logisticsNo?: string
   logisticsName?: string
@@ -109,12 +111,32 @@ export interface OrderRecord {
   [field: string]: unknown
 }
 
+/** The type of an after-sale request: a refund of money, or a return of goods. */
+export type AfterSaleType = 'entryRefund' | 'entryGoods'
+
+/** The member's orders: by state (empty for all) and product type ("jf" points orders), or one by number. */
+export interface QueryOrderListParams extends WithToken, PageQuery {
+  orderStatus?: string
+  pType?: string
+  orderNo?: string
+}
+
+/** A courier the member may name for a parcel sent back. */
+export interface LogisticsCompany {
+  id: number
+  logisticsCompanyName: string
+  /** The courier code the tracking service knows it by. */
+  logisticsCompanyPinyin: string
+}
+
 /** Endpoints under /api/order/. */
 export interface OrderApi {
   '/api/order/cancelMallOrder': Endpoint<OrderNoField, unknown>
-  '/api/order/confirmMallOrder': Endpoint
-  '/api/order/queryLogisticsCompanyList': Endpoint
-  '/api/order/queryOrderList': Endpoint
+  /** The member confirms receiving a shipped order. */
+  '/api/order/confirmMallOrder': Endpoint<OrderNoField, unknown>
+  /** Public: sent without a token. */
+  '/api/order/queryLogisticsCompanyList': Endpoint<Record<string, never>, LogisticsCompany[]>
+  '/api/order/queryOrderList': Endpoint<QueryOrderListParams, Paged<OrderRecord>>
   /** Settles an order with nothing left to pay in money (points goods, or all deducted). */
   '/api/order/scorePay': Endpoint<OrderNoField, unknown>
   /** Creates an order from cart lines; `data` is the order number. */

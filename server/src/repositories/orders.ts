@@ -18,6 +18,9 @@ export const MSG_PAY_CODE_FIRST = '请先输入支付密码'
 /** How an order was paid. */
 export const PAY_TYPE = { wxpay: 1, alipay: 2, balance: 3, none: 4 } as const
 
+/** The names the client knows the ways of payment by. */
+const PAY_TYPE_NAMES: Record<number, string> = { 1: 'weixin', 2: 'zhifubao', 3: 'yu_e', 4: 'scoreExchange' }
+
 export type PayProvider = 'wxpay' | 'alipay'
 
 /** One size and how many pieces of it an order takes. */
@@ -193,9 +196,9 @@ export function toOrderRecord(row: OrderRow, lines: LineRow[]): OrderRecord {
     payTime: row.pay_time,
     sendTime: row.send_time,
     updateTime: row.update_time,
-    payType: row.pay_type,
+    payType: row.pay_type === null ? null : (PAY_TYPE_NAMES[row.pay_type] ?? ''),
     orderProductsList: lines.map(toProduct),
-    invoiceName: row.invoice_name,
+    invoiceName: row.invoice_name as OrderRecord['invoiceName'],
     logisticsType: row.logistics_type,
     logisticsNo: row.logistics_no,
     logisticsName: row.logistics_name,
