@@ -14,10 +14,17 @@ export interface CouponBlock {
   endTime?: number | null
 }
 
+/** The member who receives a balance transfer. */
+export interface TransferReceiver {
+  memberNo: string
+  nickname?: string
+}
+
 /** Endpoints under /api/coupon/. */
 export interface CouponApi {
   '/api/coupon/couponReceive': Endpoint<WithToken & { blockNo: string }, unknown>
   /** The open blocks the member has not taken yet. */
   '/api/coupon/queryCouponBlock': Endpoint<WithToken, Paged<CouponBlock>>
-  '/api/coupon/receiver': Endpoint
+  /** The member a transfer goes to, found by mobile number. */
+  '/api/coupon/receiver': Endpoint<WithToken & { mobile: string }, TransferReceiver>
 }

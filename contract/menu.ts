@@ -1,7 +1,23 @@
-import type { Endpoint } from './envelope.ts'
+import type { Endpoint, Paged } from './envelope.ts'
+
+/** A service package: an entry of the menu tree below "server". */
+export interface PackageRecord {
+  /** The package number, also the package type a purchase names. */
+  menuNo: string
+  name?: string
+  /** File path of its picture. */
+  logo?: string
+  /** Display order, ascending. */
+  sort?: number
+  /** The price in fen, as text. */
+  other?: string
+  /** The description as markup. */
+  introduction?: string
+}
 
 /** Endpoints under /api/menu/. */
 export interface MenuApi {
-  '/api/menu/getMenuByNo': Endpoint
-  '/api/menu/query': Endpoint
+  '/api/menu/getMenuByNo': Endpoint<{ menuNo: string }, PackageRecord>
+  /** The children of a menu entry ("server": the packages). */
+  '/api/menu/query': Endpoint<{ parentNo: string }, Paged<PackageRecord>>
 }

@@ -1,63 +1,41 @@
-import type { AfterSaleType, OrderNoField } from './order.ts'
 import type { Endpoint, WithToken } from './envelope.ts'
+import type { AfterSaleType } from './order.ts'
 
-/** Where an after-sale request stands. */
-export type RefundState =
-  /** No request in force: a new one may be made. */
-  | 'refund_defult'
-  /** The shop is reviewing the request. */
-  | 'refund'
-  /** The shop refused the request. */
-  | 'refund_refuse'
-  /** A return was approved: the goods are to be posted back. */
-  | 'refund_complete'
-  /** The goods have been posted back. */
-  | 'refund_express'
-  /** The refund is being paid out. */
-  | 'refunding'
+/**
+ * Where an after-sale request stands: "refund_defult" none in force, "refund" under review,
+ * "refund_refuse" refused, "refund_complete" approved (goods to be sent back),
+ * "refund_express" goods sent back, "refunding" the money is being paid out, "refund_success"
+ * paid out (the order is then "refundSuccess" or "refundComplete").
+ */
+export type RefundState = 'refund_defult' | 'refund' | 'refund_refuse' | 'refund_complete' | 'refund_express' | 'refunding' | 'refund_success'
 
-/** An order's after-sale record of one type. */
+/** The after-sale record of an order. */
 export interface RefundRecord {
-  refundState: RefundState | string
+  refundState: RefundState
   /** The shop's note: the reason of a refusal. */
   remark?: string
   /** The return address of an approved return: recipient, telephone, address. */
   username?: string
   mobile?: string
   address?: string
-  [field: string]: unknown
 }
 
-/** A request for a refund of money. */
-export interface RefundMoneyParams extends OrderNoField {
-  /** The member's reason. */
+/** An after-sale request: the reason and the member's name and mobile number. */
+export interface RefundRequest extends WithToken {
+  orderNo: string
   remark: string
   username: string
   mobileNo: string
 }
 
-/** A request to return goods, with the stored paths of its pictures joined with ",". */
-export interface RefundGoodsParams extends RefundMoneyParams {
-  remarkImg?: string
-}
-
-export interface RefundStateParams extends OrderNoField {
-  refundType: AfterSaleType | string
-}
-
-/** The courier and tracking number of a parcel posted back. */
-export interface RefundLogisticsParams extends WithToken {
-  orderNo: string
-  /** The courier's code. */
-  logisticsType: string
-  logisticsNo: string
-}
-
 /** Endpoints under /api/refund/. */
 export interface RefundApi {
-  '/api/refund/appOrderRefund': Endpoint<RefundGoodsParams, unknown>
-  '/api/refund/appOrderRefundMoney': Endpoint<RefundMoneyParams, unknown>
-  /** The record of the order's after-sale request of the type; nothing when there is none. */
-  '/api/refund/appOrderRefundState': Endpoint<RefundStateParams, RefundRecord | null>
-  '/api/refund/updateOrderRefundLogistics': Endpoint<RefundLogisticsParams, unknown>
+  /** Asks to return goods; `remarkImg`: stored picture paths joined with ",", sent only with pictures. */
+  '/api/refund/appOrderRefund': Endpoint<RefundRequest & { remarkImg?: string }, unknown>
+  /** Asks for a refund of money. */
+  '/api/refund/appOrderRefundMoney': Endpoint<RefundRequest, unknown>
+  /** The order's after-sale record of a type; absent when it has none. */
+  '/api/refund/appOrderRefundState': Endpoint<WithToken & { orderNo: string; refundType: AfterSaleType }, RefundRecord | undefined>
+  /** Reports the courier code and tracking number of a return. */
+  '/api/refund/updateOrderRefundLogistics': Endpoint<WithToken & { orderNo: string; logisticsType: string; logisticsNo: string }, unknown>
 }

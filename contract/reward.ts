@@ -1,11 +1,19 @@
-import type { Endpoint } from './envelope.ts'
+import type { Endpoint, WithToken } from './envelope.ts'
+import type { AlipayParams, WapPayParams, WeixinPayParams } from './order.ts'
 
-/** Endpoints under /api/reward/. */
+/** A package order, numbered `rewardNo`. */
+export interface RewardNoField extends WithToken {
+  rewardNo: string
+}
+
+/** Endpoints under /api/reward/: buying and paying service packages. */
 export interface RewardApi {
-  '/api/reward/makeVipFee': Endpoint
-  '/api/reward/weixinParam': Endpoint
-  '/api/reward/weixinWapParam': Endpoint
-  '/api/reward/yuePay': Endpoint
-  '/api/reward/zhifubaoParam': Endpoint
-  '/api/reward/zhifubaoWapParam': Endpoint
+  /** Creates the package order of a package (`vipType`: its `menuNo`). */
+  '/api/reward/makeVipFee': Endpoint<WithToken & { vipType: string }, { rewardNo: string }>
+  '/api/reward/weixinParam': Endpoint<RewardNoField, WeixinPayParams>
+  '/api/reward/weixinWapParam': Endpoint<RewardNoField, WapPayParams>
+  /** Pays from the balance; needs a payment-password check of the member just before. */
+  '/api/reward/yuePay': Endpoint<RewardNoField, unknown>
+  '/api/reward/zhifubaoParam': Endpoint<RewardNoField, AlipayParams>
+  '/api/reward/zhifubaoWapParam': Endpoint<RewardNoField, WapPayParams>
 }

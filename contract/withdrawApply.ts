@@ -1,6 +1,7 @@
-import type { Endpoint } from './envelope.ts'
+import type { Endpoint, WithToken } from './envelope.ts'
 
 /** Endpoints under /api/withdrawApply/. */
 export interface WithdrawApplyApi {
-  '/api/withdrawApply/addWithdrawApplyBalance': Endpoint
+  /** Asks to pay out `applyAmt` fen of the balance; needs a payment-password check just before. */
+  '/api/withdrawApply/addWithdrawApplyBalance': Endpoint<WithToken & { applyAmt: number; withdrawType: 'weixin' }, unknown>
 }

@@ -1,4 +1,4 @@
-import type { LineComment } from '../../../contract/index.ts'
+import type { LineReview } from '../../../contract/index.ts'
 
 export const COMMENT_MIN = 5
 export const COMMENT_MAX = 500
@@ -7,7 +7,7 @@ export const MSG_BAD_COMMENTS = '评价内容格式不正确'
 export const MSG_EACH_LINE = '请评价订单中的每件商品'
 
 /** A review of one order line as it is stored. */
-export interface LineReview {
+export interface StoredReview {
   productNo: string
   score: number
   content: string
@@ -18,7 +18,7 @@ export interface LineReview {
  * each naming the line's product in `repeatNickname`, rated 1 to 5 (1 when not given) and
  * 5 to 500 characters long. Returns the refusal's message for anything else.
  */
-export function parseLineComments(text: string, lineProducts: readonly string[]): LineReview[] | { refusal: string } {
+export function parseLineComments(text: string, lineProducts: readonly string[]): StoredReview[] | { refusal: string } {
   let parsed: unknown
   try {
     parsed = JSON.parse(text)
@@ -27,9 +27,9 @@ export function parseLineComments(text: string, lineProducts: readonly string[])
   }
   if (!Array.isArray(parsed)) return { refusal: MSG_BAD_COMMENTS }
   if (parsed.length === 0 || parsed.length !== lineProducts.length) return { refusal: MSG_EACH_LINE }
-  const reviews: LineReview[] = []
+  const reviews: StoredReview[] = []
   for (const [index, item] of parsed.entries()) {
-    const comment = item as Partial<Record<keyof LineComment, unknown>> | null
+    const comment = item as Partial<Record<keyof LineReview, unknown>> | null
     if (!comment || typeof comment !== 'object' || typeof comment.content !== 'string') return { refusal: MSG_BAD_COMMENTS }
     if (String(comment.repeatNickname ?? '') !== lineProducts[index]) return { refusal: MSG_EACH_LINE }
     const score = comment.discriptScore === undefined || comment.discriptScore === null || comment.discriptScore === '' ? 1 : Number(comment.discriptScore)

@@ -1,4 +1,4 @@
-import type { LineComment, OrderRecord } from '@contract'
+import type { LineReview, OrderRecord } from '@contract'
 import { Page } from '@/core/page.ts'
 import type { Query } from '@/core/util.ts'
 import { loadOrder } from './parts/order-requests.ts'
@@ -31,13 +31,13 @@ export function reviewLines(order: Partial<OrderRecord>, baseFileUrl: string): R
 }
 
 /** The review of every line in line order; undefined when a comment is shorter than 5 characters (UTF-16 code units). */
-export function lineComments(lines: readonly ReviewLine[]): LineComment[] | undefined {
+export function lineComments(lines: readonly ReviewLine[]): LineReview[] | undefined {
   if (lines.some((line) => (line.comment ?? '').length < COMMENT_MIN)) return undefined
   return lines.map((line) => ({ discriptScore: line.score || 1, content: line.comment, repeatNickname: line.id }))
 }
 
 interface OrderListBelow {
-  resetOrderStatus(orderNo: string, orderStatus: string): void
+  resetOrderStatus(orderNo: string, orderStatus: 'complete'): void
 }
 interface OrderDetailBelow {
   renderOrderDetails(orderNo: string): unknown

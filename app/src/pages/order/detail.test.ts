@@ -1,4 +1,4 @@
-import type { OrderRecord } from '@contract'
+import type { OrderPayType, OrderRecord } from '@contract'
 import { describe, expect, it, vi } from 'vitest'
 import { demoMember, ok, openPage, refused, rows } from '../../../test/harness.ts'
 import { orderLine, orderRecord } from '../../../test/orders.ts'
@@ -6,7 +6,7 @@ import type OrderDetailPage from './detail.ts'
 import { afterSaleControls } from './detail.ts'
 
 const LIST = '/api/order/queryOrderList'
-const PAID = { payTime: new Date(2026, 11, 20, 10, 0, 0).getTime(), payType: 'yu_e' }
+const PAID = { payTime: new Date(2026, 11, 20, 10, 0, 0).getTime(), payType: 'yu_e' as OrderPayType }
 
 function open(order: Partial<OrderRecord> | null, replies = {}) {
   return openPage<OrderDetailPage>('pages/order/detail', { id: 'A1' }, {
@@ -28,11 +28,11 @@ describe('the order detail', () => {
     expect(page.addressData).toEqual({ name: '张三', mobile: '13912345678', address: '上海市上海市浦东新区世纪大道1号', pickUp: false })
   })
 
-  it.each([
+  it.each<[string, Partial<OrderRecord>, string]>([
     ['a balance payment', { ...PAID }, '余额支付'],
     ['WeChat Pay', { ...PAID, payType: 'weixin' }, '微信支付'],
-    ['an unknown way', { ...PAID, payType: 'card' }, '其他方式'],
-    ['a points order', { ...PAID, payType: 'yu_e', pType: 'jf' }, '积分兑换'],
+    ['an unknown way', { ...PAID, payType: 'card' as OrderPayType }, '其他方式'],
+    ['a points order', { ...PAID, pType: 'jf' as const }, '积分兑换'],
   ])('names %s', async (_name, over, text) => {
     const { page } = await open({ orderStatus: 'pay', ...over })
     expect(page.order).toMatchObject({ payTypeCn: text, pTime: '2026-12-20 10:00:00' })

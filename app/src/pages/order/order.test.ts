@@ -1,4 +1,4 @@
-import type { OrderRecord } from '@contract'
+import type { OrderRecord, OrderState } from '@contract'
 import { describe, expect, it, vi } from 'vitest'
 import { demoMember, numbered, ok, openPage, refused, rows } from '../../../test/harness.ts'
 import { orderLine, orderRecord } from '../../../test/orders.ts'
@@ -126,7 +126,7 @@ describe('an order as the list shows it', () => {
   })
 
   it('shows no state text for a state it does not know', async () => {
-    const { page } = await open({}, { [LIST]: rows([orderRecord('A', { orderStatus: 'lost' })]) })
+    const { page } = await open({}, { [LIST]: rows([orderRecord('A', { orderStatus: 'lost' as OrderState })]) })
     expect(page.shownTab.orderList[0]).toMatchObject({ stateTip: '', stateTipColor: '#ff3000' })
   })
 })

@@ -1,4 +1,4 @@
-import type { AfterSaleType, OrderRecord, PageQuery } from '@contract'
+import type { AfterSaleType, OrderRecord, OrderState, PageQuery, WorkType } from '@contract'
 import type { LoadingType } from '@/core/pager.ts'
 import { TabbedPager } from '@/core/tabbed-pager.ts'
 import { pageUrl, type Query } from '@/core/util.ts'
@@ -7,14 +7,14 @@ import { OrderPayingPage } from './parts/order-payment.ts'
 import { linesOf, orderStateExp, orderTime, paidAmountText, unitPriceText } from './parts/order-state.ts'
 
 /** The six tabs: the state each one lists (sent as `orderStatus`, empty for all) and its text. */
-export const ORDER_TABS = [
+export const ORDER_TABS: ReadonlyArray<{ state: OrderState | ''; text: string }> = [
   { state: '', text: '全部' },
   { state: 'nopay', text: '待付款' },
   { state: 'pay', text: '待发货' },
   { state: 'noReceiving', text: '待收货' },
   { state: 'nocomment', text: '待评价' },
   { state: 'complete', text: '已完成' },
-] as const
+]
 
 const TAB_INDEXES = ORDER_TABS.map((_, index) => index)
 const PAGE_SIZE = 10
@@ -60,7 +60,7 @@ export function listedOrder(order: OrderRecord, baseFileUrl: string): ListedOrde
 
 /** A tab as the screen shows it. */
 export interface OrderTab {
-  state: string
+  state: OrderState | ''
   text: string
   loadingType: LoadingType
   orderList: ListedOrder[]
@@ -76,7 +76,7 @@ export interface OrderTab {
 export default class OrderListPage extends OrderPayingPage {
   tabCurrentIndex = 0
   pageSize = PAGE_SIZE
-  orderType = ''
+  orderType: WorkType | '' = ''
   /** A pull-down refresh (or the opening) waits for its answer. */
   refresh = true
   currentOrder: ListedOrder | undefined = undefined
@@ -108,7 +108,8 @@ export default class OrderListPage extends OrderPayingPage {
     const tab = Number(query.tab)
     this.tabCurrentIndex = Number.isInteger(tab) && tab >= 0 && tab < ORDER_TABS.length && query.tab !== '' ? tab : 0
     if (query.title) this.navigationTitle = query.title
-    if (query.type) this.orderType = query.type
+    // Kept as given: the backend filters by it ("jf" lists points orders).
+    if (query.type) this.orderType = query.type as WorkType
     void this.loadData('tabChange')
     void this.loadMemberAccount()
   }
@@ -182,7 +183,7 @@ export default class OrderListPage extends OrderPayingPage {
   }
 
   /** Shows a new state on an order where it is; tabs not shown load afresh on their next visit. */
-  changeOrderStatus(order: ListedOrder, orderStatus: string, invoiceName?: AfterSaleType): void {
+  changeOrderStatus(order: ListedOrder, orderStatus: OrderState, invoiceName?: AfterSaleType): void {
     order.orderStatus = orderStatus
     Object.assign(order, orderStateExp(orderStatus))
     if (invoiceName) order.invoiceName = invoiceName
@@ -190,7 +191,7 @@ export default class OrderListPage extends OrderPayingPage {
   }
 
   /** Called by the refund request and the review above: the order of the shown tab takes its new state. */
-  resetOrderStatus(orderNo: string, orderStatus: string, invoiceName?: AfterSaleType): void {
+  resetOrderStatus(orderNo: string, orderStatus: OrderState, invoiceName?: AfterSaleType): void {
     const order = this.shownTab.orderList.find((each) => each.orderNo === orderNo)
     if (order) this.changeOrderStatus(order, orderStatus, invoiceName)
   }

@@ -1,3 +1,4 @@
+import type { AfterSaleType } from '@contract'
 import { uploadImage } from '@/core/api.ts'
 import { Page } from '@/core/page.ts'
 import type { Query } from '@/core/util.ts'
@@ -15,7 +16,7 @@ export interface PictureSlot {
 
 /** What the screen below does with the outcome of a request. */
 interface OrderListBelow {
-  resetOrderStatus(orderNo: string, orderStatus: string, invoiceName?: string): void
+  resetOrderStatus(orderNo: string, orderStatus: 'refund', invoiceName: AfterSaleType): void
 }
 interface OrderDetailBelow {
   renderOrderDetails(orderNo: string): unknown

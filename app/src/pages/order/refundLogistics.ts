@@ -1,4 +1,4 @@
-import type { LogisticsCompany, RefundRecord } from '@contract'
+import type { AfterSaleType, LogisticsCompany, RefundRecord } from '@contract'
 import type { SelectorItem, WPickerHandle } from '@/components/wPicker/types.ts'
 import { Page } from '@/core/page.ts'
 import type { Query } from '@/core/util.ts'
@@ -24,7 +24,7 @@ export function courierItem(company: LogisticsCompany): SelectorItem {
  */
 export default class RefundLogisticsPage extends Page {
   orderNo = ''
-  refundType = ''
+  refundType: AfterSaleType = 'entryGoods'
   logistics: ChosenCourier = { name: NO_COURIER }
   logisticsList: SelectorItem[] = []
   logisticsNo = ''
@@ -35,7 +35,7 @@ export default class RefundLogisticsPage extends Page {
 
   onLoad(query: Query): void {
     this.orderNo = query.id ?? ''
-    this.refundType = query.type ?? ''
+    this.refundType = query.type as AfterSaleType
     void this.checkOrderRefundState()
     void this.loadLogistics()
   }

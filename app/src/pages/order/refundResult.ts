@@ -1,3 +1,4 @@
+import type { AfterSaleType } from '@contract'
 import { Page } from '@/core/page.ts'
 import type { Query } from '@/core/util.ts'
 import { loadRefundRecord } from './parts/order-requests.ts'
@@ -57,7 +58,7 @@ export default class RefundResultPage extends Page {
   }
 
   async onLoad(query: Query): Promise<void> {
-    const answer = await loadRefundRecord(this.app, query.id ?? '', query.type ?? '', { loading: true })
+    const answer = await loadRefundRecord(this.app, query.id ?? '', query.type as AfterSaleType, { loading: true })
     const record = answer?.record
     if (!record) return
     this.state = String(record.refundState)

@@ -24,7 +24,7 @@ export type RefundRecordAnswer = { record: RefundRecord | null }
 export async function loadRefundRecord(
   app: AppContext,
   orderNo: string,
-  refundType: AfterSaleType | string,
+  refundType: AfterSaleType,
   options: { loading?: boolean } = {},
 ): Promise<RefundRecordAnswer | undefined> {
   let answer: RefundRecordAnswer | undefined
@@ -35,7 +35,7 @@ export async function loadRefundRecord(
       const record = data && typeof data === 'object' && 'refundState' in data ? (data as RefundRecord) : null
       answer = { record }
     },
-    { loading: options.loading, empty: null },
+    { loading: options.loading },
   )
   return answer
 }

@@ -62,7 +62,7 @@ const NO_BAR = new Set(['memberCancel', 'adminCancel', 'merchantCancel', 'refund
  * points orders awaiting shipment or complete), else its buttons, none in states without actions.
  * The review button's text differs on the list ("评价") and the detail ("商品评价").
  */
-export function orderActions(order: Pick<OrderRecord, 'orderStatus' | 'pType'>, reviewText = '评价'): OrderAction[] | undefined {
+export function orderActions(order: { orderStatus: string; pType: string }, reviewText = '评价'): OrderAction[] | undefined {
   const status = order.orderStatus
   if (NO_BAR.has(status)) return undefined
   if (order.pType === 'jf' && (status === 'pay' || status === 'complete')) return undefined
