@@ -4,6 +4,7 @@ import { checkRefundProgress, refundRequestUrl, type RequestedAfterSale } from '
 import { OrderPayingPage } from './parts/order-payment.ts'
 import { loadOrder, loadRefundRecord } from './parts/order-requests.ts'
 import { getOrderStatus, linesOf, type OrderAction, orderActions, orderTime, paidAmountText, unitPriceText, yuanText } from './parts/order-state.ts'
+import { WorkTypes } from '@/core/work-types.ts'
 
 const PAY_TYPE_NAMES: Record<string, string> = {
   yu_e: '余额支付',
@@ -87,7 +88,7 @@ export function detailedOrder(order: Partial<OrderRecord>): DetailedOrder {
   if (order.createTime) detailed.cTime = orderTime(order.createTime)
   if (order.payTime) {
     detailed.pTime = orderTime(order.payTime)
-    detailed.payTypeCn = order.pType === 'jf' ? '积分兑换' : (PAY_TYPE_NAMES[order.payType ?? ''] ?? '其他方式')
+    detailed.payTypeCn = order.pType === WorkTypes.points ? '积分兑换' : (PAY_TYPE_NAMES[order.payType ?? ''] ?? '其他方式')
   }
   if (order.sendTime) detailed.dTime = orderTime(order.sendTime)
   if (order.orderStatus === 'complete' && order.updateTime) detailed.eTime = orderTime(order.updateTime)
@@ -121,7 +122,7 @@ export default class OrderDetailPage extends OrderPayingPage {
   }
 
   get isPoints(): boolean {
-    return this.order.pType === 'jf'
+    return this.order.pType === WorkTypes.points
   }
 
   onLoad(query: Query): void {

@@ -1,6 +1,7 @@
 import type { AfterSaleType, OrderRecord, OrderState, PageQuery, WorkType } from '@contract'
 import type { LoadingType } from '@/core/pager.ts'
 import { TabbedPager } from '@/core/tabbed-pager.ts'
+import { WorkTypes } from '@/core/work-types.ts'
 import { pageUrl, type Query } from '@/core/util.ts'
 import { checkRefundProgress } from './parts/after-sale.ts'
 import { OrderPayingPage } from './parts/order-payment.ts'
@@ -33,6 +34,8 @@ export interface ListedGoods {
 
 /** An order with what the list adds to it. */
 export interface ListedOrder extends OrderRecord {
+  /** A points order: its prices are points. */
+  isPoints: boolean
   goodsList: ListedGoods[]
   nRealAmt: string
   time: string
@@ -52,6 +55,7 @@ export function listedOrder(order: OrderRecord, baseFileUrl: string): ListedOrde
       price: unitPriceText(line),
       title: line.productName,
     })),
+    isPoints: order.pType === WorkTypes.points,
     nRealAmt: paidAmountText(order),
     time: orderTime(order.createTime),
     ...orderStateExp(order.orderStatus),
@@ -93,8 +97,7 @@ export default class OrderListPage extends OrderPayingPage {
         loadingType: pager.loadingType,
         orderList: pager.list,
         currPage: pager.currPage,
-        // A first page has arrived: the list either ended or moved past its first page.
-        loaded: pager.loadingType === 'nomore' || pager.currPage > 1,
+        loaded: pager.loaded,
       }
     })
   }
@@ -157,13 +160,14 @@ export default class OrderListPage extends OrderPayingPage {
 
   /** One page of a tab's orders, prepared for the list; undefined when refused or failed. */
   private async fetchOrders(tab: number, query: PageQuery): Promise<ListedOrder[] | undefined> {
-    let orders: ListedOrder[] | undefined
-    await this.api.page(
-      '/api/order/queryOrderList',
-      { token: this.token, orderStatus: ORDER_TABS[tab].state, start: query.start, limit: query.limit, pType: this.orderType },
-      (rows) => (orders = rows.map((row) => listedOrder(row, this.config.$baseFileUrl))),
-    )
-    return orders
+    const rows = await this.api.rows('/api/order/queryOrderList', {
+      token: this.token,
+      orderStatus: ORDER_TABS[tab].state,
+      start: query.start,
+      limit: query.limit,
+      pType: this.orderType,
+    })
+    return rows?.map((row) => listedOrder(row, this.config.$baseFileUrl))
   }
 
   loadMemberAccount(): Promise<void> {

@@ -7,11 +7,8 @@ import type { AppContext } from '@/core/context.ts'
  * (its toast already shown).
  */
 export async function loadOrder(app: AppContext, orderNo: string): Promise<Partial<OrderRecord> | undefined> {
-  let order: Partial<OrderRecord> | undefined
-  await app.api.page('/api/order/queryOrderList', { token: app.session.token, orderNo, start: 0, limit: 1 }, (rows) => (order = rows[0] ?? {}), {
-    loading: true,
-  })
-  return order
+  const rows = await app.api.rows('/api/order/queryOrderList', { token: app.session.token, orderNo, start: 0, limit: 1 }, { loading: true })
+  return rows && (rows[0] ?? {})
 }
 
 /** What the after-sale record request brought: the record, or null when the order has none of the type. */

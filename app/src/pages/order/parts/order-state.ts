@@ -1,5 +1,6 @@
 import type { OrderProduct, OrderRecord } from '@contract'
 import { formatDate } from '@/core/util.ts'
+import { WorkTypes } from '@/core/work-types.ts'
 
 export const TIME_PATTERN = 'yyyy-MM-dd hh:mm:ss'
 
@@ -65,7 +66,7 @@ const NO_BAR = new Set(['memberCancel', 'adminCancel', 'merchantCancel', 'refund
 export function orderActions(order: { orderStatus: string; pType: string }, reviewText = '评价'): OrderAction[] | undefined {
   const status = order.orderStatus
   if (NO_BAR.has(status)) return undefined
-  if (order.pType === 'jf' && (status === 'pay' || status === 'complete')) return undefined
+  if (order.pType === WorkTypes.points && (status === 'pay' || status === 'complete')) return undefined
   switch (status) {
     case 'nopay':
       return [
