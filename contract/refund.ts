@@ -18,6 +18,12 @@ export interface RefundRecord {
   username?: string
   mobile?: string
   address?: string
+  /** The request's number, its type, and the courier code and tracking number of goods sent back. */
+  refundNo?: string
+  refundType?: AfterSaleType
+  logisticsType?: string
+  logisticsNo?: string
+  createTime?: number
 }
 
 /** An after-sale request: the reason and the member's name and mobile number. */

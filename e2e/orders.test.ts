@@ -111,6 +111,7 @@ test('a shipped order: the parcel, the receipt, a refused short review, a review
   await expect(order.getByText('已完成', { exact: true })).toBeVisible()
 
   await page.goto(shop.page('pages/product/product', { id: product.productNo }))
+  await topPage(page).getByRole('tab', { name: '评价' }).click()
   await expect(topPage(page).getByText(words)).toBeVisible()
 })
 

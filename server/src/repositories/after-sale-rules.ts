@@ -9,8 +9,8 @@ import type { AfterSaleType, RefundState } from '../../../contract/index.ts'
  * "refund_success", and its order in "refundSuccess" (money) or "refundComplete" (goods).
  */
 
-/** Record states, with "refund_success" for a request paid out. */
-export type AfterSaleState = RefundState | 'refund_success'
+/** The states of a request. */
+export type AfterSaleState = RefundState
 
 /** What the shop or the member does to a request. */
 export type AfterSaleEvent = 'approve' | 'refuse' | 'postBack' | 'payOut'
