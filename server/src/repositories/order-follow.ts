@@ -2,7 +2,7 @@ import type { OrderRecord } from '../../../contract/index.ts'
 import type { DB } from '../db/connection.ts'
 import { refusal } from '../refusal.ts'
 import { courierByCode } from './couriers.ts'
-import { type LineRow, MSG_NO_ORDER, type OrderRow, toOrderRecord } from './orders.ts'
+import { LINE_COLUMNS, type LineRow, MSG_NO_ORDER, type OrderRow, toOrderRecord } from './orders.ts'
 import { Repository } from './repository.ts'
 
 /** Which of a member's orders a list asks for: one by number, or a page by state and product type. */
@@ -16,34 +16,13 @@ export interface OrderQuery {
   limit: number
 }
 
-const LINE_COLUMNS = [
-  'order_id',
-  'size_id',
-  'product_id',
-  'product_no',
-  'shop_no',
-  'product_name',
-  'product_img',
-  'product_color_size',
-  'product_num',
-  'unit_price',
-  'real_amt',
-  'score',
-  'coupon_amt',
-  'freightage',
-] as const
-
 /** The rows of orders with their lines, as the client receives them. */
 export async function withLines(db: DB, rows: OrderRow[]): Promise<OrderRecord[]> {
   if (rows.length === 0) return []
   const lines = await db
     .selectFrom('order_lines')
-    .select(LINE_COLUMNS)
-    .where(
-      'order_id',
-      'in',
-      rows.map((row) => row.id),
-    )
+    .select(['order_id', ...LINE_COLUMNS])
+    .where('order_id', 'in', rows.map((row) => row.id))
     .orderBy('id')
     .execute()
   const byOrder = new Map<number, LineRow[]>()
