@@ -39,6 +39,16 @@ export function deskAuthorised(header: string | undefined, password: string): bo
   return timingSafeEqual(digest(given), digest(`${DESK_USER}:${password}`))
 }
 
+/** A form sent from a page of this server, or by a client that names no origin (not a browser on another site). */
+export function sameOrigin(origin: string | undefined, host: string | undefined): boolean {
+  if (!origin) return true
+  try {
+    return new URL(origin).host === host
+  } catch {
+    return false
+  }
+}
+
 const button = (text: string, colour = '#0066ff') =>
   html`<button type="submit" style="padding:8px 14px;font-size:14px;background:${colour};color:#fff;border:0;border-radius:6px">${text}</button>`
 const input = (name: string, label: string, value = '') =>
@@ -114,8 +124,7 @@ export const deskSandbox: Sandbox = {
       if (!deskAuthorised(request.headers.authorization, app.settings.deskPassword)) {
         return reply.code(401).header('WWW-Authenticate', 'Basic realm="Varnel desk", charset="UTF-8"').type('text/plain; charset=utf-8').send('需要商家后台密码')
       }
-      const origin = request.headers.origin
-      if (request.method === 'POST' && origin && origin !== `${request.protocol}://${request.headers.host}`) {
+      if (request.method === 'POST' && !sameOrigin(request.headers.origin, request.headers.host)) {
         return reply.code(403).type('text/plain; charset=utf-8').send('只接受后台页面提交的操作')
       }
     })
