@@ -163,7 +163,7 @@ describe('after-sale', () => {
 })
 
 describe('the shop desk', () => {
-  it('asks for its password, takes forms only from its own pages, and ships a paid order', async () => {
+  it('asks for its password, takes forms only from its own pages, ships a paid order and shows what members wrote as text', async () => {
     expect((await t.app.inject({ method: 'GET', url: '/sandbox/desk/' })).statusCode).toBe(401)
     const page = await t.app.inject({ method: 'GET', url: '/sandbox/desk/', headers: { authorization: DESK } })
     const [paid] = await ordersIn('pay')
@@ -173,6 +173,11 @@ describe('the shop desk', () => {
     expect(await desk('ship', { orderNo: paid.orderNo, courier: 'shunfeng', trackingNo: 'SF100' })).toBe('已发货')
     expect(await one(paid.orderNo)).toMatchObject({ orderStatus: 'noReceiving', logisticsType: 'shunfeng', logisticsName: '顺丰速运', logisticsNo: 'SF100' })
     expect(await desk('ship', { orderNo: paid.orderNo, courier: 'shunfeng', trackingNo: 'SF100' })).toBe('只有待发货的订单可以发货')
+    const [received] = await ordersIn('nocomment')
+    await ask(received.orderNo, { remark: '<img src=x onerror=alert(1)>' })
+    const listed = await t.app.inject({ method: 'GET', url: '/sandbox/desk/', headers: { authorization: DESK } })
+    expect(listed.body).toContain('&#60;img src=x onerror=alert(1)&#62;')
+    expect(listed.body).not.toContain('<img src=x')
     const tracking = await t.app.inject({ method: 'GET', url: `/sandbox/parcel/app/query/?coname=varnel&com=shunfeng&nu=SF100` })
     expect(tracking.body).toContain('快件已揽收')
     const escaped = await t.app.inject({ method: 'GET', url: `/sandbox/parcel/app/query/?com=x&nu=${encodeURIComponent('<script>')}` })
