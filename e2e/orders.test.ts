@@ -71,9 +71,14 @@ test('the member opens the unpaid orders from the user centre and pays one from 
   expect(await balanceOf(shop, member.token)).toBe(before - unpaid.realAmt)
   expect((await ordersIn(shop, member.token, 'pay')).map((each) => each.orderNo)).toContain(unpaid.orderNo)
 
-  // Back from the list lands on the user centre.
+  // Back from the list lands on the user centre, by the bar's arrow and by the browser's back.
   await list.getByRole('button', { name: '返回' }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/user/user')
+  await topPage(page).getByRole('button', { name: '待收货' }).click()
+  await expect(topPage(page).getByRole('tab', { name: '待收货' })).toHaveAttribute('aria-selected', 'true')
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/user/user')
+  await expect(page).toHaveURL(/\/tamsic\/pages\/user\/user/)
 })
 
 test('a shipped order: the parcel, the receipt, a refused short review, a review, and the comment on the product page', async ({ page, shop }) => {
