@@ -3,7 +3,6 @@ import type { LoadingType } from '@/core/pager.ts'
 import { TabbedPager } from '@/core/tabbed-pager.ts'
 import { WorkTypes } from '@/core/work-types.ts'
 import { pageUrl, type Query } from '@/core/util.ts'
-import { checkRefundProgress } from './parts/after-sale.ts'
 import { OrderPayingPage } from './parts/order-payment.ts'
 import { linesOf, orderStateExp, orderTime, paidAmountText, unitPriceText } from './parts/order-state.ts'
 
@@ -251,13 +250,5 @@ export default class OrderListPage extends OrderPayingPage {
       if (at >= 0) list.splice(at, 1)
       ui.hideLoading()
     }, 600)
-  }
-
-  applyRefund(order: ListedOrder): Promise<void> {
-    return checkRefundProgress(this.app, order, 'money', 0)
-  }
-
-  applyRefundGoods(order: ListedOrder): Promise<void> {
-    return checkRefundProgress(this.app, order, 'goods', 0)
   }
 }
