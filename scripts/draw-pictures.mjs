@@ -33,6 +33,7 @@
  *   share_poster.png    120×120  share panel: picture frame on orange
  *   share_wechat.png    120×120  share panel: two speech bubbles on green
  *   share_moments.png   120×120  share panel: shutter-like ring on green-blue
+ *   upload_placehorder.png  200×200  an empty picture slot: a dashed frame with a camera and a plus
  *   favicon.png         64×64    the logo, small
  *   app-icon-192.png    192×192  the logo as the home-screen icon
  *   app-icon-512.png    512×512  the logo as the installed app's icon
@@ -561,6 +562,20 @@ function shareMoments() {
   )
 }
 
+/* ------------------------------------------------------------ upload slot */
+
+function uploadSlot() {
+  return svg(
+    200,
+    200,
+    `<rect x="4" y="4" width="192" height="192" rx="16" fill="${FILL_SOFT}" stroke="${LINE}" stroke-width="4" stroke-dasharray="14 10"/>
+    <rect x="62" y="70" width="76" height="56" rx="10" fill="none" stroke="${GREY_LIGHT}" stroke-width="6"/>
+    <path d="M82 70 l8 -12 h20 l8 12" fill="none" stroke="${GREY_LIGHT}" stroke-width="6" stroke-linejoin="round"/>
+    <circle cx="100" cy="98" r="14" fill="none" stroke="${GREY_LIGHT}" stroke-width="6"/>
+    <path d="M100 140 v28 M86 154 h28" stroke="${BLUE}" stroke-width="6" stroke-linecap="round"/>`,
+  )
+}
+
 /* ------------------------------------------------------------------ list */
 
 const pictures = [
@@ -582,6 +597,7 @@ const pictures = [
   { file: 'share_poster.png', size: [120, 120], draw: sharePoster },
   { file: 'share_wechat.png', size: [120, 120], draw: shareWechat },
   { file: 'share_moments.png', size: [120, 120], draw: shareMoments },
+  { file: 'upload_placehorder.png', size: [200, 200], draw: uploadSlot },
   { file: 'favicon.png', size: [64, 64], draw: () => logo(64) },
   { file: 'app-icon-192.png', size: [192, 192], draw: () => logo(192) },
   { file: 'app-icon-512.png', size: [512, 512], draw: () => logo(512) },

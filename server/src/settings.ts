@@ -32,6 +32,8 @@ export interface Settings {
   /** Passwords given to the demo members on first start. */
   demoPassword: string
   demoPayCode: string
+  /** The password of the shop desk in the sandbox (/sandbox/desk, login name "desk"). */
+  deskPassword: string
   /**
    * The key that signs the payment providers' notifications. Without PAYMENT_NOTIFY_SECRET each
    * server process makes a random one, so nothing outside the process can sign.
@@ -73,6 +75,7 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     smsMaxAttempts: overrides.smsMaxAttempts ?? num('SMS_MAX_ATTEMPTS', 5),
     demoPassword: overrides.demoPassword ?? text('DEMO_PASSWORD', 'varnel123'),
     demoPayCode: overrides.demoPayCode ?? text('DEMO_PAY_CODE', '123456'),
+    deskPassword: overrides.deskPassword ?? text('DESK_PASSWORD', 'varnel-desk'),
     paymentNotifySecret: overrides.paymentNotifySecret ?? text('PAYMENT_NOTIFY_SECRET', randomBytes(32).toString('hex')),
   }
 }

@@ -327,6 +327,33 @@ export interface PaymentTradesTable {
   paid_at: Generated<number | null>
 }
 
+export interface OrderRefundsTable {
+  id: Generated<number>
+  refund_no: string
+  order_id: number
+  refund_type: string
+  refund_state: Generated<string>
+  prev_status: string
+  reason: string
+  pictures: Generated<string>
+  contact_name: Generated<string>
+  contact_mobile: Generated<string>
+  shop_remark: Generated<string>
+  return_name: Generated<string>
+  return_mobile: Generated<string>
+  return_address: Generated<string>
+  return_logistics_type: Generated<string>
+  return_logistics_no: Generated<string>
+  posted_at: Generated<number | null>
+  balance_back: Generated<number>
+  provider_back: Generated<number>
+  coupon_back: Generated<number>
+  score_back: Generated<number>
+  created_at: number
+  updated_at: number
+  paid_at: Generated<number | null>
+}
+
 export interface ShopsTable {
   shop_no: Generated<string>
   shop_name: string
@@ -457,6 +484,7 @@ export interface Database {
   orders: OrdersTable
   order_lines: OrderLinesTable
   payment_trades: PaymentTradesTable
+  order_refunds: OrderRefundsTable
   shops: ShopsTable
   addresses: AddressesTable
   province_postage: ProvincePostageTable

@@ -10,10 +10,13 @@ import { CircleRepository } from './circles.ts'
 import { CollectRepository } from './collects.ts'
 import { FileRepository } from './files.ts'
 import { MemberRepository } from './members.ts'
+import { OrderFollowRepository } from './order-follow.ts'
 import { OrderRepository } from './orders.ts'
 import { PayCodeCheckRepository } from './payCodes.ts'
 import { ProductDetailRepository } from './productDetail.ts'
+import { RefundRepository } from './refunds.ts'
 import { ShareStyleRepository, TeamRepository } from './promotion.ts'
+import { ReviewRepository } from './reviews.ts'
 import { SmsOutboxRepository, WxSandboxRepository } from './sandbox.ts'
 import { SmsCodeRepository } from './smsCodes.ts'
 import { TokenStore } from './tokens.ts'
@@ -38,6 +41,9 @@ export function createRepositories(db: DB, settings: Settings, gateways: Gateway
     catalogue: new CatalogueRepository(db),
     collects: new CollectRepository(db),
     orders: new OrderRepository(db),
+    orderFollow: new OrderFollowRepository(db),
+    refunds: new RefundRepository(db),
+    reviews: new ReviewRepository(db),
     payCodes: new PayCodeCheckRepository(db),
     productDetail: new ProductDetailRepository(db),
     viewLogs: new ViewLogRepository(db),

@@ -95,6 +95,23 @@ export interface LineRow {
   freightage: number
 }
 
+/** The columns of an order line as `LineRow` holds them. */
+export const LINE_COLUMNS = [
+  'size_id',
+  'product_id',
+  'product_no',
+  'shop_no',
+  'product_name',
+  'product_img',
+  'product_color_size',
+  'product_num',
+  'unit_price',
+  'real_amt',
+  'score',
+  'coupon_amt',
+  'freightage',
+] as const
+
 /** The price of one piece in fen as the buyer pays it: the member price, or the full price of a group buy bought directly. */
 export function unitPrice(size: SizeForSale, isPd?: 0 | 1): number {
   if (size.work_type === 'pd' && isPd === 1) return size.size_price
@@ -338,21 +355,7 @@ export class OrderRepository extends Repository {
   async lines(orderId: number): Promise<LineRow[]> {
     return this.db
       .selectFrom('order_lines')
-      .select([
-        'size_id',
-        'product_id',
-        'product_no',
-        'shop_no',
-        'product_name',
-        'product_img',
-        'product_color_size',
-        'product_num',
-        'unit_price',
-        'real_amt',
-        'score',
-        'coupon_amt',
-        'freightage',
-      ])
+      .select(LINE_COLUMNS)
       .where('order_id', '=', orderId)
       .orderBy('id')
       .execute()

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { ShopCarOrderGroup, WapPayParams } from '../../../contract/index.ts'
 import { requireMember } from '../auth/member.ts'
+import orderFollowRoutes from './order-follow.ts'
 import { refuse } from '../http/envelope.ts'
 import { f } from '../http/fields.ts'
 import { MSG_NO_GOODS, splitNos } from '../repositories/cart.ts'
@@ -38,8 +39,9 @@ export function parseOrderGroups(text: string): ShopCarOrderGroup[] {
   })
 }
 
-/** Orders: creating from cart or product, paying by balance, points or providers, cancelling. */
+/** Orders: creating from cart or product, paying by balance, points or providers, cancelling; following them after payment (order-follow.ts). */
 const orderRoutes: FastifyPluginAsync = async (app) => {
+  await app.register(orderFollowRoutes)
   const { orders, cart } = app.repos
   const { payments } = app.gateways
 

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { deskSandbox } from './desk.ts'
 import { html, page } from './html.ts'
+import { parcelSandbox } from './parcel.ts'
 import { paymentSandbox } from './payment.ts'
 import { smsSandbox } from './sms.ts'
 import type { Sandbox } from './types.ts'
@@ -9,7 +11,7 @@ import { deskPostsRoutes } from './desk-posts.ts'
 export type { Sandbox } from './types.ts'
 
 /** The stand-ins for outside services; each is mounted at /sandbox/<name>/. */
-export const sandboxes: Sandbox[] = [smsSandbox, weixinSandbox, paymentSandbox]
+export const sandboxes: Sandbox[] = [smsSandbox, weixinSandbox, paymentSandbox, parcelSandbox, deskSandbox]
 
 /** Mounted with the prefix /sandbox. */
 export const sandboxPlugin: FastifyPluginAsync = async (app) => {
