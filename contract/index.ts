@@ -20,6 +20,7 @@ import type { TidingsApi } from './tidings.ts'
 import type { WithdrawApplyApi } from './withdrawApply.ts'
 
 export type * from './envelope.ts'
+export * from './chat-markup.ts'
 export type * from './address.ts'
 export type * from './collect.ts'
 export type * from './comment.ts'

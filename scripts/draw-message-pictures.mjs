@@ -3,7 +3,7 @@
  * Draws the pictures of the Varnel商城 chat and notices.
  *
  *   cs/img/emoji/100.gif … 199.gif, 200.png … 219.png   64×64  the chat's 120 emoji, in the
- *       order of the drawer (app/src/pages/public/parts/emoji.ts): round faces for the moods,
+ *       order of the drawer (contract/chat-markup.ts): round faces for the moods,
  *       simple symbols for things, hands for gestures
  *   notice/card-1.png … card-3.png                      690×300  the notice cards' pictures
  *
@@ -246,7 +246,7 @@ function emoji(word) {
 
 /** The drawer's codes in table order, read from the client's own table. */
 async function emojiWords() {
-  const source = await readFile(join(ROOT, 'app', 'src', 'pages', 'public', 'parts', 'emoji.ts'), 'utf8')
+  const source = await readFile(join(ROOT, 'contract', 'chat-markup.ts'), 'utf8')
   const table = source.slice(source.indexOf('const CODES'), source.indexOf(']\n\n'))
   const words = [...table.matchAll(/'([^']+)'/g)].map((match) => match[1])
   if (words.length !== 120) throw new Error(`expected 120 emoji codes, found ${words.length}`)

@@ -1,9 +1,8 @@
+import { type ChatMessage, type Emoji, emojiList, replaceEmoji } from '@contract'
 import { nextTick } from 'vue'
 import { formatDate } from '@/core/util.ts'
 import { Page } from '@/core/page.ts'
 import { StorageKeys } from '@/core/storage-keys.ts'
-import type { ChatMessage } from '@contract'
-import { emojiList, replaceEmoji, type Emoji } from './parts/emoji.ts'
 import {
   type ChatEntry,
   type ChatWriter,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { sanitizeHtml } from '@/platform/web/sanitize.ts'
-import { emojiList, replaceEmoji, TEXT_WRAPPER_STYLE } from './emoji.ts'
+import { emojiList, replaceEmoji, TEXT_WRAPPER_STYLE } from '@contract'
 
 const FILES = 'http://shop.test/upload'
 const picture = (file: string) => `<img src="${FILES}/fileupload/emoji/${file}">`

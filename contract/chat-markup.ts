@@ -1,3 +1,10 @@
+/**
+ * The markup of a chat text message, which the client and the shop's customer-service desk both
+ * write and both show: the typed text with markup characters escaped, every emoji code as its
+ * picture on the file server, all in one wrapper. Unlike the rest of the contract this is code,
+ * since both sides must write the very same markup.
+ */
+
 /** One emoji of the chat's drawer: its picture file and the code typed for it. */
 export interface Emoji {
   url: string
