@@ -42,7 +42,7 @@ export default class ServicePage extends Page {
   msgList: ChatEntry[] = []
   msgImgList: string[] = []
   textMsg = ''
-  latestMsgId: number | string = 0
+  latestMsgId = 0
   latestMsgIndex = 0
   loadMsgTimeout: ReturnType<typeof setTimeout> | undefined = undefined
   isHistoryLoading = false
@@ -88,7 +88,7 @@ export default class ServicePage extends Page {
   }
 
   /** Loads the conversation (mode 0) or what is newer than `id` (mode 1), then sets the next poll. */
-  async getMsgList(id: number | string, mode: LoadMode): Promise<void> {
+  async getMsgList(id: number, mode: LoadMode): Promise<void> {
     const rows = await this.api.rows(
       '/api/tidings/query',
       {
@@ -148,8 +148,8 @@ export default class ServicePage extends Page {
   private appendLoaded(loaded: ChatEntry[], mode: LoadMode): void {
     let waiting: ChatEntry[] = []
     if (mode === 1) {
-      const arrived = new Set(loaded.map((entry) => String(entry.id)))
-      waiting = this.msgList.splice(this.latestMsgIndex + 1).filter((entry) => !arrived.has(String(entry.id)))
+      const arrived = new Set(loaded.map((entry) => entry.id))
+      waiting = this.msgList.splice(this.latestMsgIndex + 1).filter((entry) => !arrived.has(entry.id))
     }
     this.msgList.push(...loaded)
     if (loaded.length > 0) {
@@ -225,7 +225,7 @@ export default class ServicePage extends Page {
   }
 
   /** Shows a message the member sent until the backend's copy replaces it. */
-  private screenMsg(id: number | string, content: { text: string }): void {
+  private screenMsg(id: number, content: { text: string }): void {
     this.msgList.push({
       id,
       type: 'user',

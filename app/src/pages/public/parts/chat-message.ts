@@ -25,7 +25,7 @@ export interface ChatWriter {
 }
 
 export interface ChatBody {
-  id: number | string
+  id: number
   type: TidingsType
   time: string
   content: TextContent | PictureContent
@@ -34,7 +34,7 @@ export interface ChatBody {
 
 /** A message as the chat shows it; the header has no backend id. */
 export interface ChatEntry {
-  id?: number | string
+  id?: number
   type: TidingsReceiverType
   msg: ChatBody
 }
