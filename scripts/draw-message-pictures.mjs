@@ -17,10 +17,10 @@
  *
  * Running it again produces the same files (outputs are overwritten only when their bytes change).
  */
-import { mkdir, readFile, writeFile } from 'node:fs/promises'
+import { readFile } from 'node:fs/promises'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { showSvg, svgToPng, withChromiumPage, writeIfChanged } from './picture-tools.mjs'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 const OUT = join(ROOT, 'app', 'public', 'static')
@@ -375,15 +375,24 @@ function gif(width, height, rgba) {
 
 /* ---------------------------------------------------------------- render */
 
-async function writeIfChanged(path, bytes) {
-  try {
-    if ((await readFile(path)).equals(bytes)) return false
-  } catch {
-    // The file does not exist yet.
-  }
-  await mkdir(dirname(path), { recursive: true })
-  await writeFile(path, bytes)
-  return true
+/** The SVG drawn on a canvas of the page, its pixels encoded as a GIF. */
+async function svgToGif(page, markup, width, height) {
+  await showSvg(page, markup, width, height)
+  const rgba = await page.evaluate(
+    async ([svgMarkup, w, h]) => {
+      const image = new Image()
+      image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svgMarkup)}`
+      await image.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = w
+      canvas.height = h
+      const context = canvas.getContext('2d')
+      context.drawImage(image, 0, 0, w, h)
+      return Array.from(context.getImageData(0, 0, w, h).data)
+    },
+    [markup, width, height],
+  )
+  return gif(width, height, rgba)
 }
 
 async function main() {
@@ -395,44 +404,17 @@ async function main() {
     }),
     ...[1, 2, 3].map((n) => ({ file: `notice/card-${n}.png`, size: [690, 300], draw: () => card(n) })),
   ]
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
-  try {
-    const page = await (await browser.newContext({ deviceScaleFactor: 1, viewport: { width: 800, height: 600 } })).newPage()
+  await withChromiumPage(async (page) => {
     let changed = 0
     for (const picture of pictures) {
       const [width, height] = picture.size
-      await page.setContent(
-        `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${picture.draw()}</body></html>`,
-      )
-      await page.evaluate(() => document.fonts.ready)
-      let bytes
-      if (picture.file.endsWith('.gif')) {
-        const rgba = await page.evaluate(async ([markup, w, h]) => {
-          const image = new Image()
-          image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`
-          await image.decode()
-          const canvas = document.createElement('canvas')
-          canvas.width = w
-          canvas.height = h
-          const context = canvas.getContext('2d')
-          context.drawImage(image, 0, 0, w, h)
-          return Array.from(context.getImageData(0, 0, w, h).data)
-        }, [picture.draw(), width, height])
-        bytes = gif(width, height, rgba)
-      } else {
-        bytes = await page.screenshot({ type: 'png', omitBackground: true, clip: { x: 0, y: 0, width, height } })
-      }
+      const bytes = picture.file.endsWith('.gif') ? await svgToGif(page, picture.draw(), width, height) : await svgToPng(page, picture.draw(), width, height)
       const target = join(OUT, picture.file)
       if (await writeIfChanged(target, bytes)) changed++
       console.log(`${relative(ROOT, target)}  ${width}×${height}  ${bytes.length} B`)
     }
     console.log(`${changed} file(s) written`)
-  } finally {
-    await browser.close()
-  }
+  })
 }
 
 await main()
