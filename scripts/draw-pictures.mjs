@@ -42,6 +42,7 @@
  * no request: app/src/shell/tab-icons.ts (the tab icons as SVG data URLs), and in app/index.html
  * the launch logo (between its "launch logo" markers) and the favicon (an SVG data URL).
  */
+import { readFile } from 'node:fs/promises'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { svgToPng, withChromiumPage, writeIfChanged } from './picture-tools.mjs'

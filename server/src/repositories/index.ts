@@ -6,9 +6,12 @@ import { AddressRepository } from './addresses.ts'
 import { AgreementRepository } from './agreements.ts'
 import { CartRepository } from './cart.ts'
 import { CatalogueRepository } from './catalogue.ts'
+import { ChatRepository } from './chat.ts'
 import { CollectRepository } from './collects.ts'
+import { FeedbackRepository } from './feedback.ts'
 import { FileRepository } from './files.ts'
 import { MemberRepository } from './members.ts'
+import { NoticeRepository } from './notices.ts'
 import { OrderRepository } from './orders.ts'
 import { PayCodeCheckRepository } from './payCodes.ts'
 import { ProductDetailRepository } from './productDetail.ts'
@@ -42,6 +45,9 @@ export function createRepositories(db: DB, settings: Settings, gateways: Gateway
     wxAuthorisations: new WxAuthorisationRepository(db),
     smsOutbox: new SmsOutboxRepository(db),
     wxSandbox: new WxSandboxRepository(db),
+    chat: new ChatRepository(db),
+    feedback: new FeedbackRepository(db),
+    notices: new NoticeRepository(db),
   }
   type Bound = typeof repos
   return {

@@ -1,4 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { deskFeedbackSandbox } from './desk-feedback.ts'
+import { deskServiceSandbox } from './desk-service.ts'
 import { html, page } from './html.ts'
 import { paymentSandbox } from './payment.ts'
 import { smsSandbox } from './sms.ts'
@@ -8,7 +10,7 @@ import { weixinSandbox } from './weixin.ts'
 export type { Sandbox } from './types.ts'
 
 /** The stand-ins for outside services; each is mounted at /sandbox/<name>/. */
-export const sandboxes: Sandbox[] = [smsSandbox, weixinSandbox, paymentSandbox]
+export const sandboxes: Sandbox[] = [smsSandbox, weixinSandbox, paymentSandbox, deskServiceSandbox, deskFeedbackSandbox]
 
 /** Mounted with the prefix /sandbox. */
 export const sandboxPlugin: FastifyPluginAsync = async (app) => {

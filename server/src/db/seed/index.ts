@@ -7,6 +7,7 @@ import { seedCatalogue } from './catalogue.ts'
 import { seedComments } from './comments.ts'
 import { createSeedContext, type SeedContext } from './context.ts'
 import { seedMembers } from './members.ts'
+import { seedMessaging } from './messaging.ts'
 import { seedOrders } from './orders.ts'
 import { seedVersions } from './versions.ts'
 
@@ -20,6 +21,7 @@ const SEEDS: ReadonlyArray<(db: DB, ctx: SeedContext) => Promise<void>> = [
   seedComments,
   seedAddresses,
   seedOrders,
+  seedMessaging,
 ]
 
 async function isEmpty(db: DB): Promise<boolean> {
