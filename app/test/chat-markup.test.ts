@@ -45,6 +45,6 @@ describe('replaceEmoji', () => {
 
   it('makes markup that survives sanitising with its pictures and wrapper', () => {
     const shown = sanitizeHtml(replaceEmoji('你好[微笑]<script>', FILES))
-    expect(shown).toBe(`<div style="display: flex; align-items: center; word-wrap: break-word">你好<img src="${FILES}/fileupload/emoji/100.gif">&lt;script&gt;</div>`)
+    expect(shown).toBe(`<div style="display: flex; align-items: center; word-wrap: break-word">你好<img src="${FILES}/fileupload/emoji/100.gif" loading="lazy" alt="">&lt;script&gt;</div>`)
   })
 })
