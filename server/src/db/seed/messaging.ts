@@ -1,7 +1,4 @@
-import { readdir, readFile } from 'node:fs/promises'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { EMOJI_FILE_FOLDER, replaceEmoji } from '../../../../contract/index.ts'
+import { replaceEmoji } from '../../../../contract/index.ts'
 import { ChatRepository } from '../../repositories/chat.ts'
 import { NoticeRepository, shippedNotice } from '../../repositories/notices.ts'
 import { CUSTOMER_SERVICE_NO } from '../../services/chat.ts'
@@ -9,22 +6,13 @@ import type { DB } from '../connection.ts'
 import type { SeedContext } from './context.ts'
 import { MAIN_MEMBER_NO } from './members.ts'
 
-/** The chat's emoji pictures, drawn by scripts/draw-message-pictures.mjs for the client. */
-const EMOJI_FOLDER = fileURLToPath(new URL('../../../../app/public/static/cs/img/emoji/', import.meta.url))
-const MIME = { gif: 'image/gif', png: 'image/png' } as const
-
 const HOUR = 60 * 60 * 1000
 
 /**
- * The messaging demo: the emoji pictures on the file server (chat messages point there), a short
- * conversation of the main demo member with customer service, and notices of their shipped
- * order and of their account.
+ * The messaging demo: a short conversation of the main demo member with customer service, and
+ * notices of their shipped order and of their account.
  */
 export async function seedMessaging(db: DB, ctx: SeedContext): Promise<void> {
-  for (const name of (await readdir(EMOJI_FOLDER)).filter((file) => /^\d{3}\.(gif|png)$/.test(file)).sort()) {
-    ctx.writeFile(`${EMOJI_FILE_FOLDER}${name}`, await readFile(join(EMOJI_FOLDER, name)), MIME[name.endsWith('.gif') ? 'gif' : 'png'])
-  }
-
   const memberId = ctx.members.get(MAIN_MEMBER_NO)
   if (memberId === undefined) throw new Error('the messaging seed needs the main demo member')
   // The markup of seeded messages points at the files relative to this origin's file server.
