@@ -6,6 +6,7 @@ import type { MainApi } from './main.ts'
 import type { MemberApi } from './member.ts'
 import type { MemberInfoApi } from './memberInfo.ts'
 import type { MenuApi } from './menu.ts'
+import type { NoticeApi } from './notice.ts'
 import type { OrderApi } from './order.ts'
 import type { ProductApi } from './product.ts'
 import type { ProductViewLogApi } from './productViewLog.ts'
@@ -19,6 +20,7 @@ import type { TidingsApi } from './tidings.ts'
 import type { WithdrawApplyApi } from './withdrawApply.ts'
 
 export type * from './envelope.ts'
+export * from './chat-markup.ts'
 export type * from './address.ts'
 export type * from './collect.ts'
 export type * from './comment.ts'
@@ -27,6 +29,7 @@ export type * from './main.ts'
 export type * from './member.ts'
 export type * from './memberInfo.ts'
 export type * from './menu.ts'
+export type * from './notice.ts'
 export type * from './order.ts'
 export type * from './product.ts'
 export type * from './productViewLog.ts'
@@ -49,6 +52,7 @@ export interface Api
     MemberApi,
     MemberInfoApi,
     MenuApi,
+    NoticeApi,
     OrderApi,
     ProductApi,
     ProductViewLogApi,

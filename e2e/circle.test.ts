@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs'
+import { closeDesk, openDesk } from './desk.ts'
 import type { Browser, Page } from '@playwright/test'
 import { DEMO, expect, type Shop, storeMember, test, topPage } from './fixtures.ts'
 
@@ -39,11 +40,10 @@ test('a member publishes a post with two pictures; once approved another member 
   await expect(postCard(page, text)).toHaveCount(0)
 
   // The shop desk approves the post.
-  const desk = await page.context().newPage()
-  await desk.goto(`${shop.origin}/sandbox/desk/posts`)
+  const desk = await openDesk(page.context().browser()!, shop, 'posts/')
   await desk.locator('.card').filter({ hasText: text }).getByRole('button', { name: '通过', exact: true }).click()
   await expect(desk.getByRole('status')).toHaveText('已通过，该动态已在社交圈展示')
-  await desk.close()
+  await closeDesk(desk)
 
   // Another member finds it in the feed, likes it and comments on it.
   const reader = await memberPage(browser, shop, '13800000003')

@@ -1,4 +1,5 @@
-import type { Browser, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { openDesk } from './desk.ts'
 import { DEMO, expect, type Shop, storeMember, test, topPage } from './fixtures.ts'
 
 interface OrderRow {
@@ -18,14 +19,6 @@ async function ordersIn(shop: Shop, token: string, orderStatus: string): Promise
 
 async function balanceOf(shop: Shop, token: string): Promise<number> {
   return (await shop.api<{ balance: number }>('/api/member/memberStatistics', { token })).data.balance
-}
-
-/** The shop's desk in a browser page of its own, signed in with the desk's password. */
-async function openDesk(browser: Browser, shop: Shop): Promise<Page> {
-  const context = await browser.newContext({ httpCredentials: { username: 'desk', password: 'varnel-desk' }, locale: 'zh-CN' })
-  const desk = await context.newPage()
-  await desk.goto(`${shop.origin}/sandbox/desk/`)
-  return desk
 }
 
 /** The smallest PNG there is: one transparent pixel. */

@@ -43,10 +43,10 @@
  * no request: app/src/shell/tab-icons.ts (the tab icons as SVG data URLs), and in app/index.html
  * the launch logo (between its "launch logo" markers) and the favicon (an SVG data URL).
  */
-import { mkdir, readFile, writeFile } from 'node:fs/promises'
+import { readFile } from 'node:fs/promises'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { svgToPng, withChromiumPage, writeIfChanged } from './picture-tools.mjs'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 const OUT = join(ROOT, 'app', 'public', 'static')
@@ -640,49 +640,21 @@ async function writeTexts() {
 
 /* ---------------------------------------------------------------- render */
 
-async function writeIfChanged(path, bytes) {
-  try {
-    const old = await readFile(path)
-    if (old.equals(bytes)) return false
-  } catch {
-    // The file does not exist yet.
-  }
-  await mkdir(dirname(path), { recursive: true })
-  await writeFile(path, bytes)
-  return true
-}
-
 async function main() {
   await writeTexts()
   const only = process.argv.slice(2)
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
-  try {
-    const context = await browser.newContext({ deviceScaleFactor: 1, viewport: { width: 800, height: 600 } })
-    const page = await context.newPage()
+  await withChromiumPage(async (page) => {
     let changed = 0
     for (const pic of pictures) {
       if (only.length && !only.some((o) => pic.file.includes(o))) continue
       const [width, height] = pic.size
-      await page.setViewportSize({ width: Math.max(width, 100), height: Math.max(height, 100) })
-      await page.setContent(
-        `<!doctype html><html><head><meta charset="utf-8"><style>
-          html, body { margin: 0; padding: 0; background: transparent; }
-          svg { display: block; }
-        </style></head><body>${pic.draw()}</body></html>`,
-      )
-      await page.evaluate(() => document.fonts.ready)
-      const png = await page.screenshot({ type: 'png', omitBackground: true, clip: { x: 0, y: 0, width, height } })
+      const png = await svgToPng(page, pic.draw(), width, height)
       const target = join(OUT, pic.file)
       if (await writeIfChanged(target, png)) changed++
       console.log(`${relative(ROOT, target)}  ${width}×${height}  ${png.length} B`)
     }
     console.log(`${changed} file(s) written`)
-  } finally {
-    await browser.close()
-  }
+  })
 }
 
 await main()

@@ -8,6 +8,7 @@ import { databasePlugin } from './db/plugin.ts'
 import type { Gateways } from './gateways.ts'
 import { API_PREFIX, apiPlugin } from './http/api.ts'
 import { clientPlugin } from './http/client.ts'
+import { emojiPlugin } from './http/emoji.ts'
 import { uploadPlugin } from './http/upload.ts'
 import { repositoriesPlugin } from './repositories/index.ts'
 import { routeModules } from './routes/index.ts'
@@ -77,6 +78,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       await api.register(routes, { prefix: `/${area}` })
     }
   }, { prefix: API_PREFIX })
+  await app.register(emojiPlugin, { prefix: '/upload/fileupload/emoji' })
 
   await app.register(wapPlugin, { prefix: WAP_PREFIX })
   await app.register(uploadPlugin, { prefix: '/upload' })

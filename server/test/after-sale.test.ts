@@ -1,13 +1,12 @@
 import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { OrderRecord, RefundRecord } from '../../contract/index.ts'
-import { MAIN_MOBILE, makeApp, type TestApp } from './helpers.ts'
+import { DESK_AUTHORIZATION, MAIN_MOBILE, makeApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
 let token: string
 let otherToken: string
 
-const DESK = `Basic ${Buffer.from('desk:varnel-desk').toString('base64')}`
 
 async function ordersIn(orderStatus: string, who = token): Promise<OrderRecord[]> {
   return (await t.post<{ rows: OrderRecord[] }>('/order/queryOrderList', { token: who, orderStatus, start: 0, limit: 50 })).data!.rows
@@ -25,7 +24,7 @@ async function desk(action: string, fields: Record<string, string>, headers: Rec
   const res = await t.app.inject({
     method: 'POST',
     url: `/sandbox/desk/${action}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: DESK, ...headers },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: DESK_AUTHORIZATION, ...headers },
     payload: new URLSearchParams(fields).toString(),
   })
   if (res.statusCode !== 303) return `HTTP ${res.statusCode}`
@@ -164,19 +163,26 @@ describe('after-sale', () => {
 })
 
 describe('the shop desk', () => {
+  it.each(['/sandbox/desk/', '/sandbox/desk/posts/', '/sandbox/desk/service/', '/sandbox/desk/feedback/'])('keeps %s behind its login', async (url) => {
+    expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(401)
+    expect((await t.app.inject({ method: 'GET', url, headers: { authorization: DESK_AUTHORIZATION } })).statusCode).toBe(200)
+  })
+
   it('asks for its password, takes forms only from its own pages, ships a paid order and shows what members wrote as text', async () => {
     expect((await t.app.inject({ method: 'GET', url: '/sandbox/desk/' })).statusCode).toBe(401)
-    const page = await t.app.inject({ method: 'GET', url: '/sandbox/desk/', headers: { authorization: DESK } })
+    const page = await t.app.inject({ method: 'GET', url: '/sandbox/desk/', headers: { authorization: DESK_AUTHORIZATION } })
     const [paid] = await ordersIn('pay')
     expect(page.body).toContain(`data-order-no="${paid.orderNo}"`)
     expect(await desk('ship', { orderNo: paid.orderNo, courier: 'shunfeng', trackingNo: 'SF100' }, { origin: 'http://evil.test' })).toBe('HTTP 403')
     expect(await desk('ship', { orderNo: paid.orderNo, courier: 'shunfeng', trackingNo: ' ' })).toBe('请填写物流编号')
     expect(await desk('ship', { orderNo: paid.orderNo, courier: 'shunfeng', trackingNo: 'SF100' })).toBe('已发货')
+    const notices = (await t.post<{ rows: { title: string; content: string }[] }>('/notice/queryNotices', { token, start: 0, limit: 10 })).data!.rows
+    expect(notices[0]).toMatchObject({ title: '订单已发货', content: `您的订单${paid.orderNo}已由顺丰速运发出，请留意查收。` })
     expect(await one(paid.orderNo)).toMatchObject({ orderStatus: 'noReceiving', logisticsType: 'shunfeng', logisticsName: '顺丰速运', logisticsNo: 'SF100' })
     expect(await desk('ship', { orderNo: paid.orderNo, courier: 'shunfeng', trackingNo: 'SF100' })).toBe('只有待发货的订单可以发货')
     const [received] = await ordersIn('nocomment')
     await ask(received.orderNo, { remark: '<img src=x onerror=alert(1)>' })
-    const listed = await t.app.inject({ method: 'GET', url: '/sandbox/desk/', headers: { authorization: DESK } })
+    const listed = await t.app.inject({ method: 'GET', url: '/sandbox/desk/', headers: { authorization: DESK_AUTHORIZATION } })
     expect(listed.body).toContain('&#60;img src=x onerror=alert(1)&#62;')
     expect(listed.body).not.toContain('<img src=x')
     const tracking = await t.app.inject({ method: 'GET', url: `/sandbox/parcel/app/query/?coname=varnel&com=shunfeng&nu=SF100` })

@@ -1,6 +1,6 @@
 import type { CircleComment, CirclePost, LikeState } from '../../contract/index.ts'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { MAIN_MOBILE, makeApp, type TestApp } from './helpers.ts'
+import { DESK_AUTHORIZATION, MAIN_MOBILE, makeApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
 beforeEach(async () => {
@@ -26,7 +26,7 @@ async function feed(token = '', start = 0, limit = 50) {
 }
 
 async function approve(postNo: string) {
-  return t.app.inject({ method: 'POST', url: `/sandbox/desk/posts/${postNo}/approve` })
+  return t.app.inject({ method: 'POST', headers: { authorization: DESK_AUTHORIZATION }, url: `/sandbox/desk/posts/${postNo}/approve` })
 }
 
 describe('publishing and review', () => {
@@ -41,7 +41,7 @@ describe('publishing and review', () => {
     expect(mine[0]).toMatchObject({ shuoshuoNo, content: text, status: 0, statusCn: '审核中', images: `${PICTURE},/fileupload/circle/post01-2.svg` })
     expect((await t.post('/shuoshuo/queryCircleDetail', { token: await tokenOf(OTHER), shuoshuoNo })).msg).toBe('该动态不存在或已删除')
 
-    const desk = await t.app.inject({ method: 'GET', url: '/sandbox/desk/posts' })
+    const desk = await t.app.inject({ method: 'GET', headers: { authorization: DESK_AUTHORIZATION }, url: '/sandbox/desk/posts' })
     expect(desk.body).toContain(shuoshuoNo)
     expect(desk.body).not.toContain('<img src=x')
     const decided = await approve(shuoshuoNo)
@@ -53,7 +53,7 @@ describe('publishing and review', () => {
   it('turns a post down with the desk’s reason, and it never reaches the feed', async () => {
     const token = await tokenOf(MAIN_MOBILE)
     const { shuoshuoNo } = (await publish(token, '随便写写')).data!
-    await t.app.inject({ method: 'POST', url: `/sandbox/desk/posts/${shuoshuoNo}/reject`, payload: 'note=与购物无关', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    await t.app.inject({ method: 'POST', url: `/sandbox/desk/posts/${shuoshuoNo}/reject`, payload: 'note=与购物无关', headers: { authorization: DESK_AUTHORIZATION, 'content-type': 'application/x-www-form-urlencoded' } })
     expect((await approve(shuoshuoNo)).headers.location).toBe('/sandbox/desk/posts?done=gone')
     expect((await feed()).map((p) => p.shuoshuoNo)).not.toContain(shuoshuoNo)
     const detail = await t.post<CirclePost>('/shuoshuo/queryCircleDetail', { token, shuoshuoNo })
@@ -137,7 +137,7 @@ describe('comments, reports and deleting', () => {
     const token = await tokenOf(OTHER)
     const [post] = await feed(token)
     for (const reason of ['垃圾广告', '其他']) expect((await t.post('/shuoshuo/reportCircle', { token, shuoshuoNo: post.shuoshuoNo, reason })).status).toBe(1)
-    const desk = await t.app.inject({ method: 'GET', url: '/sandbox/desk/posts' })
+    const desk = await t.app.inject({ method: 'GET', headers: { authorization: DESK_AUTHORIZATION }, url: '/sandbox/desk/posts' })
     expect(desk.body).toContain('其他')
     expect(desk.body).not.toContain('垃圾广告')
   })

@@ -454,6 +454,51 @@ export interface MemberBlocksTable {
   created_at: number
 }
 
+export interface ChatVisitorsTable {
+  id: Generated<number>
+  visitor_no: string
+  secret_hash: string
+  created_at: number
+}
+
+export interface ChatConversationsTable {
+  id: Generated<number>
+  member_id: Generated<number | null>
+  visitor_id: Generated<number | null>
+  unanswered: Generated<number>
+  last_message_at: number
+  created_at: number
+}
+
+export interface ChatMessagesTable {
+  id: Generated<number>
+  conversation_id: number
+  from_service: number
+  author_no: string
+  tidings_type: 'text' | 'img'
+  content: string
+  created_at: number
+}
+
+export interface FeedbackTable {
+  id: Generated<number>
+  member_id: number
+  feedback_type: string
+  feedback_content: string
+  created_at: number
+}
+
+export interface NoticesTable {
+  id: Generated<number>
+  member_id: number
+  kind: string
+  title: string
+  content: string
+  link: Generated<string>
+  read_at: Generated<number | null>
+  created_at: number
+}
+
 export interface Database {
   named_locks: NamedLocksTable
   schema_migrations: SchemaMigrationsTable
@@ -487,6 +532,11 @@ export interface Database {
   order_refunds: OrderRefundsTable
   shops: ShopsTable
   addresses: AddressesTable
+  chat_visitors: ChatVisitorsTable
+  chat_conversations: ChatConversationsTable
+  chat_messages: ChatMessagesTable
+  feedback: FeedbackTable
+  notices: NoticesTable
   province_postage: ProvincePostageTable
   share_styles: ShareStylesTable
   circle_posts: CirclePostsTable

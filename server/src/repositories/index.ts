@@ -7,9 +7,12 @@ import { AgreementRepository } from './agreements.ts'
 import { CartRepository } from './cart.ts'
 import { CatalogueRepository } from './catalogue.ts'
 import { CircleRepository } from './circles.ts'
+import { ChatRepository } from './chat.ts'
 import { CollectRepository } from './collects.ts'
+import { FeedbackRepository } from './feedback.ts'
 import { FileRepository } from './files.ts'
 import { MemberRepository } from './members.ts'
+import { NoticeRepository } from './notices.ts'
 import { OrderFollowRepository } from './order-follow.ts'
 import { OrderRepository } from './orders.ts'
 import { PayCodeCheckRepository } from './payCodes.ts'
@@ -29,6 +32,7 @@ import { WxAuthorisationRepository } from './wxAuthorisations.ts'
  * and reach it in route handlers as `app.repos.<name>` (or `request.server.repos.<name>`).
  */
 export function createRepositories(db: DB, settings: Settings, gateways: Gateways) {
+  const notices = new NoticeRepository(db)
   const repos = {
     members: new MemberRepository(db),
     tokens: new TokenStore(db, settings.tokenTtlMs),
@@ -41,8 +45,11 @@ export function createRepositories(db: DB, settings: Settings, gateways: Gateway
     catalogue: new CatalogueRepository(db),
     collects: new CollectRepository(db),
     orders: new OrderRepository(db),
-    orderFollow: new OrderFollowRepository(db),
-    refunds: new RefundRepository(db),
+    orderFollow: new OrderFollowRepository(db, notices),
+    refunds: new RefundRepository(db, notices),
+    chat: new ChatRepository(db),
+    feedback: new FeedbackRepository(db),
+    notices,
     reviews: new ReviewRepository(db),
     payCodes: new PayCodeCheckRepository(db),
     productDetail: new ProductDetailRepository(db),

@@ -3,6 +3,7 @@ import type { DB } from '../db/connection.ts'
 import { refusal } from '../refusal.ts'
 import { courierByCode } from './couriers.ts'
 import { LINE_COLUMNS, type LineRow, MSG_NO_ORDER, type OrderRow, toOrderRecord } from './orders.ts'
+import type { NoticeRepository } from './notices.ts'
 import { Repository } from './repository.ts'
 
 /** Which of a member's orders a list asks for: one by number, or a page by state and product type. */
@@ -48,6 +49,13 @@ export async function goodsSummaries(db: DB, orderIds: number[]): Promise<Map<nu
  * order moves on from a state once.
  */
 export class OrderFollowRepository extends Repository {
+  constructor(
+    db: DB,
+    private readonly notices: NoticeRepository,
+  ) {
+    super(db)
+  }
+
   /** The member's orders, newest first. */
   async list(memberId: number, query: OrderQuery): Promise<OrderRecord[]> {
     let select = this.db.selectFrom('orders').selectAll().where('member_id', '=', memberId)
@@ -96,6 +104,7 @@ export class OrderFollowRepository extends Repository {
         .where('id', '=', row.id)
         .where('order_status', '=', 'pay')
         .execute()
+      await this.notices.in(trx).orderShipped(row.member_id, orderNo, courier.logisticsCompanyName)
     })
   }
 

@@ -15,6 +15,7 @@ import {
 import { courierByCode } from './couriers.ts'
 import { MSG_NO_ORDER, type OrderRow } from './orders.ts'
 import { goodsSummaries } from './order-follow.ts'
+import type { NoticeRepository } from './notices.ts'
 import { Repository } from './repository.ts'
 
 export interface RefundRow {
@@ -106,6 +107,13 @@ async function lockOrder(trx: DB, where: { memberId: number; orderNo: string } |
  * so a step happens once however often it is sent.
  */
 export class RefundRepository extends Repository {
+  constructor(
+    db: DB,
+    private readonly notices: NoticeRepository,
+  ) {
+    super(db)
+  }
+
   private async newRefundNo(trx: DB, now: number): Promise<string> {
     const d = new Date(now)
     const stamp = `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}`
@@ -216,11 +224,12 @@ export class RefundRepository extends Repository {
 
   /** The shop approves a request; a return needs the address the goods go back to. */
   approve(refundNo: string, address: ReturnAddress, now = Date.now()): Promise<void> {
-    return this.shopStep(refundNo, async (trx, _order, refund) => {
+    return this.shopStep(refundNo, async (trx, order, refund) => {
       const goods = refund.refund_type === 'entryGoods'
       if (goods && (!address.username.trim() || !address.mobile.trim() || !address.address.trim())) throw refusal('请填写退货地址')
       const changes = goods ? { return_name: address.username.trim(), return_mobile: address.mobile.trim(), return_address: address.address.trim() } : {}
       await this.step(trx, refund, 'approve', changes, now)
+      await this.notices.in(trx).refundStateChanged(order.member_id, order.order_no, '已同意')
     })
   }
 
@@ -230,6 +239,7 @@ export class RefundRepository extends Repository {
       if (!reason.trim()) throw refusal('请填写拒绝原因')
       await this.step(trx, refund, 'refuse', { shop_remark: reason.trim() }, now)
       await trx.updateTable('orders').set({ order_status: refund.prev_status, update_time: now }).where('id', '=', order.id).where('order_status', '=', 'refund').execute()
+      await this.notices.in(trx).refundStateChanged(order.member_id, order.order_no, '未通过审核')
     })
   }
 
@@ -255,6 +265,7 @@ export class RefundRepository extends Repository {
         .where('id', '=', order.member_id)
         .execute()
       await trx.updateTable('orders').set({ order_status: refundedOrderState(refund.refund_type), update_time: now }).where('id', '=', order.id).execute()
+      await this.notices.in(trx).refundStateChanged(order.member_id, order.order_no, '已退款')
     })
   }
 

@@ -7,6 +7,7 @@ import main from './main.ts'
 import member from './member.ts'
 import memberInfo from './memberInfo.ts'
 import menu from './menu.ts'
+import notice from './notice.ts'
 import order from './order.ts'
 import product from './product.ts'
 import productViewLog from './productViewLog.ts'
@@ -44,4 +45,5 @@ export const routeModules: Record<string, FastifyPluginAsync> = {
   redPackShare,
   shuoshuo,
   tidings,
+  notice,
 }

@@ -1,7 +1,7 @@
-import formbody from '@fastify/formbody'
 import type { FastifyPluginAsync } from 'fastify'
 import { STATUS_TEXTS, type PostRecord } from '../repositories/circles.ts'
 import { html, page, type SafeHtml } from './html.ts'
+import type { DeskSection } from './types.ts'
 
 /** Where the shop desk's post review lives. */
 export const DESK_POSTS_PATH = '/sandbox/desk/posts'
@@ -40,8 +40,7 @@ function reviewForms(post: PostRecord): SafeHtml {
  * in the feed ("通过") or turns them down ("不通过"); members' reports are listed below.
  * Mounted at /sandbox/desk/posts.
  */
-export const deskPostsRoutes: FastifyPluginAsync = async (app) => {
-  await app.register(formbody)
+const deskPostsRoutes: FastifyPluginAsync = async (app) => {
   const { circles } = app.repos
 
   app.get<{ Querystring: { done?: string } }>('/', async (request, reply) => {
@@ -73,3 +72,10 @@ export const deskPostsRoutes: FastifyPluginAsync = async (app) => {
   })
 }
 
+
+export const deskPostsSection: DeskSection = {
+  path: 'posts',
+  title: '动态审核',
+  description: '审核会员发布的社交圈动态，查看举报。',
+  routes: deskPostsRoutes,
+}

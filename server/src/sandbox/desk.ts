@@ -6,7 +6,7 @@ import { Refusal } from '../refusal.ts'
 import { COURIERS } from '../repositories/couriers.ts'
 import type { DeskRefund } from '../repositories/refunds.ts'
 import { html, page, type SafeHtml } from './html.ts'
-import type { Sandbox } from './types.ts'
+import type { DeskSection, Sandbox } from './types.ts'
 
 /** The login name of the desk; its password is the `deskPassword` setting. */
 export const DESK_USER = 'desk'
@@ -108,67 +108,74 @@ function refundCard({ refund, orderNo, realAmt, memberMobile, goods }: DeskRefun
 
 /**
  * A small stand-in for the merchant's back office: ship paid orders, approve or refuse
- * after-sale requests, and pay refunds out once the money may go back. It needs the desk's
+ * after-sale requests, and pay refunds out once the money may go back; `sections` are the
+ * desk's other parts (post review, customer service, feedback). All of it needs the desk's
  * login, and its forms are taken only from its own pages.
  */
-export const deskSandbox: Sandbox = {
-  name: 'desk',
-  title: '商家后台',
-  description: '商家发货、审核退款/退货申请、确认退货并退款（需后台密码）。',
-  routes: async (app) => {
-    await app.register(formbody)
-    const { orderFollow, refunds } = app.repos
+export function deskSandbox(sections: readonly DeskSection[]): Sandbox {
+  return {
+    name: 'desk',
+    title: '商家后台',
+    description: '商家发货、审核退款/退货申请、确认退货并退款（需后台密码）。',
+    routes: async (app) => {
+      await app.register(formbody)
+      const { orderFollow, refunds } = app.repos
 
-    app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-      reply.header('Cache-Control', 'no-store')
-      if (!deskAuthorised(request.headers.authorization, app.settings.deskPassword)) {
-        return reply.code(401).header('WWW-Authenticate', 'Basic realm="Varnel desk", charset="UTF-8"').type('text/plain; charset=utf-8').send('需要商家后台密码')
-      }
-      if (request.method === 'POST' && !sameOrigin(request.headers.origin, request.headers.host)) {
-        return reply.code(403).type('text/plain; charset=utf-8').send('只接受后台页面提交的操作')
-      }
-    })
+      app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+        reply.header('Cache-Control', 'no-store')
+        if (!deskAuthorised(request.headers.authorization, app.settings.deskPassword)) {
+          return reply.code(401).header('WWW-Authenticate', 'Basic realm="Varnel desk", charset="UTF-8"').type('text/plain; charset=utf-8').send('需要商家后台密码')
+        }
+        if (request.method === 'POST' && !sameOrigin(request.headers.origin, request.headers.host)) {
+          return reply.code(403).type('text/plain; charset=utf-8').send('只接受后台页面提交的操作')
+        }
+      })
 
-    app.get<{ Querystring: { msg?: string } }>('/', async (request, reply) => {
-      reply.type('text/html; charset=utf-8')
-      const [toShip, requests] = await Promise.all([orderFollow.toShip(), refunds.forDesk()])
-      const message = String(request.query.msg ?? '').slice(0, 200)
-      return page(
-        '商家后台',
-        html`${message ? html`<div class="card" role="status">${message}</div>` : ''}
-          <h3>待发货</h3>
-          ${toShip.length ? toShip.map(shipCard) : html`<div class="card muted">没有待发货的订单</div>`}
-          <h3>售后申请</h3>
-          ${requests.length ? requests.map(refundCard) : html`<div class="card muted">没有售后申请</div>`}`,
+      // The other parts of the desk sit behind the same login and take forms the same way.
+      for (const section of sections) await app.register(section.routes, { prefix: `/${section.path}` })
+
+      app.get<{ Querystring: { msg?: string } }>('/', async (request, reply) => {
+        reply.type('text/html; charset=utf-8')
+        const [toShip, requests] = await Promise.all([orderFollow.toShip(), refunds.forDesk()])
+        const message = String(request.query.msg ?? '').slice(0, 200)
+        return page(
+          '商家后台',
+          html`${message ? html`<div class="card" role="status">${message}</div>` : ''}
+            <div class="card">${sections.map((section) => html`<a href="/sandbox/desk/${section.path}/" style="margin-right:12px">${section.title}</a>`)}</div>
+            <h3>待发货</h3>
+            ${toShip.length ? toShip.map(shipCard) : html`<div class="card muted">没有待发货的订单</div>`}
+            <h3>售后申请</h3>
+            ${requests.length ? requests.map(refundCard) : html`<div class="card muted">没有售后申请</div>`}`,
+        )
+      })
+
+      /** Runs a desk step and goes back to the desk with its outcome. */
+      const act = async (reply: FastifyReply, done: string, step: () => Promise<void>) => {
+        let message = done
+        try {
+          await step()
+        } catch (error) {
+          if (!(error instanceof Refusal)) throw error
+          message = error.message
+        }
+        return reply.redirect(`/sandbox/desk/?msg=${encodeURIComponent(message)}`, 303)
+      }
+      type Form = Record<string, string | undefined>
+
+      app.post<{ Body: Form }>('/ship', (request, reply) =>
+        act(reply, '已发货', () => orderFollow.ship(String(request.body?.orderNo ?? ''), String(request.body?.courier ?? ''), String(request.body?.trackingNo ?? ''))),
       )
-    })
-
-    /** Runs a desk step and goes back to the desk with its outcome. */
-    const act = async (reply: FastifyReply, done: string, step: () => Promise<void>) => {
-      let message = done
-      try {
-        await step()
-      } catch (error) {
-        if (!(error instanceof Refusal)) throw error
-        message = error.message
-      }
-      return reply.redirect(`/sandbox/desk/?msg=${encodeURIComponent(message)}`, 303)
-    }
-    type Form = Record<string, string | undefined>
-
-    app.post<{ Body: Form }>('/ship', (request, reply) =>
-      act(reply, '已发货', () => orderFollow.ship(String(request.body?.orderNo ?? ''), String(request.body?.courier ?? ''), String(request.body?.trackingNo ?? ''))),
-    )
-    app.post<{ Body: Form }>('/approve', (request, reply) =>
-      act(reply, '已同意申请', () =>
-        refunds.approve(String(request.body?.refundNo ?? ''), {
-          username: String(request.body?.username ?? ''),
-          mobile: String(request.body?.mobile ?? ''),
-          address: String(request.body?.address ?? ''),
-        }),
-      ),
-    )
-    app.post<{ Body: Form }>('/refuse', (request, reply) => act(reply, '已拒绝申请', () => refunds.refuse(String(request.body?.refundNo ?? ''), String(request.body?.reason ?? ''))))
-    app.post<{ Body: Form }>('/pay-out', (request, reply) => act(reply, '已退款', () => refunds.payOut(String(request.body?.refundNo ?? ''))))
-  },
+      app.post<{ Body: Form }>('/approve', (request, reply) =>
+        act(reply, '已同意申请', () =>
+          refunds.approve(String(request.body?.refundNo ?? ''), {
+            username: String(request.body?.username ?? ''),
+            mobile: String(request.body?.mobile ?? ''),
+            address: String(request.body?.address ?? ''),
+          }),
+        ),
+      )
+      app.post<{ Body: Form }>('/refuse', (request, reply) => act(reply, '已拒绝申请', () => refunds.refuse(String(request.body?.refundNo ?? ''), String(request.body?.reason ?? ''))))
+      app.post<{ Body: Form }>('/pay-out', (request, reply) => act(reply, '已退款', () => refunds.payOut(String(request.body?.refundNo ?? ''))))
+    },
+  }
 }

@@ -1,4 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { deskFeedbackSection } from './desk-feedback.ts'
+import { deskPostsSection } from './desk-posts.ts'
+import { deskServiceSection } from './desk-service.ts'
 import { deskSandbox } from './desk.ts'
 import { html, page } from './html.ts'
 import { parcelSandbox } from './parcel.ts'
@@ -6,12 +9,11 @@ import { paymentSandbox } from './payment.ts'
 import { smsSandbox } from './sms.ts'
 import type { Sandbox } from './types.ts'
 import { weixinSandbox } from './weixin.ts'
-import { deskPostsRoutes } from './desk-posts.ts'
 
 export type { Sandbox } from './types.ts'
 
 /** The stand-ins for outside services; each is mounted at /sandbox/<name>/. */
-export const sandboxes: Sandbox[] = [smsSandbox, weixinSandbox, paymentSandbox, parcelSandbox, deskSandbox]
+export const sandboxes: Sandbox[] = [smsSandbox, weixinSandbox, paymentSandbox, parcelSandbox, deskSandbox([deskPostsSection, deskServiceSection, deskFeedbackSection])]
 
 /** Mounted with the prefix /sandbox. */
 export const sandboxPlugin: FastifyPluginAsync = async (app) => {
@@ -28,6 +30,4 @@ export const sandboxPlugin: FastifyPluginAsync = async (app) => {
   for (const sandbox of sandboxes) {
     await app.register(sandbox.routes, { prefix: `/${sandbox.name}` })
   }
-  // The shop desk's review of circle posts, a section of its own under /sandbox/desk.
-  await app.register(deskPostsRoutes, { prefix: '/desk/posts' })
 }

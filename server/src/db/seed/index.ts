@@ -8,6 +8,7 @@ import { seedCircle } from './circle.ts'
 import { seedComments } from './comments.ts'
 import { createSeedContext, type SeedContext } from './context.ts'
 import { seedMembers } from './members.ts'
+import { seedMessaging } from './messaging.ts'
 import { seedOrders } from './orders.ts'
 import { seedPromotion } from './promotion.ts'
 import { seedVersions } from './versions.ts'
@@ -21,6 +22,7 @@ const SEEDS: ReadonlyArray<(db: DB, ctx: SeedContext) => Promise<void>> = [
   seedCatalogue,
   seedComments,
   seedAddresses,
+  seedMessaging,
   seedOrders,
   seedPromotion,
   seedCircle,
