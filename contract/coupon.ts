@@ -14,10 +14,19 @@ export interface CouponBlock {
   endTime?: number | null
 }
 
+/** The member who receives a transfer, found by mobile number. */
+export interface TransferReceiver {
+  memberNo: string
+  nickname: string
+  /** The number masked ("138****0001"), for the confirmation. */
+  mobileNo?: string
+}
+
 /** Endpoints under /api/coupon/. */
 export interface CouponApi {
   '/api/coupon/couponReceive': Endpoint<WithToken & { blockNo: string }, unknown>
   /** The open blocks the member has not taken yet. */
   '/api/coupon/queryCouponBlock': Endpoint<WithToken, Paged<CouponBlock>>
-  '/api/coupon/receiver': Endpoint
+  /** A member other than the caller with this mobile number. */
+  '/api/coupon/receiver': Endpoint<WithToken & { mobile: string }, TransferReceiver>
 }

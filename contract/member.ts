@@ -34,6 +34,8 @@ export interface AccountFigures {
   profit?: number
   /** The part of the earnings that may be moved into the balance now, in fen. */
   activeProfit?: number
+  /** Days after which new earnings may be moved into the balance. */
+  profitSettleDays?: number
   memberNo?: string
   [field: string]: unknown
 }
@@ -50,6 +52,13 @@ export interface MsgSendReply {
   retCode: string
   /** The result on success; the message for the member otherwise. */
   retData?: string
+}
+
+/** A transfer of `amt` fen from the balance to the member `tMemberNo`. */
+export interface TransferBalanceParams extends WithToken {
+  tMemberNo: string
+  /** Fen, a whole number above 0. */
+  amt: string | number
 }
 
 export interface MobileField {
@@ -69,7 +78,8 @@ export interface MemberApi {
   '/api/member/msgSend': Endpoint<MobileField, unknown>
   '/api/member/sendBindMobileSMS': Endpoint<MobileField, unknown>
   '/api/member/sendSMS': Endpoint<MobileField, unknown>
-  '/api/member/transferBalance': Endpoint
+  /** Needs a successful `checkPayCode` of the sender within the last minutes; the check is used up. */
+  '/api/member/transferBalance': Endpoint<TransferBalanceParams, unknown>
   '/api/member/updateMemberInfoPWD': Endpoint<WithToken & { oldPassword: string; password: string }, unknown>
   '/api/member/updateMemberPWD': Endpoint<{ mobile: string; code: string; password: string }, unknown>
   '/api/member/updatePayCode': Endpoint<WithToken & { password: string; payCode: string }, unknown>

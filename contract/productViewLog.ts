@@ -1,7 +1,26 @@
-import type { Endpoint } from './envelope.ts'
+import type { Endpoint, PageQuery, Paged, WithToken } from './envelope.ts'
 import type { ProductNoQuery } from './product.ts'
+
+/** A viewed product, latest view first. Money in fen; times in milliseconds. */
+export interface ViewedProduct {
+  productNo: string
+  productName: string
+  description?: string
+  tag?: string
+  /** File path of the main picture. */
+  imagesPath?: string
+  vipPrice?: number | null
+  price?: number | null
+  /** The latest view. */
+  viewTime: number
+}
 
 /** Endpoints under /api/productViewLog/. */
 export interface ProductViewLogApi {
   '/api/productViewLog/add': Endpoint<ProductNoQuery, unknown>
+  '/api/productViewLog/query': Endpoint<WithToken & PageQuery, Paged<ViewedProduct>>
+  /** Removes the products (numbers joined with ",") from the member's history. */
+  '/api/productViewLog/delete': Endpoint<WithToken & { productNos: string }, unknown>
+  /** Empties the member's whole history. */
+  '/api/productViewLog/clear': Endpoint<WithToken, unknown>
 }

@@ -35,6 +35,8 @@
  *   share_moments.png   120×120  share panel: shutter-like ring on green-blue
  *   favicon.png         64×64    the logo, small
  *   app-icon-192.png    192×192  the logo as the home-screen icon
+ *   select.png          48×48    tick box, not ticked (a grey ring)
+ *   selected.png        48×48    tick box, ticked (a blue disc with a white tick)
  */
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { dirname, join, relative } from 'node:path'
@@ -555,6 +557,19 @@ function shareMoments() {
   )
 }
 
+/* ------------------------------------------------------------- tick box */
+
+function tickBox(ticked) {
+  return svg(
+    48,
+    48,
+    ticked
+      ? `<circle cx="24" cy="24" r="21" fill="${BLUE}"/>
+    <path d="M14 24.5 L21 31 L34 17.5" fill="none" stroke="#ffffff" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"/>`
+      : `<circle cx="24" cy="24" r="19.5" fill="#ffffff" stroke="${GREY_LIGHT}" stroke-width="3"/>`,
+  )
+}
+
 /* ------------------------------------------------------------------ list */
 
 const pictures = [
@@ -578,6 +593,8 @@ const pictures = [
   { file: 'share_moments.png', size: [120, 120], draw: shareMoments },
   { file: 'favicon.png', size: [64, 64], draw: () => logo(64) },
   { file: 'app-icon-192.png', size: [192, 192], draw: () => logo(192) },
+  { file: 'select.png', size: [48, 48], draw: () => tickBox(false) },
+  { file: 'selected.png', size: [48, 48], draw: () => tickBox(true) },
 ]
 
 /* ---------------------------------------------------------------- render */

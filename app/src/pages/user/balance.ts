@@ -1,0 +1,89 @@
+import type { TransferReceiver } from '@contract'
+import { paymentPasswordGuard, verifyPayCode } from '@/account/payment-password.ts'
+import type { AmountConfirm } from '@/components/rechargeWithdraw/types.ts'
+import { fenToYuan, money } from '@/core/config.ts'
+import { AccountPage } from './parts/account-page.ts'
+import { transferQuestion, yuanTextToFen } from './parts/amounts.ts'
+
+export const TRANSFER = 2
+export const WITHDRAW_PAGE = '/pages/user/withdraw'
+export const FLOWS_PAGE = '/pages/user/flows'
+
+/**
+ * "我的账户": the balance, and transfers to other members. A transfer runs: amount dialog →
+ * receiver lookup → confirmation → payment password → transfer → the account again.
+ */
+export default class BalancePage extends AccountPage {
+  rwShow = false
+  operation = 0
+  paypassShow = false
+  receiver: Partial<TransferReceiver> = {}
+  /** The amount to move, in fen, as a whole-number text. */
+  applyAmt: string | number = 0
+  private processing = false
+
+  /** The balance in yuan with two decimals. */
+  get balance(): string {
+    return money(fenToYuan(this.account.balance))
+  }
+
+  onNavigationBarButtonTap(): void {
+    void this.app.pages.navigateTo(FLOWS_PAGE)
+  }
+
+  /** "提现" (0) opens the withdraw screen; "转账" (2) the amount dialog, once a payment password is set. */
+  async applyRW(operation: number): Promise<void> {
+    if (operation === 0) return this.$navPage(WITHDRAW_PAGE)
+    if (!(await paymentPasswordGuard(this.app))) return
+    this.rwShow = true
+    this.operation = operation
+  }
+
+  cancelRW(operation?: number): void {
+    this.rwShow = false
+    this.operation = operation ?? 0
+  }
+
+  showPaycode(): void {
+    this.paypassShow = true
+  }
+
+  cancelPayPass(): void {
+    this.paypassShow = false
+  }
+
+  /** The amount dialog confirmed: find the receiver, then ask the member to confirm. */
+  async submitRW({ amt, transTo }: AmountConfirm): Promise<void> {
+    if (this.operation !== TRANSFER) return
+    let found: TransferReceiver | undefined
+    await this.api.post('/api/coupon/receiver', { token: this.token, mobile: transTo }, (receiver) => (found = receiver))
+    if (!found) return
+    const { confirm } = await this.app.platform.ui.modal({ content: transferQuestion(amt, found.nickname) })
+    if (!confirm) return
+    this.cancelRW(this.operation)
+    this.showPaycode()
+    this.receiver = found
+    this.applyAmt = yuanTextToFen(amt)
+  }
+
+  /** The payment password typed: checked, then the transfer is sent. */
+  async submitPayCode(payCode: string): Promise<void> {
+    if (this.processing) return
+    this.processing = true
+    try {
+      if (!(await verifyPayCode(this.app, payCode))) return
+      this.cancelPayPass()
+      await this.api.post(
+        '/api/member/transferBalance',
+        { token: this.token, tMemberNo: this.receiver.memberNo ?? '', amt: this.applyAmt },
+        () => {
+          this.$toast('转账成功')
+          void this.loadData()
+        },
+        { loading: '转账处理中...' },
+      )
+    } finally {
+      this.processing = false
+    }
+  }
+}
