@@ -1,4 +1,5 @@
 import type { MenuRecord, UserInfo } from '@contract'
+import { toRaw } from 'vue'
 import { fenToYuan, money } from '@/core/config.ts'
 import { Page } from '@/core/page.ts'
 import type { Query } from '@/core/util.ts'
@@ -32,7 +33,10 @@ export default class VipBuyPage extends Page {
 
   onLoad(query: Query): void {
     if (!query.id) {
-      this.app.pages.navigateBack()
+      // The page is put on the stack after its load; it leaves once it is there.
+      setTimeout(() => {
+        if (toRaw(this.app.pages.top?.page) === toRaw(this)) this.app.pages.navigateBack()
+      })
       return
     }
     void this.loadUserAccount()
