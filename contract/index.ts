@@ -45,6 +45,9 @@ export type * from './signin.ts'
 export type * from './tidings.ts'
 export type * from './withdrawApply.ts'
 
+// The one rule both sides apply alike.
+export { withdrawalFee } from './withdrawApply.ts'
+
 /** Every endpoint of the API, keyed by its path under the API base address. */
 export interface Api
   extends AccountWaterApi,

@@ -1,10 +1,10 @@
-import type { WithdrawInfo } from '@contract'
+import { type WithdrawInfo, withdrawalFee } from '@contract'
 import { paymentPasswordGuard, verifyPayCode } from '@/account/payment-password.ts'
 import { fenToYuan, money } from '@/core/config.ts'
 import { Page } from '@/core/page.ts'
 import type { Query } from '@/core/util.ts'
 import type BalancePage from './balance.ts'
-import { amountProblem, withdrawalFee, withdrawQuestion, yuanTextToFen } from './parts/amounts.ts'
+import { amountProblem, withdrawQuestion, yuanTextToFen } from './parts/amounts.ts'
 import { bindingCode, bindWeixin, startWeixinBinding } from './parts/weixin-binding.ts'
 
 export const WITHDRAW_PATH = '/pages/user/withdraw'

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { AmountDialogState, BAD_RECEIVER_MOBILE } from '@/components/rechargeWithdraw/rechargeWithdraw.ts'
-import { AmountMessages, amountProblem, transferQuestion, withdrawalFee, withdrawQuestion, yuanTextToFen } from './amounts.ts'
+import { withdrawalFee } from '@contract'
+import { AmountMessages, amountProblem, transferQuestion, withdrawQuestion, yuanTextToFen } from './amounts.ts'
 
 describe('typed amounts', () => {
   it.each([

@@ -40,15 +40,3 @@ export function withdrawQuestion(amt: string): string {
 export function moveProfitQuestion(amt: string): string {
   return `确定要将 ￥${amt} 转入余额吗？`
 }
-
-/** The backend's fee rule: `feeRate` per thousand of the amount, at least `minFee`, never above the amount. */
-export interface FeeRule {
-  feeRate: number
-  minFee: number
-}
-
-/** The fee of a withdrawal of `fen`, in fen. */
-export function withdrawalFee(fen: number, rule: FeeRule): number {
-  if (!(fen > 0)) return 0
-  return Math.min(fen, Math.max(rule.minFee, Math.round((fen * rule.feeRate) / 1000)))
-}
