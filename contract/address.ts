@@ -14,7 +14,7 @@ export interface AddressRecord {
   /** The street address below the area. */
   address?: string
   /** 1 for the member's default address, else 0. */
-  isdefault?: number
+  isdefault?: 0 | 1
   /** Area code, city code and province code, six digits each, joined with "," (area first). */
   remark?: string
   [field: string]: unknown
@@ -28,7 +28,8 @@ export interface AddressForm extends WithToken {
   city: string
   area: string
   address: string
-  isdefault: number
+  /** 1 makes it the default address. */
+  isdefault: 0 | 1
   remark?: string
   [field: string]: string | number | undefined
 }

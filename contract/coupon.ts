@@ -14,11 +14,11 @@ export interface CouponBlock {
   endTime?: number | null
 }
 
-/** The member who receives a transfer, found by mobile number. */
+/** The member who receives a balance transfer. */
 export interface TransferReceiver {
   memberNo: string
-  nickname: string
-  /** The number masked ("138****0001"), for the confirmation. */
+  nickname?: string
+  /** The number masked ("138****0001"). */
   mobileNo?: string
 }
 
@@ -27,6 +27,6 @@ export interface CouponApi {
   '/api/coupon/couponReceive': Endpoint<WithToken & { blockNo: string }, unknown>
   /** The open blocks the member has not taken yet. */
   '/api/coupon/queryCouponBlock': Endpoint<WithToken, Paged<CouponBlock>>
-  /** A member other than the caller with this mobile number. */
+  /** The member a transfer goes to, found by mobile number. */
   '/api/coupon/receiver': Endpoint<WithToken & { mobile: string }, TransferReceiver>
 }

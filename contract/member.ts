@@ -1,5 +1,8 @@
 import type { Endpoint, WithToken } from './envelope.ts'
 
+/** Whether the member has set a payment password. */
+export type PayCodeStatus = 'yes' | 'no'
+
 /**
  * The member record as the backend returns it from login, registration, WeChat login,
  * binding and the login check. The client keeps it whole; these are the fields it reads.
@@ -12,7 +15,7 @@ export interface UserInfo {
   nickname?: string
   headPath?: string
   /** "yes" once the member has set a payment password. */
-  payCodeStatus?: string
+  payCodeStatus?: PayCodeStatus
   /** 0 or empty for members without a package; goods show their grade tag otherwise. */
   memberGrade?: number | string
   inviteCode?: string
@@ -49,16 +52,9 @@ export interface WxLoginResult extends UserInfo {
 /** The one reply that is not an envelope: `/api/member/msgSend`. */
 export interface MsgSendReply {
   /** "success" when the code was sent. */
-  retCode: string
+  retCode: 'success' | 'fail'
   /** The result on success; the message for the member otherwise. */
   retData?: string
-}
-
-/** A transfer of `amt` fen from the balance to the member `tMemberNo`. */
-export interface TransferBalanceParams extends WithToken {
-  tMemberNo: string
-  /** Fen, a whole number above 0. */
-  amt: string | number
 }
 
 export interface MobileField {
@@ -78,8 +74,8 @@ export interface MemberApi {
   '/api/member/msgSend': Endpoint<MobileField, unknown>
   '/api/member/sendBindMobileSMS': Endpoint<MobileField, unknown>
   '/api/member/sendSMS': Endpoint<MobileField, unknown>
-  /** Needs a successful `checkPayCode` of the sender within the last minutes; the check is used up. */
-  '/api/member/transferBalance': Endpoint<TransferBalanceParams, unknown>
+  /** Moves `amt` fen of the balance to the member `tMemberNo`; needs a payment-password check just before. */
+  '/api/member/transferBalance': Endpoint<WithToken & { tMemberNo: string; amt: number }, unknown>
   '/api/member/updateMemberInfoPWD': Endpoint<WithToken & { oldPassword: string; password: string }, unknown>
   '/api/member/updateMemberPWD': Endpoint<{ mobile: string; code: string; password: string }, unknown>
   '/api/member/updatePayCode': Endpoint<WithToken & { password: string; payCode: string }, unknown>

@@ -1,4 +1,5 @@
 import type { Endpoint, WithToken } from './envelope.ts'
+import type { PayCodeStatus } from './member.ts'
 
 /** The member's own details (`/api/memberInfo/getMemberInfo`). */
 export interface MemberDetail {
@@ -16,9 +17,9 @@ export interface MemberDetail {
   memberTypeName?: string
   inviteCode?: string
   /** "yes" once the member has set a payment password. */
-  payCodeStatus?: string
+  payCodeStatus?: PayCodeStatus
   /** "yes" when the account is tied to a WeChat account. */
-  wxBound?: string
+  wxBound?: 'yes' | 'no'
   [field: string]: unknown
 }
 

@@ -1,27 +1,28 @@
 import type { Endpoint, Paged } from './envelope.ts'
 
-/**
- * An entry of the backend's menu tree. The service packages are the children of "server";
- * a page the backend serves (the points rules) names its address in `logisticsUrl`.
- */
-export interface MenuRecord {
+/** A service package: an entry of the menu tree below "server". */
+export interface PackageRecord {
+  /** The package number, also the package type a purchase names. */
   menuNo: string
-  menuName?: string
-  parentNo?: string
-  /** Stored picture path. */
+  name?: string
+  /** File path of its picture. */
   logo?: string
   /** Display order, ascending. */
   sort?: number
-  /** For a package: the price in fen, as text. */
+  /** The price in fen, as text. */
   other?: string
-  /** Rich text with markup, from the backend. */
+  /** The description as markup. */
   introduction?: string
-  /** The address of a page the backend serves for this entry. */
+}
+
+/** Any entry of the menu tree; one whose page the backend serves names its address in `logisticsUrl` (the points rules). */
+export interface MenuRecord extends PackageRecord {
   logisticsUrl?: string
 }
 
 /** Endpoints under /api/menu/. */
 export interface MenuApi {
   '/api/menu/getMenuByNo': Endpoint<{ menuNo: string }, MenuRecord>
-  '/api/menu/query': Endpoint<{ parentNo: string }, Paged<MenuRecord>>
+  /** The children of a menu entry ("server": the packages). */
+  '/api/menu/query': Endpoint<{ parentNo: string }, Paged<PackageRecord>>
 }

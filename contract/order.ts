@@ -1,4 +1,5 @@
-import type { Endpoint, WithToken } from './envelope.ts'
+import type { Endpoint, PageQuery, Paged, WithToken } from './envelope.ts'
+import type { WorkType } from './product.ts'
 
 /** What every order request carries besides the goods. */
 export interface OrderBase extends WithToken {
@@ -79,11 +80,36 @@ export interface OrderProduct {
   realAmt: number
 }
 
+/**
+ * The states of an order. The member moves it from "nopay" (cancel: "memberCancel"; pay: "pay")
+ * and from "noReceiving" (confirm the receipt: "nocomment"; review: "complete"); an after-sale
+ * request makes it "refund"; every other change comes from the shop.
+ */
+export type OrderState =
+  | 'nopay'
+  | 'pay'
+  | 'noReceiving'
+  | 'nocomment'
+  | 'refund'
+  | 'complete'
+  | 'memberCancel'
+  | 'adminCancel'
+  | 'merchantCancel'
+  | 'refundComplete'
+  | 'refundSuccess'
+
+/** How a paid order was paid. */
+export type OrderPayType = 'yu_e' | 'weixin' | 'zhifubao' | 'scoreExchange'
+
+/** The kind of an order's after-sale request: a refund of money or a return of goods. */
+export type AfterSaleType = 'entryRefund' | 'entryGoods'
+
 /** An order as the order endpoints return it. Money in fen, times in ms. */
 export interface OrderRecord {
   orderNo: string
-  orderStatus: string
-  pType: string
+  orderStatus: OrderState
+  /** "jf" for a points order. */
+  pType: WorkType | ''
   realAmt: number
   balance: number
   couponAmt: number
@@ -93,9 +119,10 @@ export interface OrderRecord {
   payTime?: number | null
   sendTime?: number | null
   updateTime?: number | null
-  payType?: number | null
+  payType?: OrderPayType | null
   orderProductsList: OrderProduct[]
-  invoiceName?: string
+  /** Set once the order has an after-sale request. */
+  invoiceName?: AfterSaleType | ''
   logisticsType?: string
   logisticsNo?: string
   logisticsName?: string
@@ -105,16 +132,35 @@ export interface OrderRecord {
   receiverMobile: string
   address: string
   leaveMsg: string
+  /** 9 marks an order the list shows as deleted. */
   state?: number
   [field: string]: unknown
+}
+
+/** A page of the member's orders, of one state (empty: all) and kind, or the one order named. */
+export interface OrderListQuery extends WithToken, PageQuery {
+  orderStatus?: OrderState | ''
+  /** "jf" lists points orders. */
+  pType?: WorkType | ''
+  orderNo?: string
+}
+
+/** A courier a return can be sent with. */
+export interface LogisticsCompany {
+  id: string | number
+  logisticsCompanyName: string
+  /** The courier code the tracking page and the return shipping take. */
+  logisticsCompanyPinyin: string
 }
 
 /** Endpoints under /api/order/. */
 export interface OrderApi {
   '/api/order/cancelMallOrder': Endpoint<OrderNoField, unknown>
-  '/api/order/confirmMallOrder': Endpoint
-  '/api/order/queryLogisticsCompanyList': Endpoint
-  '/api/order/queryOrderList': Endpoint
+  /** Confirms the receipt of a shipped order ("noReceiving" becomes "nocomment"). */
+  '/api/order/confirmMallOrder': Endpoint<OrderNoField, unknown>
+  /** Asked without any field, not even `token`. */
+  '/api/order/queryLogisticsCompanyList': Endpoint<Record<never, never>, LogisticsCompany[]>
+  '/api/order/queryOrderList': Endpoint<OrderListQuery, Paged<OrderRecord>>
   /** Settles an order with nothing left to pay in money (points goods, or all deducted). */
   '/api/order/scorePay': Endpoint<OrderNoField, unknown>
   /** Creates an order from cart lines; `data` is the order number. */
@@ -127,4 +173,18 @@ export interface OrderApi {
   '/api/order/yuePay': Endpoint<OrderNoField & { score: number }, unknown>
   '/api/order/zhifubaoParam': Endpoint<OrderNoField, AlipayParams>
   '/api/order/zhifubaoWapParam': Endpoint<OrderNoField, WapPayParams>
+}
+
+/** The payment provider's notification of a paid trade, signed with the shared secret. Money in fen. */
+export interface PayNotifyParams {
+  provider: 'wxpay' | 'alipay'
+  tradeNo: string
+  amount: number
+  sign: string
+}
+
+/** Endpoints the payment providers call; the client never does. */
+export interface ProviderApi {
+  /** `data` is "success" once the trade is recorded as paid. */
+  '/api/order/payNotify': Endpoint<PayNotifyParams, string>
 }

@@ -21,7 +21,7 @@ export interface GoodsSummary {
   productNo: string
   productName: string
   description?: string
-  workType?: WorkType | string
+  workType?: WorkType
   /** File path of the main picture. */
   imagesPath?: string
   /** Selling price (for points goods: points × 100). */
@@ -98,7 +98,7 @@ export interface ProductDetail {
   productNo: string
   productName: string
   description?: string
-  workType?: WorkType | string
+  workType?: WorkType
   workStart?: number | null
   workEnd?: number | null
   /** Selling price (for points goods: points × 100). */

@@ -1,7 +1,15 @@
-import type { Endpoint } from './envelope.ts'
+import type { Endpoint, PageQuery, Paged, WithToken } from './envelope.ts'
+
+/** A poster style of the invitation. */
+export interface ShareStyle {
+  modeNo: string
+  modeName?: string
+  /** File path of its picture. */
+  modeImg?: string
+}
 
 /** Endpoints under /api/redPackShare/. */
 export interface RedPackShareApi {
-  '/api/redPackShare/getStyleByNo': Endpoint
-  '/api/redPackShare/styleList': Endpoint
+  '/api/redPackShare/getStyleByNo': Endpoint<{ modeNo: string }, ShareStyle>
+  '/api/redPackShare/styleList': Endpoint<WithToken & PageQuery, Paged<ShareStyle>>
 }

@@ -1,4 +1,5 @@
 import type { Endpoint, WithToken } from './envelope.ts'
+import type { WorkType } from './product.ts'
 
 /** One line of the member's cart as `/api/shopCar/queryMyShopCar` lists it. Money in fen. */
 export interface CartLine {
@@ -18,7 +19,7 @@ export interface CartLine {
   /** Pieces in stock. */
   stock: number
   shopCarNum: number
-  workType: string
+  workType: WorkType
 }
 
 /** One product of a purchase as the order confirmation receives it. Money in fen. */
@@ -33,7 +34,7 @@ export interface SettleProduct {
   shopCarNum: number
   price: number
   vipPrice: number | null
-  workType: string
+  workType: WorkType
   /** The style and size as one text. */
   remark: string
   imagesPath: string

@@ -28,18 +28,9 @@ export interface WithdrawInfo extends FeeRule {
   weixinBound: boolean
 }
 
-export interface WithdrawApplyParams extends WithToken {
-  /** Fen, a whole number above 0. */
-  applyAmt: string | number
-  withdrawType: 'weixin'
-}
-
 /** Endpoints under /api/withdrawApply/. */
 export interface WithdrawApplyApi {
-  /**
-   * Reserves the amount from the balance until the shop pays it out or refuses it. Needs a
-   * successful `checkPayCode` within the last minutes; the check is used up.
-   */
-  '/api/withdrawApply/addWithdrawApplyBalance': Endpoint<WithdrawApplyParams, unknown>
+  /** Asks to pay out `applyAmt` fen of the balance; needs a payment-password check just before. */
+  '/api/withdrawApply/addWithdrawApplyBalance': Endpoint<WithToken & { applyAmt: number; withdrawType: 'weixin' }, unknown>
   '/api/withdrawApply/withdrawInfo': Endpoint<WithToken, WithdrawInfo>
 }

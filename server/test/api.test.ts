@@ -1,30 +1,50 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Endpoint } from '../../contract/index.ts'
 import { requireMember } from '../src/auth/member.ts'
+import { endpointsOf } from '../src/http/api.ts'
 import { ok, refuse } from '../src/http/envelope.ts'
 import { f } from '../src/http/fields.ts'
 import { makeApp, type TestApp } from './helpers.ts'
 
-// Endpoints that exist only in these tests, mounted at /varnel/api/probe.
+interface EchoParams {
+  n: number
+  kind: 'a' | 'b'
+  note?: string
+  flag?: 0 | 1
+}
+
+/** Endpoints that exist only in these tests, mounted at /varnel/api/probe. */
+interface ProbeApi {
+  '/api/probe/echo': Endpoint<EchoParams, EchoParams>
+  '/api/probe/refuse': Endpoint<object, never>
+  '/api/probe/boom': Endpoint<object, never>
+  '/api/probe/custom': Endpoint<object, { saved: boolean }>
+  '/api/probe/nothing': Endpoint<object, undefined>
+  '/api/probe/whoami': Endpoint<object, string>
+  '/api/probe/raw': Endpoint<{ x: string }, unknown>
+}
+
 const probe: FastifyPluginAsync = async (app) => {
+  const api = endpointsOf<ProbeApi>(app)
   const fields = {
     n: f.int('数量', { min: 1, max: 9 }),
     kind: f.oneOf('类型', ['a', 'b']),
     note: f.optional(f.text('备注', { max: 5 })),
     flag: f.flag('标记', { default: 0 }),
   }
-  app.api('/echo', { fields }, (request) => request.body)
-  app.api('/refuse', () => {
+  api('/api/probe/echo', { fields }, (request) => request.body)
+  api('/api/probe/refuse', () => {
     throw refuse('库存不足')
   })
-  app.api('/boom', () => {
+  api('/api/probe/boom', () => {
     throw new Error('SQLITE_CORRUPT at /secret/path/varnel.db')
   })
-  app.api('/custom', () => ok({ saved: true }, '已保存'))
-  app.api('/nothing', () => undefined)
-  app.api('/whoami', (request) => requireMember(request).member_no)
-  app.api(
-    '/raw',
+  api('/api/probe/custom', () => ok({ saved: true }, '已保存'))
+  api('/api/probe/nothing', () => undefined)
+  api('/api/probe/whoami', (request) => requireMember(request).member_no)
+  api(
+    '/api/probe/raw',
     { fields: { x: f.text('号码') }, raw: (failure) => ({ retCode: 'fail', retData: failure.msg }) },
     (request) => {
       if (request.body.x !== '1') throw refuse('号码不对')
@@ -110,5 +130,14 @@ describe('envelope', () => {
     expect(await t.post('/probe/raw', { x: '1' })).toEqual({ retCode: 'success', retData: 'sent' })
     expect(await t.post('/probe/raw', { x: '2' })).toEqual({ retCode: 'fail', retData: '号码不对' })
     expect(await t.post('/probe/raw', {})).toEqual({ retCode: 'fail', retData: '请填写号码' })
+  })
+})
+
+describe('areas', () => {
+  it('refuses to start with an endpoint registered in another area', async () => {
+    const misplaced: FastifyPluginAsync = async (app) => {
+      endpointsOf<ProbeApi>(app)('/api/probe/nothing', () => undefined)
+    }
+    await expect(makeApp({ extraRoutes: { elsewhere: misplaced } })).rejects.toThrow('/api/probe/nothing does not belong under /varnel/api/elsewhere')
   })
 })

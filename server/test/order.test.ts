@@ -162,7 +162,7 @@ describe('paying from the balance', () => {
     await checkPayCode(MAIN_MOBILE)
     expect(await yuePay(MAIN_MOBILE, no)).toMatchObject({ status: 0, msg: '订单已支付，请勿重复支付' })
     expect(member(MAIN_MOBILE).balance).toBe(before - amount)
-    expect(order(MAIN_MOBILE, no)).toMatchObject({ orderStatus: 'pay', payType: 3, balance: amount })
+    expect(order(MAIN_MOBILE, no)).toMatchObject({ orderStatus: 'pay', payType: 'yu_e', balance: amount })
   })
 
   it('charges once for payments sent at once, by the balance and by a provider', async () => {
@@ -179,7 +179,7 @@ describe('paying from the balance', () => {
       t.post('/order/payNotify', { ...notification, sign: signNotification(notification, t.app.settings.paymentNotifySecret) }),
     ])
     expect(replies.filter((r) => r.status === 1)).toHaveLength(1)
-    const paidByBalance = order(MAIN_MOBILE, no).payType === 3
+    const paidByBalance = order(MAIN_MOBILE, no).payType === 'yu_e'
     expect(member(MAIN_MOBILE).balance).toBe(paidByBalance ? before - amount : before)
   })
 
@@ -207,7 +207,7 @@ describe('points orders', () => {
     expect(o).toMatchObject({ pType: 'jf', realAmt: 0, score: points })
     expect(member(MAIN_MOBILE).score).toBe(before - points)
     expect((await t.post('/order/scorePay', { token: tokens[MAIN_MOBILE], orderNo: no })).status).toBe(1)
-    expect(order(MAIN_MOBILE, no)).toMatchObject({ orderStatus: 'pay', payType: 4 })
+    expect(order(MAIN_MOBILE, no)).toMatchObject({ orderStatus: 'pay', payType: 'scoreExchange' })
     t.app.db.prepare('UPDATE members SET score = 0 WHERE id = ?').run(ids['13800000003'])
     const list = (await t.post<AddressRecord[]>('/address/getMemberAddress', { token: tokens['13800000003'] })).data!
     expect(await buy('13800000003', size, { addressNo: list[0].addressNo! })).toMatchObject({ status: 0, msg: '积分不足，无法兑换' })
@@ -269,7 +269,7 @@ describe('provider payments through the sandbox', () => {
     const page = await t.app.inject({ method: 'GET', url: `/sandbox/payment/checkout?trade=${params.prepayid}` })
     expect(page.body).toContain('确认支付')
     expect((await checkout(params.prepayid, 'confirm')).body).toContain('付款完成')
-    expect(order(MAIN_MOBILE, no)).toMatchObject({ orderStatus: 'pay', payType: 1 })
+    expect(order(MAIN_MOBILE, no)).toMatchObject({ orderStatus: 'pay', payType: 'weixin' })
     expect((await checkout(params.prepayid, 'confirm')).body).toContain('付款完成')
     await checkPayCode(MAIN_MOBILE)
     expect((await yuePay(MAIN_MOBILE, no)).msg).toBe('订单已支付，请勿重复支付')

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import type { PayCodeStatus } from '@contract'
 import { demoMember, Harness, ok, refused } from '../../test/harness.ts'
 import { paymentPasswordGuard, verifyPayCode } from './payment-password.ts'
 
+// A stored member record may hold any text here, not only the backend's "yes" and "no".
 function member(payCodeStatus?: string) {
-  return new Harness().login({ ...demoMember, payCodeStatus })
+  return new Harness().login({ ...demoMember, payCodeStatus: payCodeStatus as PayCodeStatus })
 }
 
 describe('paymentPasswordGuard', () => {

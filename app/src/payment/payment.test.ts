@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import type { PayCodeStatus } from '@contract'
 import { demoMember, Harness, ok, refused } from '../../test/harness.ts'
 import { appPaymentInfo, passesPaymentGate, payByApp, payWithPassword } from './index.ts'
 
-const member = (payCodeStatus = 'yes') => new Harness().login({ ...demoMember, payCodeStatus })
+const member = (payCodeStatus: PayCodeStatus = 'yes') => new Harness().login({ ...demoMember, payCodeStatus })
 
 describe('the payment steps', () => {
   it.each([

@@ -1,21 +1,52 @@
+import type { Api, Endpoint, FormFields, ProviderApi } from '../../../contract/index.ts'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
 import { rootPlugin } from '../plugin.ts'
 import {
   ApiError,
+  type Envelope,
   MSG_NO_ENDPOINT,
   MSG_SERVER_ERROR,
   STATUS_REFUSED,
   isEnvelope,
   ok,
 } from './envelope.ts'
-import { bodySchema, describeIssue, type FieldMap, type FormOf, type SchemaIssue } from './fields.ts'
+import { bodySchema, describeIssue, type Field, type FieldMap, type FormOf, type SchemaIssue } from './fields.ts'
 
 /** Where the API lives; every endpoint is POST {API_PREFIX}/<area>/<op>. */
 export const API_PREFIX = '/varnel/api'
 
-export interface ApiOptions<F extends FieldMap> {
+/** What the contract's endpoint paths ("/api/<area>/<op>") are relative to. */
+const CONTRACT_BASE = API_PREFIX.slice(0, -'/api'.length)
+
+/** The endpoints the server answers: everything the client calls, and the providers' notification. */
+export interface ServerApi extends Api, ProviderApi {}
+
+type ValueOf<D> = D extends Field<infer T> ? T : never
+type ParamsIn<E> = E extends Endpoint<infer P, unknown> ? P : never
+type DataIn<E> = E extends Endpoint<object, infer D> ? D : never
+
+/**
+ * The check of declared fields against an endpoint's parameters: each field must be a parameter
+ * the client sends, must take every value the client may send for it (the client sends all
+ * values as text; a field's type says what the text must be), and may be required (declared
+ * without a default) only when the client always sends it. A field that fails the check turns
+ * into a message type, so the type error names the field and what is wrong with it.
+ */
+export type FieldsMatching<F extends FieldMap, Params> = {
+  [K in keyof F]: K extends keyof Params
+    ? NonNullable<Params[K]> extends NonNullable<ValueOf<F[K]>>
+      ? F[K] extends Field<unknown, true>
+        ? Params extends Record<K, unknown>
+          ? F[K]
+          : `${K & string} is required but the client may leave it out`
+        : F[K]
+      : `${K & string} does not take every value the client sends for it`
+    : `${K & string} is not a parameter of this endpoint`
+}
+
+export interface ApiOptions<F extends FieldMap, Params = FormFields> {
   /** The form fields, validated and coerced before the handler runs. */
-  fields?: F
+  fields?: F & NoInfer<FieldsMatching<F, Params>>
   /**
    * For the few endpoints that answer in another shape: the handler's result is sent as it
    * is, and a refusal or error is turned into a body by this function instead of the envelope.
@@ -25,20 +56,35 @@ export interface ApiOptions<F extends FieldMap> {
 
 export type ApiRequest<F extends FieldMap> = FastifyRequest<{ Body: FormOf<F> }>
 
+/** What a handler may return for reply data `D`: the data itself or an `ok(data, msg)` envelope. */
+export type ApiResult<D> = D | Envelope<D>
+
 /**
  * Returns the reply's `data` (wrapped as status 1), or an `ok(data, msg)` envelope,
  * or throws `refuse(msg)` for status 0 / `requireMember` for status 2.
  */
-export type ApiHandler<F extends FieldMap> = (request: ApiRequest<F>, reply: FastifyReply) => unknown
+export type ApiHandler<F extends FieldMap, D = unknown> = (
+  request: ApiRequest<F>,
+  reply: FastifyReply,
+) => ApiResult<D> | Promise<ApiResult<D>>
 
-export interface ApiRegistrar {
-  <F extends FieldMap = Record<never, never>>(path: string, handler: ApiHandler<F>): void
-  <F extends FieldMap>(path: string, options: ApiOptions<F>, handler: ApiHandler<F>): void
+/**
+ * Registers the endpoint of a contract path in the area module of that path. The fields are
+ * checked against the endpoint's parameters and the handler's result against its reply data,
+ * so a field renamed on either side fails the type check.
+ */
+export interface ApiRegistrar<E = ServerApi> {
+  <P extends keyof E & string>(path: P, handler: ApiHandler<Record<never, never>, DataIn<E[P]>>): void
+  <P extends keyof E & string, F extends FieldMap>(
+    path: P,
+    options: ApiOptions<F, ParamsIn<E[P]>>,
+    handler: ApiHandler<F, DataIn<E[P]>>,
+  ): void
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Adds a POST endpoint under the current prefix: `app.api('/getVersionInfo', { fields }, handler)`. */
+    /** Adds a POST endpoint of the contract: `app.api('/api/main/getVersionInfo', { fields }, handler)`. */
     api: ApiRegistrar
   }
 }
@@ -86,6 +132,9 @@ function register<F extends FieldMap>(
   const options = typeof optionsOrHandler === 'function' ? {} : optionsOrHandler
   const handler = typeof optionsOrHandler === 'function' ? optionsOrHandler : maybeHandler
   if (!handler) throw new Error(`endpoint ${path} has no handler`)
+  // Each area module is mounted at its own prefix and registers only the paths of its area.
+  const address = CONTRACT_BASE + path
+  if (!address.startsWith(this.prefix + '/')) throw new Error(`endpoint ${path} does not belong under ${this.prefix}`)
   const fields = (options.fields ?? {}) as FieldMap
   const raw = options.raw
   // Texts such as "Infinity" or "1e400" coerce to an infinite number, which the schema's
@@ -94,7 +143,7 @@ function register<F extends FieldMap>(
 
   const route: RouteOptions = {
     method: 'POST',
-    url: path.startsWith('/') ? path : `/${path}`,
+    url: address.slice(this.prefix.length),
     schema: { body: bodySchema(fields) },
     // The first violation, in Chinese, with the field's label.
     schemaErrorFormatter: (errors) => new ApiError(describeIssue(fields, errors[0] as SchemaIssue | undefined)),
@@ -123,6 +172,15 @@ function register<F extends FieldMap>(
     }
   }
   this.route(route)
+}
+
+/**
+ * The endpoint helper for a table of endpoints other than the server's (tests probe the helper
+ * with endpoints of their own); `app.api` is this for `ServerApi`.
+ */
+export function endpointsOf<E>(app: FastifyInstance): ApiRegistrar<E> {
+  return ((path: string, options: ApiOptions<FieldMap> | ApiHandler<FieldMap>, handler?: ApiHandler<FieldMap>) =>
+    register.call(app, path, options, handler)) as ApiRegistrar<E>
 }
 
 /** The endpoint helper, the central error handler and the answer to unknown addresses. */

@@ -10,15 +10,19 @@
 
 type Schema = Record<string, unknown>
 
-export interface Field<T> {
+/** `R` says at type level whether the form must carry the field (it has no default). */
+export interface Field<T, R extends boolean = boolean> {
   readonly label: string
   readonly schema: Schema
-  readonly required: boolean
+  readonly required: R
   /** Carries the value type only; never set. */
   readonly __type?: T
 }
 
 export type FieldMap = Record<string, Field<unknown>>
+
+/** Required unless the options give a default. */
+type RequiredUnless<O> = O extends { default: NonNullable<unknown> } ? false : true
 
 export type FormOf<F extends FieldMap> = { [K in keyof F]: F[K] extends Field<infer T> ? T : never }
 
@@ -36,8 +40,8 @@ interface IntOptions {
   default?: number
 }
 
-function field<T>(label: string, schema: Schema, hasDefault: boolean): Field<T> {
-  return { label, schema, required: !hasDefault }
+function field<T, R extends boolean>(label: string, schema: Schema, hasDefault: boolean): Field<T, R> {
+  return { label, schema, required: !hasDefault as R }
 }
 
 function withDefault(schema: Schema, value: unknown): Schema {
@@ -45,7 +49,7 @@ function withDefault(schema: Schema, value: unknown): Schema {
 }
 
 export const f = {
-  text(label: string, o: TextOptions = {}): Field<string> {
+  text<O extends TextOptions = Record<never, never>>(label: string, o: O = {} as O): Field<string, RequiredUnless<O>> {
     const schema: Schema = { type: 'string' }
     const min = o.min ?? (o.default === undefined ? 1 : 0)
     if (min > 0) schema.minLength = min
@@ -55,7 +59,7 @@ export const f = {
   },
 
   /** A whole number; without its own bounds it stays within the safe integers, which SQLite binds as integers. */
-  int(label: string, o: IntOptions = {}): Field<number> {
+  int<O extends IntOptions = Record<never, never>>(label: string, o: O = {} as O): Field<number, RequiredUnless<O>> {
     const schema: Schema = { type: 'integer' }
     schema.minimum = o.min ?? Number.MIN_SAFE_INTEGER
     schema.maximum = o.max ?? Number.MAX_SAFE_INTEGER
@@ -63,22 +67,26 @@ export const f = {
   },
 
   /** An amount in fen: a whole number, not negative. */
-  fen(label: string, o: IntOptions = {}): Field<number> {
-    return f.int(label, { min: 0, ...o })
+  fen<O extends IntOptions = Record<never, never>>(label: string, o: O = {} as O): Field<number, RequiredUnless<O>> {
+    return f.int(label, { min: 0, ...o }) as Field<number, RequiredUnless<O>>
   },
 
   /** One of a few fixed texts. */
-  oneOf<const V extends readonly string[]>(label: string, values: V, o: { default?: V[number] } = {}): Field<V[number]> {
+  oneOf<const V extends readonly string[], O extends { default?: V[number] } = Record<never, never>>(
+    label: string,
+    values: V,
+    o: O = {} as O,
+  ): Field<V[number], RequiredUnless<O>> {
     return field(label, withDefault({ type: 'string', enum: [...values] }, o.default), o.default !== undefined)
   },
 
   /** A flag sent as 0 or 1. */
-  flag(label: string, o: { default?: 0 | 1 } = {}): Field<0 | 1> {
+  flag<O extends { default?: 0 | 1 } = Record<never, never>>(label: string, o: O = {} as O): Field<0 | 1, RequiredUnless<O>> {
     return field(label, withDefault({ type: 'integer', enum: [0, 1] }, o.default), o.default !== undefined)
   },
 
   /** The field may be left out; the handler then sees `undefined`. */
-  optional<T>(inner: Field<T>): Field<T | undefined> {
+  optional<T>(inner: Field<T>): Field<T | undefined, false> {
     const schema = { ...inner.schema }
     if (schema.type === 'string' && schema.minLength === 1) delete schema.minLength
     return { label: inner.label, schema, required: false }

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { OrderProduct, OrderRecord } from '../../../contract/index.ts'
+import type { AfterSaleType, OrderPayType, OrderProduct, OrderRecord, OrderState, WorkType } from '../../../contract/index.ts'
 import type { DB } from '../db/connection.ts'
 import { refuse } from '../http/envelope.ts'
 import { memberAddress } from './addresses.ts'
@@ -17,6 +17,14 @@ export const MSG_PAY_CODE_FIRST = '请先输入支付密码'
 
 /** How an order was paid. */
 export const PAY_TYPE = { wxpay: 1, alipay: 2, balance: 3, none: 4 } as const
+
+/** The stored way of payment as order records name it. */
+const PAY_TYPE_NAMES: Record<number, OrderPayType> = {
+  [PAY_TYPE.wxpay]: 'weixin',
+  [PAY_TYPE.alipay]: 'zhifubao',
+  [PAY_TYPE.balance]: 'yu_e',
+  [PAY_TYPE.none]: 'scoreExchange',
+}
 
 export type PayProvider = 'wxpay' | 'alipay'
 
@@ -41,8 +49,8 @@ export interface OrderRow {
   id: number
   order_no: string
   member_id: number
-  order_status: string
-  p_type: string
+  order_status: OrderState
+  p_type: WorkType | ''
   goods_amt: number
   coupon_amt: number
   logistics_fee: number
@@ -58,7 +66,7 @@ export interface OrderRow {
   receiver_mobile: string
   address: string
   leave_msg: string
-  invoice_name: string
+  invoice_name: AfterSaleType | ''
   logistics_type: string
   logistics_no: string
   logistics_name: string
@@ -193,7 +201,7 @@ export function toOrderRecord(row: OrderRow, lines: LineRow[]): OrderRecord {
     payTime: row.pay_time,
     sendTime: row.send_time,
     updateTime: row.update_time,
-    payType: row.pay_type,
+    payType: row.pay_type === null ? null : PAY_TYPE_NAMES[row.pay_type],
     orderProductsList: lines.map(toProduct),
     invoiceName: row.invoice_name,
     logisticsType: row.logistics_type,

@@ -20,8 +20,9 @@ import tidings from './tidings.ts'
 import withdrawApply from './withdrawApply.ts'
 
 /**
- * The API areas. Each module is mounted at /varnel/api/<key>, so an endpoint added there
- * with `app.api('/op', …)` answers at /varnel/api/<key>/op.
+ * The API areas. Each module is mounted at /varnel/api/<key> and registers the contract's
+ * endpoints of that area by their full path: `app.api('/api/<key>/op', …)` answers at
+ * /varnel/api/<key>/op.
  */
 export const routeModules: Record<string, FastifyPluginAsync> = {
   member,

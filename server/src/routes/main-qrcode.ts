@@ -41,10 +41,10 @@ export async function storeQrPicture(app: FastifyInstance, content: string): Pro
 /** QR pictures of a text, stored as uploads. */
 const routes: FastifyPluginAsync = async (app) => {
   // The stored path; the client shows it under its file address.
-  app.api('/genQrcodeImg', { fields }, (request) => storeQrPicture(app, request.body.content))
+  app.api('/api/main/genQrcodeImg', { fields }, (request) => storeQrPicture(app, request.body.content))
 
   // The picture's address as the client uses it unchanged: a path under this server's origin.
-  app.api('/genQrcode', { fields }, async (request) => `/upload${await storeQrPicture(app, request.body.content)}`)
+  app.api('/api/main/genQrcode', { fields }, async (request) => `/upload${await storeQrPicture(app, request.body.content)}`)
 }
 
 export default routes

@@ -17,7 +17,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   // Sets a first payment password or replaces one; the login password authorises it.
   app.api(
-    '/updatePayCode',
+    '/api/member/updatePayCode',
     { fields: { token, password: f.text('登录密码', { default: '', max: 64 }), payCode: f.text('支付密码', { default: '', max: 64 }) } },
     async (request) => {
       const member = requireMember(request)
@@ -46,7 +46,7 @@ const routes: FastifyPluginAsync = async (app) => {
   )
 
   // Checks the payment password before a balance payment; the payment then consumes the check.
-  app.api('/checkPayCode', { fields: { token, payCode: f.text('支付密码', { default: '', max: 64 }) } }, async (request) => {
+  app.api('/api/member/checkPayCode', { fields: { token, payCode: f.text('支付密码', { default: '', max: 64 }) } }, async (request) => {
     const member = requireMember(request)
     const { payCode } = request.body
     if (!member.pay_code_hash) throw refuse('请先设置支付密码')
@@ -71,14 +71,14 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   // Ends this login. A token that no longer works has nothing left to end, so that is a success too.
-  app.api('/loginOut', { fields: { token, mobileNo: f.optional(f.text('手机号')) } }, (request) => {
+  app.api('/api/member/loginOut', { fields: { token, mobileNo: f.optional(f.text('手机号')) } }, (request) => {
     const given = requestToken(request)
     if (given) app.repos.tokens.revoke(given)
     return ok(undefined, '退出成功')
   })
 
   // The account figures: money in fen, points whole.
-  app.api('/memberStatistics', { fields: { token } }, (request) => {
+  app.api('/api/member/memberStatistics', { fields: { token } }, (request) => {
     const member = requireMember(request)
     return {
       memberNo: member.member_no,

@@ -82,7 +82,7 @@ const memberRoutes: FastifyPluginAsync = async (app) => {
 
   // Password login. `bindNo` is the sharer's member number of the WeChat login and means nothing here.
   app.api(
-    '/appLogin',
+    '/api/member/appLogin',
     { fields: { mobileNo: mobileField, password: passwordField('密码'), bindNo: f.optional(f.text('推荐人', { max: 64 })) } },
     async (request) => {
       const mobileNo = mobileOf(request.body.mobileNo)
@@ -97,7 +97,7 @@ const memberRoutes: FastifyPluginAsync = async (app) => {
 
   // The registration code. This endpoint answers {retCode, retData} instead of the envelope.
   app.api(
-    '/msgSend',
+    '/api/member/msgSend',
     { fields: { mobileNo: mobileField }, raw: (failure) => ({ retCode: 'fail', retData: failure.msg }) },
     (request) => {
       const mobileNo = mobileOf(request.body.mobileNo)
@@ -109,7 +109,7 @@ const memberRoutes: FastifyPluginAsync = async (app) => {
 
   // Registration with an SMS code and an existing member's invite code; logs the new member in.
   app.api(
-    '/appRegister',
+    '/api/member/appRegister',
     { fields: { mobileNo: mobileField, smsCode: codeField, inviteCode: f.text('邀请码', { default: '', max: 32 }) } },
     async (request) => {
       const mobileNo = mobileOf(request.body.mobileNo)
@@ -130,7 +130,7 @@ const memberRoutes: FastifyPluginAsync = async (app) => {
   // WeChat login: the authorisation code names a WeChat account. A bound account logs in; any
   // other gets an authorisation number to bind a mobile number to.
   app.api(
-    '/wxlogin',
+    '/api/member/wxlogin',
     {
       fields: {
         code: f.text('授权码', { default: '', max: 128 }),
@@ -150,12 +150,12 @@ const memberRoutes: FastifyPluginAsync = async (app) => {
   )
 
   // Whether a number belongs to a member (the binding then needs no invite code).
-  app.api('/mobileExists', { fields: { mobileNo: mobileField } }, (request) => {
+  app.api('/api/member/mobileExists', { fields: { mobileNo: mobileField } }, (request) => {
     const mobileNo = mobileOf(request.body.mobileNo)
     return !!members.byMobile(mobileNo)
   })
 
-  app.api('/sendBindMobileSMS', { fields: { mobileNo: mobileField } }, (request) => {
+  app.api('/api/member/sendBindMobileSMS', { fields: { mobileNo: mobileField } }, (request) => {
     sendCode(mobileOf(request.body.mobileNo), SmsPurpose.bind)
     return undefined
   })
@@ -163,7 +163,7 @@ const memberRoutes: FastifyPluginAsync = async (app) => {
   // Binds a mobile number, proven by its SMS code, to a WeChat authorisation and logs its member
   // in. A number new to the shop becomes a member, which needs an invite code.
   app.api(
-    '/wxBindMobile',
+    '/api/member/wxBindMobile',
     {
       fields: {
         mobileNo: mobileField,
@@ -216,7 +216,7 @@ const memberRoutes: FastifyPluginAsync = async (app) => {
   )
 
   // Password recovery: the code for a member's number.
-  app.api('/sendSMS', { fields: { mobileNo: mobileField } }, (request) => {
+  app.api('/api/member/sendSMS', { fields: { mobileNo: mobileField } }, (request) => {
     const mobileNo = mobileOf(request.body.mobileNo)
     if (!loginable(members.byMobile(mobileNo))) throw refuse(Msg.mobileUnknown)
     sendCode(mobileNo, SmsPurpose.reset)
@@ -236,14 +236,14 @@ const memberRoutes: FastifyPluginAsync = async (app) => {
   }
 
   // The first step of recovery: checks the code without using it up, since the reset sends it again.
-  app.api('/verifyEmailOrMobile', { fields: recoveryFields }, (request) => {
+  app.api('/api/member/verifyEmailOrMobile', { fields: recoveryFields }, (request) => {
     const member = recoveryMember(request.body)
     if (!smsCodes.check(member.mobile_no!, SmsPurpose.reset, request.body.code)) throw refuse(Msg.badSmsCode)
     return undefined
   })
 
   // Sets a new password with the recovery code and ends every login of the member.
-  app.api('/updateMemberPWD', { fields: recoveryFields }, async (request) => {
+  app.api('/api/member/updateMemberPWD', { fields: recoveryFields }, async (request) => {
     recoveryMember(request.body)
     const hash = await hashSecret(request.body.password, cost)
     const member = recoveryMember(request.body)
@@ -255,7 +255,7 @@ const memberRoutes: FastifyPluginAsync = async (app) => {
 
   // Password change by the logged-in member; their other logins end, this one stays.
   app.api(
-    '/updateMemberInfoPWD',
+    '/api/member/updateMemberInfoPWD',
     { fields: { token: f.optional(f.text('登录令牌')), oldPassword: passwordField('原密码'), password: passwordField('新密码') } },
     async (request) => {
       const member = requireMember(request)
@@ -273,7 +273,7 @@ const memberRoutes: FastifyPluginAsync = async (app) => {
   )
 
   // The start-up login check: the fresh member record with the same token, or status 2.
-  app.api('/checkLoginState', { fields: { token: f.optional(f.text('登录令牌')) } }, (request) =>
+  app.api('/api/member/checkLoginState', { fields: { token: f.optional(f.text('登录令牌')) } }, (request) =>
     toUserInfo(requireMember(request), requestToken(request)),
   )
   await app.register(account)

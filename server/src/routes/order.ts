@@ -47,7 +47,7 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
   const orders = new OrderRepository(app.db)
   const cart = new CartRepository(app.db)
 
-  app.api('/shopCarToPay', { fields: { ...orderFields, shopCarNos: f.text('购物车商品', { max: 8000 }) } }, (request) => {
+  app.api('/api/order/shopCarToPay', { fields: { ...orderFields, shopCarNos: f.text('购物车商品', { max: 8000 }) } }, (request) => {
     const member = requireMember(request)
     const body = request.body
     const groups = parseOrderGroups(body.shopCarNos)
@@ -67,7 +67,7 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.api(
-    '/sureToPay',
+    '/api/order/sureToPay',
     {
       fields: {
         ...orderFields,
@@ -93,17 +93,17 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.api('/yuePay', { fields: { token, orderNo, score: f.int('积分', { default: 0, min: 0 }) } }, (request) => {
+  app.api('/api/order/yuePay', { fields: { token, orderNo, score: f.int('积分', { default: 0, min: 0 }) } }, (request) => {
     orders.payByBalance(requireMember(request).id, request.body.orderNo)
     return undefined
   })
 
-  app.api('/scorePay', { fields: { token, orderNo } }, (request) => {
+  app.api('/api/order/scorePay', { fields: { token, orderNo } }, (request) => {
     orders.settleWithoutMoney(requireMember(request).id, request.body.orderNo)
     return undefined
   })
 
-  app.api('/cancelMallOrder', { fields: { token, orderNo } }, (request) => {
+  app.api('/api/order/cancelMallOrder', { fields: { token, orderNo } }, (request) => {
     orders.cancel(requireMember(request).id, request.body.orderNo)
     return undefined
   })
@@ -138,22 +138,22 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
   })
 
   const orderFieldsOnly = { fields: { token, orderNo } }
-  app.api('/weixinParam', orderFieldsOnly, (request) =>
+  app.api('/api/order/weixinParam', orderFieldsOnly, (request) =>
     weixinParams(orders.openTrade(requireMember(request).id, request.body.orderNo, 'wxpay').tradeNo),
   )
-  app.api('/zhifubaoParam', orderFieldsOnly, (request) =>
+  app.api('/api/order/zhifubaoParam', orderFieldsOnly, (request) =>
     alipayParams(orders.openTrade(requireMember(request).id, request.body.orderNo, 'alipay')),
   )
-  app.api('/weixinWapParam', orderFieldsOnly, (request) =>
+  app.api('/api/order/weixinWapParam', orderFieldsOnly, (request) =>
     wapParams(orders.openTrade(requireMember(request).id, request.body.orderNo, 'wxpay').tradeNo),
   )
-  app.api('/zhifubaoWapParam', orderFieldsOnly, (request) =>
+  app.api('/api/order/zhifubaoWapParam', orderFieldsOnly, (request) =>
     wapParams(orders.openTrade(requireMember(request).id, request.body.orderNo, 'alipay').tradeNo),
   )
 
   // The providers' notification of a paid trade; only a correctly signed one counts.
   app.api(
-    '/payNotify',
+    '/api/order/payNotify',
     {
       fields: {
         provider: f.oneOf('支付方式', ['wxpay', 'alipay']),

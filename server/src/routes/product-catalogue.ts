@@ -17,30 +17,30 @@ const routes: FastifyPluginAsync = async (app) => {
   const catalogue = new CatalogueRepository(app.db)
 
   app.api(
-    '/homeRecCategoryList',
+    '/api/product/homeRecCategoryList',
     { fields: { menuType: f.text('首页类型', { max: 32, default: 'hotSales' }), token } },
     (request) => catalogue.homeEntries(request.body.menuType || 'hotSales', HOME_BLOCK_GOODS),
   )
 
-  app.api('/getHotSalesProduct', { fields: { menuNo: f.text('分类编号', { max: 32 }), ...paging, token } }, (request) => ({
+  app.api('/api/product/getHotSalesProduct', { fields: { menuNo: f.text('分类编号', { max: 32 }), ...paging, token } }, (request) => ({
     rows: catalogue.goodsOfCategory(request.body.menuNo, request.body),
   }))
 
   // Without a number the whole tree; with one that category alone (or none), without children.
-  app.api('/productCategories', { fields: { menuNo: f.optional(f.text('分类编号', { max: 32 })) } }, (request) => {
+  app.api('/api/product/productCategories', { fields: { menuNo: f.optional(f.text('分类编号', { max: 32 })) } }, (request) => {
     const { menuNo } = request.body
     if (menuNo === undefined || menuNo === '') return catalogue.categoryTree()
     const record = catalogue.categoryRecord(menuNo)
     return record ? [record] : []
   })
 
-  app.api('/searchProduct', { fields: { keyword: f.text('搜索关键字', { max: 50, default: '' }), ...paging, token } }, (request) => {
+  app.api('/api/product/searchProduct', { fields: { keyword: f.text('搜索关键字', { max: 50, default: '' }), ...paging, token } }, (request) => {
     const keyword = request.body.keyword.trim()
     return { rows: keyword ? catalogue.search(keyword, request.body) : [] }
   })
 
   app.api(
-    '/queryProductsByType',
+    '/api/product/queryProductsByType',
     {
       fields: {
         productType: f.optional(f.text('商品类型', { max: 32 })),

@@ -20,18 +20,18 @@ const routes: FastifyPluginAsync = async (app) => {
     return product
   }
 
-  app.api('/queryProductDetail', { fields: { productNo } }, (request) => {
+  app.api('/api/product/queryProductDetail', { fields: { productNo } }, (request) => {
     const product = productOnSale(request.body.productNo)
     const member = optionalMember(request)
     return toProductDetail(product, member ? collects.has(member.id, product.id) : false)
   })
 
-  app.api('/queryProductSetByProductNo', { fields: { productNo } }, (request) => {
+  app.api('/api/product/queryProductSetByProductNo', { fields: { productNo } }, (request) => {
     return products.styles(productOnSale(request.body.productNo).id)
   })
 
   app.api(
-    '/queryProductComment',
+    '/api/product/queryProductComment',
     {
       fields: {
         productNo,

@@ -7,7 +7,7 @@ import { groupByShop, MSG_NO_GOODS, sizeForSale, toSettleProduct } from '../repo
 /** The goods of a purchase priced for the order confirmation. */
 const routes: FastifyPluginAsync = async (app) => {
   app.api(
-    '/queryForPay',
+    '/api/product/queryForPay',
     { fields: { token: f.text('登录凭证', { default: '' }), productSetNo: f.text('商品规格', { max: 64 }) } },
     (request) => {
       requireMember(request)

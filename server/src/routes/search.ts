@@ -5,7 +5,7 @@ import { CatalogueRepository } from '../repositories/catalogue.ts'
 /** Hot search keywords. */
 const searchRoutes: FastifyPluginAsync = async (app) => {
   const catalogue = new CatalogueRepository(app.db)
-  app.api('/queryHotSearch', { fields: { token: f.optional(f.text('登录令牌', { min: 0 })) } }, () => ({
+  app.api('/api/search/queryHotSearch', { fields: { token: f.optional(f.text('登录令牌', { min: 0 })) } }, () => ({
     rows: catalogue.hotKeywords(),
   }))
 }

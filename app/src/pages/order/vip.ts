@@ -1,4 +1,4 @@
-import type { MenuRecord, UserInfo } from '@contract'
+import type { PackageRecord, UserInfo } from '@contract'
 import { toRaw } from 'vue'
 import { fenToYuan, money } from '@/core/config.ts'
 import { Page } from '@/core/page.ts'
@@ -9,7 +9,7 @@ import { fullWidthImages } from '../vip/parts/packages.ts'
 export const USER_TAB = '/pages/user/user'
 export const LOGIN_PAGE = '/pages/public/login'
 
-export interface VipRecord extends Partial<MenuRecord> {
+export interface VipRecord extends Partial<PackageRecord> {
   /** `other` read as a number: the price in fen. */
   price?: number
 }
@@ -54,7 +54,7 @@ export default class VipBuyPage extends Page {
   async getSysConfig(menuNo: string): Promise<void> {
     await this.app.$http.post('/api/menu/getMenuByNo', { menuNo }, (envelope) => {
       if (envelope.status !== 1) return this.$toast(envelope.msg)
-      const record = envelope.data ?? ({} as MenuRecord)
+      const record = envelope.data ?? ({} as PackageRecord)
       this.vip = { ...record, price: Number(record.other) || 0 }
       this.html = fullWidthImages(record.introduction ?? '')
     })

@@ -58,7 +58,7 @@ export default class BalancePage extends AccountPage {
     let found: TransferReceiver | undefined
     await this.api.post('/api/coupon/receiver', { token: this.token, mobile: transTo }, (receiver) => (found = receiver))
     if (!found) return
-    const { confirm } = await this.app.platform.ui.modal({ content: transferQuestion(amt, found.nickname) })
+    const { confirm } = await this.app.platform.ui.modal({ content: transferQuestion(amt, found.nickname ?? '') })
     if (!confirm) return
     this.cancelRW(this.operation)
     this.showPaycode()
@@ -75,7 +75,7 @@ export default class BalancePage extends AccountPage {
       this.cancelPayPass()
       await this.api.post(
         '/api/member/transferBalance',
-        { token: this.token, tMemberNo: this.receiver.memberNo ?? '', amt: this.applyAmt },
+        { token: this.token, tMemberNo: this.receiver.memberNo ?? '', amt: Number(this.applyAmt) },
         () => {
           this.$toast('转账成功')
           void this.loadData()

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { PayCodeStatus } from '@contract'
 import { demoMember, ok, openPage, refused } from '../../../test/harness.ts'
 import { paymentPasswordGuard } from '@/account/payment-password.ts'
 import type PaymentPassPage from './paymentpass.ts'
 
-const member = { ...demoMember, payCodeStatus: 'no' }
+const member = { ...demoMember, payCodeStatus: 'no' as PayCodeStatus }
 
 async function form(fields: Partial<Pick<PaymentPassPage, 'verifyCode' | 'password' | 'confirmPass'>>, reply = ok()) {
   const opened = await openPage<PaymentPassPage>('pages/user/paymentpass', {}, {

@@ -119,7 +119,7 @@ export default class WithdrawPage extends Page {
       this.cancelPayPass()
       await this.api.post(
         '/api/withdrawApply/addWithdrawApplyBalance',
-        { token: this.token, applyAmt: this.applyAmt, withdrawType: 'weixin' },
+        { token: this.token, applyAmt: Number(this.applyAmt), withdrawType: 'weixin' },
         () => {
           this.$toast('提现申请成功')
           this.withdrawAmt = ''

@@ -1,4 +1,4 @@
-import type { MenuRecord } from '@contract'
+import type { PackageRecord } from '@contract'
 import { fenToYuan, money } from '@/core/config.ts'
 import { Page } from '@/core/page.ts'
 import type { Query } from '@/core/util.ts'
@@ -16,13 +16,13 @@ export default class VipListPage extends Page {
   async loadVipList(): Promise<void> {
     await this.app.$http.post('/api/menu/query', { parentNo: PACKAGE_MENU }, (envelope) => {
       if (envelope.status !== 1) return this.$toast(envelope.msg)
-      const rows: MenuRecord[] = envelope.data?.rows ?? []
+      const rows: PackageRecord[] = envelope.data?.rows ?? []
       this.vipList = sortPackages(rows).map((row) => ({ ...row, img: this.app.$realImagePath(row.logo) }))
     })
   }
 
   /** The price of a package in yuan. */
-  priceOf(item: MenuRecord): string {
+  priceOf(item: PackageRecord): string {
     return money(fenToYuan(item.other))
   }
 

@@ -1,15 +1,15 @@
-import type { MenuRecord } from '@contract'
+import type { PackageRecord } from '@contract'
 
 /** The menu entry whose children are the service packages. */
 export const PACKAGE_MENU = 'server'
 
 /** A package of the list, with the address of its picture. */
-export interface VipPackage extends MenuRecord {
+export interface VipPackage extends PackageRecord {
   img: string
 }
 
 /** The packages in ascending `sort`, whatever order they came in; equal ones keep theirs. */
-export function sortPackages<T extends MenuRecord>(packages: readonly T[]): T[] {
+export function sortPackages<T extends PackageRecord>(packages: readonly T[]): T[] {
   return [...packages].sort((a, b) => (Number(a.sort) || 0) - (Number(b.sort) || 0))
 }
 
