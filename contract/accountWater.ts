@@ -30,5 +30,5 @@ export interface LedgerQuery extends WithToken, PageQuery {
 export interface AccountWaterApi {
   '/api/accountWater/query': Endpoint<LedgerQuery, Paged<AccountWater>>
   /** Moves `amt` fen of the settled earnings into the balance. */
-  '/api/profit/transferToBalance': Endpoint<WithToken & { amt: string | number }, unknown>
+  '/api/profit/transferToBalance': Endpoint<WithToken & { amt: number }, unknown>
 }

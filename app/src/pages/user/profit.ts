@@ -60,7 +60,7 @@ export default class ProfitPage extends AccountPage {
     this.cancelRW()
     await this.api.post(
       '/api/profit/transferToBalance',
-      { token: this.token, amt: fen },
+      { token: this.token, amt: Number(fen) },
       () => {
         this.$toast('转入成功')
         void this.loadData()
