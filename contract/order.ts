@@ -1,6 +1,9 @@
 import type { Endpoint, PageQuery, Paged, WithToken } from './envelope.ts'
 import type { WorkType } from './product.ts'
 
+/** The group-buy choice (`isPd` here, `isPdGo` on screens, `pdgo` in addresses): 1 full price alone, 0 joining a group. */
+export type PdChoice = 0 | 1
+
 /** What every order request carries besides the goods. */
 export interface OrderBase extends WithToken {
   addressNo: string
@@ -9,8 +12,8 @@ export interface OrderBase extends WithToken {
   /** 1 when the member picks the goods up at the shop. */
   isDelivery: 0 | 1
   deliveryAddr: string
-  /** Group buys only: 1 bought at the full price, 0 by joining a group. */
-  isPd?: 0 | 1
+  /** Group buys only. */
+  isPd?: PdChoice
 }
 
 /** One shop's part of a cart order, sent as a JSON array in `shopCarNos`. */

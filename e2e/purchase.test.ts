@@ -1,6 +1,5 @@
 import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
-import Database from 'better-sqlite3'
 import { DEMO, expect, type Shop, storeMember, test, topPage } from './fixtures.ts'
 
 interface GoodsRow {
@@ -15,10 +14,17 @@ interface Style {
   sizeList?: { productSetNo: string; size: string; stock: number }[]
 }
 
-/** A product of a kind on sale with a size in stock, costing at most `maxFen`, found as the client would. */
-async function productInStock(shop: Shop, productType: string, maxFen = Infinity) {
+/**
+ * A product of a kind on sale with a size in stock, costing at most `maxFen` (and offering a
+ * coupon deduction when asked), found as the client would.
+ */
+async function productInStock(shop: Shop, productType: string, maxFen = Infinity, withCoupon = false) {
   const list = await shop.api<{ rows: GoodsRow[] }>('/api/product/queryProductsByType', { productType, start: 0, limit: 30, token: '' })
   for (const row of list.data.rows.filter((each) => each.workType === productType && Number(each.vipPrice ?? each.price) <= maxFen)) {
+    if (withCoupon) {
+      const detail = await shop.api<{ useCoupon?: number }>('/api/product/queryProductDetail', { productNo: row.productNo, token: '' })
+      if (!Number(detail.data.useCoupon)) continue
+    }
     const styles = await shop.api<Style[]>('/api/product/queryProductSetByProductNo', { productNo: row.productNo, token: '' })
     for (const style of styles.data) {
       const size = style.sizeList?.find((each) => each.stock > 2)
@@ -28,16 +34,32 @@ async function productInStock(shop: Shop, productType: string, maxFen = Infinity
   throw new Error(`no ${productType} product in stock`)
 }
 
-/** The member's orders as the backend keeps them, oldest first. */
-function ordersOf(shop: Shop, mobile: string): { order_status: string; real_amt: number; score_amt: number; pay_type: number | null }[] {
-  const db = new Database(join(shop.dataDir, 'varnel.db'), { readonly: true, fileMustExist: true })
-  try {
-    return db
-      .prepare('SELECT o.order_status, o.real_amt, o.score_amt, o.pay_type FROM orders o JOIN members m ON m.id = o.member_id WHERE m.mobile_no = ? ORDER BY o.id')
-      .all(mobile) as ReturnType<typeof ordersOf>
-  } finally {
-    db.close()
-  }
+/** The numbers of the orders the client makes from now on, read from the backend's replies. */
+function ordersMade(page: Page): string[] {
+  const made: string[] = []
+  page.on('response', async (response) => {
+    if (!/\/api\/order\/(sureToPay|shopCarToPay)$/.test(response.url())) return
+    const reply = (await response.json()) as { status: number; data?: string }
+    if (reply.status === 1 && reply.data) made.push(reply.data)
+  })
+  return made
+}
+
+/**
+ * An order as the backend sees it, asked through the API: a payable order answers with its
+ * amount to pay (in fen), a paid one is refused as paid.
+ */
+async function orderState(shop: Shop, token: string, orderNo: string): Promise<{ paid: true } | { paid: false; toPay: number }> {
+  const reply = await shop.api<{ total_amount: string }>('/api/order/zhifubaoParam', { token, orderNo })
+  if (reply.status === 1) return { paid: false, toPay: Math.round(Number(reply.data.total_amount) * 100) }
+  expect(reply.msg).toBe('订单已支付，请勿重复支付')
+  return { paid: true }
+}
+
+/** The stock of one size, as the product page reads it. */
+async function stockOf(shop: Shop, productNo: string, productSetNo: string): Promise<number> {
+  const styles = await shop.api<Style[]>('/api/product/queryProductSetByProductNo', { productNo, token: '' })
+  return styles.data.flatMap((style) => style.sizeList ?? []).find((size) => size.productSetNo === productSetNo)!.stock
 }
 
 async function figures(shop: Shop, token: string) {
@@ -80,8 +102,9 @@ test('a member without an address buys one size, adds an address on the way and 
   const mobile = '13800000002'
   const member = await shop.signIn(mobile)
   await storeMember(page, member)
-  const product = await productInStock(shop, 'mr', 10000)
+  const product = await productInStock(shop, 'mr', 10000, true)
   const before = await figures(shop, member.token)
+  const made = ordersMade(page)
 
   await page.goto(shop.page('pages/product/product', { id: product.productNo }))
   const screen = topPage(page)
@@ -113,12 +136,11 @@ test('a member without an address buys one size, adds an address on the way and 
   await expect(checkout.getByText('内蒙古自治区呼和浩特市新城区新华大街58号3单元502')).toBeVisible()
   await expect(checkout.getByText('￥8.00')).toBeVisible()
 
-  // This member holds no coupon amount: a deduction the goods offer is switched off.
+  // This member holds no coupon amount: the deduction the goods offer is switched off.
   const coupon = checkout.getByRole('checkbox', { name: /优惠券抵扣/ })
-  if (await coupon.count()) {
-    await coupon.click()
-    await expect(coupon).toHaveAttribute('aria-checked', 'false')
-  }
+  await expect(coupon).toHaveAttribute('aria-checked', 'true')
+  await coupon.click()
+  await expect(coupon).toHaveAttribute('aria-checked', 'false')
   await checkout.getByRole('radio', { name: /预存款支付/ }).click()
   await shot(page, 'checkout')
   const amount = await amountShown(checkout)
@@ -133,7 +155,8 @@ test('a member without an address buys one size, adds an address on the way and 
   await expect(done.getByRole('heading', { name: '支付成功', level: 2 })).toBeVisible()
   await shot(page, 'pay-success')
   expect((await figures(shop, member.token)).balance).toBe(before.balance - amount)
-  expect(ordersOf(shop, mobile)).toEqual([expect.objectContaining({ order_status: 'pay', real_amt: amount, pay_type: 3 })])
+  expect(made).toHaveLength(1)
+  expect(await orderState(shop, member.token, made[0])).toEqual({ paid: true })
 
   // Going back from the success screen leaves the checkout.
   await done.getByRole('button', { name: '返回首页' }).click()
@@ -153,7 +176,7 @@ test('the member settles two cart lines, breaks off the WeChat payment and keeps
     names.push(row.productName)
     if (names.length === 2) break
   }
-  const ordersBefore = ordersOf(shop, DEMO.mobile).length
+  const made = ordersMade(page)
 
   await page.goto(shop.page('pages/cart/cart'))
   const cart = topPage(page)
@@ -182,29 +205,36 @@ test('the member settles two cart lines, breaks off the WeChat payment and keeps
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/order/balance')
   await expect(checkout.getByRole('button', { name: '提交订单' })).toBeEnabled()
 
-  const orders = ordersOf(shop, DEMO.mobile)
-  expect(orders).toHaveLength(ordersBefore + 1)
-  expect(orders.at(-1)).toMatchObject({ order_status: 'nopay', real_amt: amount })
+  expect(made).toHaveLength(1)
+  expect(await orderState(shop, member.token, made[0])).toEqual({ paid: false, toPay: amount })
 })
 
 test('a member pays a product by WeChat Pay in the sandbox and lands on the success screen', async ({ page, shop }) => {
   const member = await shop.signIn(DEMO.mobile)
   await storeMember(page, member)
   const product = await productInStock(shop, 'mr')
+  const before = await figures(shop, member.token)
+  const made = ordersMade(page)
   await page.goto(shop.page('pages/order/balance', { from: 'product', id: product.productSetNo }))
   const checkout = topPage(page)
   await expect(checkout.getByText(product.productName)).toBeVisible()
   const amount = await amountShown(checkout)
   await checkout.getByRole('button', { name: '提交订单' }).click()
-  await page.frameLocator('.web-payment iframe').getByRole('button', { name: '确认支付' }).click()
+  const cashier = page.frameLocator('.web-payment iframe')
+  await expect(cashier.getByText(`￥${(amount / 100).toFixed(2)}`)).toBeVisible()
+  await cashier.getByRole('button', { name: '确认支付' }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/balance/paySuccess')
-  expect(ordersOf(shop, DEMO.mobile).at(-1)).toMatchObject({ order_status: 'pay', real_amt: amount, pay_type: 1 })
+  expect(made).toHaveLength(1)
+  expect(await orderState(shop, member.token, made[0])).toEqual({ paid: true })
+  expect((await figures(shop, member.token)).balance).toBe(before.balance)
 })
 
 test('a member without a payment password choosing the balance is asked to set one and no order is made', async ({ page, shop }) => {
   const mobile = '13800000003'
   await storeMember(page, await shop.signIn(mobile))
   const product = await productInStock(shop, 'mr')
+  const stock = await stockOf(shop, product.productNo, product.productSetNo)
+  const made = ordersMade(page)
   await page.goto(shop.page('pages/product/product', { id: product.productNo }))
   const screen = topPage(page)
   await expect(screen.getByRole('heading', { name: product.productName })).toBeVisible()
@@ -220,7 +250,8 @@ test('a member without a payment password choosing the balance is asked to set o
   await modal.getByRole('button', { name: '取消' }).click()
   await expect(modal).toBeHidden()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/order/balance')
-  expect(ordersOf(shop, mobile)).toEqual([])
+  expect(made).toEqual([])
+  expect(await stockOf(shop, product.productNo, product.productSetNo)).toBe(stock)
 })
 
 test('a points product is exchanged without money and the points go down', async ({ page, shop }) => {
@@ -228,6 +259,7 @@ test('a points product is exchanged without money and the points go down', async
   await storeMember(page, member)
   const before = await figures(shop, member.token)
   const product = await productInStock(shop, 'jf', before.score * 100)
+  const made = ordersMade(page)
 
   await page.goto(shop.page('pages/product/product', { id: product.productNo }))
   const screen = topPage(page)
@@ -247,13 +279,16 @@ test('a points product is exchanged without money and the points go down', async
 
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/balance/paySuccess')
   expect((await figures(shop, member.token)).score).toBe(before.score - points)
-  expect(ordersOf(shop, DEMO.mobile).at(-1)).toMatchObject({ order_status: 'pay', real_amt: 0, score_amt: points, pay_type: 4 })
+  expect((await figures(shop, member.token)).balance).toBe(before.balance)
+  expect(made).toHaveLength(1)
+  expect(await orderState(shop, member.token, made[0])).toEqual({ paid: true })
 })
 
 test('a member reloads the checkout, chooses another address from the book, pays by Alipay and opens the orders', async ({ page, shop }) => {
   const member = await shop.signIn(DEMO.mobile)
   await storeMember(page, member)
   const product = await productInStock(shop, 'mr')
+  const made = ordersMade(page)
   await page.goto(shop.page('pages/order/balance', { from: 'product', id: product.productSetNo }))
   await expect(topPage(page).getByText(product.productName)).toBeVisible()
   await page.reload()
@@ -272,9 +307,12 @@ test('a member reloads the checkout, chooses another address from the book, pays
 
   await topPage(page).getByText('支付宝支付').click()
   await topPage(page).getByRole('button', { name: '提交订单' }).click()
-  await page.frameLocator('.web-payment iframe').getByRole('button', { name: '确认支付' }).click()
+  const cashier = page.frameLocator('.web-payment iframe')
+  await expect(cashier.getByText(`￥${(amount / 100).toFixed(2)}`)).toBeVisible()
+  await cashier.getByRole('button', { name: '确认支付' }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/balance/paySuccess')
-  expect(ordersOf(shop, DEMO.mobile).at(-1)).toMatchObject({ order_status: 'pay', real_amt: amount })
+  expect(made).toHaveLength(1)
+  expect(await orderState(shop, member.token, made[0])).toEqual({ paid: true })
   await topPage(page).getByRole('button', { name: '查看订单' }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/order/order')
 })

@@ -13,9 +13,9 @@ export function requests(api: ApiClient): void {
   // @ts-expect-error the order number comes back as a text
   void api.post('/api/order/sureToPay', {} as ParamsOf<'/api/order/sureToPay'>, (orderNo: number) => orderNo)
 
-  void api.page('/api/order/queryOrderList', { token: '', orderStatus: 'nopay', start: 0, limit: 10 }, (orders) => {
+  void api.rows('/api/order/queryOrderList', { token: '', orderStatus: 'nopay', start: 0, limit: 10 }).then((orders) => {
     // @ts-expect-error a state the orders do not have
-    orders.filter((order) => order.orderStatus === 'shipped')
+    orders?.filter((order) => order.orderStatus === 'shipped')
   })
 }
 

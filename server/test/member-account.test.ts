@@ -117,7 +117,7 @@ describe('checkPayCode', () => {
   it('locks after repeated wrong passwords, even for the right one, until the lock runs out', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const { token } = signIn(MAIN_MOBILE)
-    for (let i = 1; i < PAY_CODE_MAX_FAILURES; i++) await t.post('/member/checkPayCode', { token, payCode: 'bad000' })
+    for (let i = 1; i < 5; i++) await t.post('/member/checkPayCode', { token, payCode: 'bad000' })
     expect(await t.post('/member/checkPayCode', { token, payCode: 'bad000' })).toEqual({
       status: 0,
       msg: `支付密码错误次数过多，已锁定${PAY_CODE_LOCK_MS / 60_000}分钟`,

@@ -23,21 +23,8 @@ export async function paymentPasswordGuard(app: AppContext): Promise<boolean> {
  */
 export async function verifyPayCode(app: AppContext, payCode: string, via: 'direct' | 'http' = 'direct'): Promise<boolean> {
   const params = { token: app.session.token, payCode }
-  let verified = false
-  if (via === 'http') {
-    await app.$http.post(
-      '/api/member/checkPayCode',
-      params,
-      (envelope) => {
-        if (envelope.status === 1) verified = true
-        else app.$toast(envelope.msg)
-      },
-      () => app.$toast(NETWORK_ERROR),
-    )
-  } else {
-    await app.api.post('/api/member/checkPayCode', params, () => {
-      verified = true
-    })
-  }
-  return verified
+  if (via === 'direct') return (await app.api.request('/api/member/checkPayCode', params)).kind === 'ok'
+  const outcome = await app.$http.request('/api/member/checkPayCode', params)
+  if (outcome.kind !== 'ok') app.$toast(outcome.kind === 'refused' ? outcome.msg : NETWORK_ERROR)
+  return outcome.kind === 'ok'
 }

@@ -31,13 +31,24 @@ describe('direct requests', () => {
     expect(received).toEqual([expected])
   })
 
-  it('hands a page request its rows, an empty list when the page has none', async () => {
+  it('hands a list request its rows, an empty list when the reply has none, and nothing after a refusal', async () => {
     const h = new Harness()
-    const pages: unknown[] = []
-    h.backend.reply(PATH, ok({ rows: [{ id: 1 }] }), ok({}))
-    await h.app.api.page(PATH, { token: '' }, (rows) => pages.push(rows))
-    await h.app.api.page(PATH, { token: '' }, (rows) => pages.push(rows))
-    expect(pages).toEqual([[{ id: 1 }], []])
+    h.backend.reply(PATH, ok({ rows: [{ id: 1 }] }), ok({}), refused('无权查看'))
+    expect(await h.app.api.rows(PATH, { token: '' })).toEqual([{ id: 1 }])
+    expect(await h.app.api.rows(PATH, { token: '' })).toEqual([])
+    expect(await h.app.api.rows(PATH, { token: '' })).toBeUndefined()
+    expect(h.toasts).toEqual(['无权查看'])
+  })
+
+  it.each([
+    ['a success', ok({ n: 1 }), { kind: 'ok', data: { n: 1 } }, []],
+    ['a refusal', refused('库存不足'), { kind: 'refused', status: 0, msg: '库存不足' }, ['库存不足']],
+    ['a failure', 'network-error' as const, { kind: 'failed' }, ['网络连接错误']],
+  ])('resolves a request to its outcome after %s, with the usual toast', async (_case, reply, outcome, toasts) => {
+    const h = new Harness()
+    h.backend.reply(PATH, reply)
+    expect(await h.app.api.request(PATH, { token: '' })).toEqual(outcome)
+    expect(h.toasts).toEqual(toasts)
   })
 
   it('reads the body whatever the HTTP status: a 500 with status 0 shows its msg', async () => {

@@ -24,6 +24,24 @@ export interface RequestOptions<D> {
   onComplete?: () => void
 }
 
+/**
+ * How a request ended: the reply's `data` on status 1, the backend's refusal (any other status,
+ * with its `msg`), or no usable reply at all.
+ */
+export type Outcome<D> = { kind: 'ok'; data: D } | { kind: 'refused'; status: number; msg: string } | { kind: 'failed' }
+
+/** The outcome an envelope stands for; `empty` is the data of a success that carries none. */
+export function outcomeOf<D>(envelope: ResponseEnvelope | undefined, empty?: D): Outcome<D> {
+  if (!envelope) return { kind: 'failed' }
+  if (envelope.status === 1) return { kind: 'ok', data: (envelope.data ?? empty ?? {}) as D }
+  return { kind: 'refused', status: envelope.status, msg: envelope.msg }
+}
+
+/** The data of a successful outcome, else undefined. */
+export function dataOf<D>(outcome: Outcome<D>): D | undefined {
+  return outcome.kind === 'ok' ? outcome.data : undefined
+}
+
 /** Turns the parameters into form fields; absent values are left out. */
 export function toFormFields(params: object): Record<string, string> {
   const fields: Record<string, string> = {}
@@ -69,8 +87,25 @@ export class ApiClient {
   }
 
   /**
+   * A request awaited for its outcome, for flows that branch on it. The toasts are those of
+   * `post`: any status but 1 shows `msg`, a failed request "网络连接错误" (options adjust both).
+   */
+  async request<P extends ApiPath>(path: P, params: ParamsOf<P>, options: Omit<RequestOptions<DataOf<P>>, 'onComplete'> = {}): Promise<Outcome<DataOf<P>>> {
+    if (options.loading) this.ui.showLoading(typeof options.loading === 'string' ? options.loading : undefined)
+    const envelope = await this.send(path, params)
+    if (options.loading) this.ui.hideLoading()
+    const outcome = outcomeOf<DataOf<P>>(envelope, options.empty)
+    if (outcome.kind !== 'ok') {
+      if (!options.silent) this.report(envelope, options)
+      options.onRefused?.(envelope)
+    }
+    return outcome
+  }
+
+  /**
    * A direct request: on status 1 `onSuccess` gets `data` (defaulted), any other status shows
-   * `msg`, a failed request shows "网络连接错误". Resolves once every callback has run.
+   * `msg`, a failed request shows "网络连接错误". Resolves once every callback has run; a flow
+   * that branches on the result awaits `request` instead.
    */
   async post<P extends ApiPath>(
     path: P,
@@ -78,30 +113,26 @@ export class ApiClient {
     onSuccess: (data: DataOf<P>) => void,
     options: RequestOptions<DataOf<P>> = {},
   ): Promise<void> {
-    if (options.loading) this.ui.showLoading(typeof options.loading === 'string' ? options.loading : undefined)
-    const envelope = await this.send(path, params)
-    if (options.loading) this.ui.hideLoading()
     try {
-      if (envelope?.status === 1) {
-        const data = envelope.data ?? options.empty ?? {}
-        onSuccess(data as DataOf<P>)
-        return
-      }
-      if (!options.silent) this.report(envelope, options)
-      options.onRefused?.(envelope)
+      const outcome = await this.request(path, params, options)
+      if (outcome.kind === 'ok') onSuccess(outcome.data)
     } finally {
       options.onComplete?.()
     }
   }
 
-  /** A request for one page of a list: `onRows` gets the page's `rows`, an empty list when absent. */
-  page<P extends ApiPath>(
+  /**
+   * A request for a list (one page of it, or all of it): the reply's `rows`, an empty list when
+   * absent, or undefined after a refusal or failure (shown like `request`). This is the shape a
+   * `ListPager` fetcher resolves to.
+   */
+  async rows<P extends ApiPath>(
     path: P,
     params: ParamsOf<P>,
-    onRows: (rows: RowsOf<DataOf<P>>) => void,
-    options: RequestOptions<DataOf<P>> = {},
-  ): Promise<void> {
-    return this.post(path, params, (data) => onRows(rowsOf(data) as RowsOf<DataOf<P>>), options)
+    options: Omit<RequestOptions<DataOf<P>>, 'onComplete'> = {},
+  ): Promise<RowsOf<DataOf<P>> | undefined> {
+    const outcome = await this.request(path, params, options)
+    return outcome.kind === 'ok' ? (rowsOf(outcome.data) as RowsOf<DataOf<P>>) : undefined
   }
 
   private report(envelope: ResponseEnvelope | undefined, options: RequestOptions<unknown>): void {
@@ -132,6 +163,13 @@ export class HttpComponent {
   baseUrl = ''
 
   constructor(private readonly transport: HttpTransport) {}
+
+  /** The outcome of a request; the component shows nothing, whatever it is. */
+  async request<P extends ApiPath>(path: P, params: ParamsOf<P>): Promise<Outcome<DataOf<P>>> {
+    let envelope: ResponseEnvelope | undefined
+    await this.post(path, params, (reply) => (envelope = reply))
+    return outcomeOf<DataOf<P>>(envelope)
+  }
 
   post<P extends ApiPath>(
     path: P,

@@ -71,8 +71,3 @@ export function money(value: number | string | null | undefined): string {
 export function fenToYuan(fen: number | string | null | undefined): number {
   return Number(fen || 0) / 100
 }
-
-/** Fen from a typed yuan amount, rounded to a whole number. */
-export function yuanToFen(yuan: number | string): number {
-  return Math.round(Number(yuan) * 100)
-}

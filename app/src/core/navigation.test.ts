@@ -35,6 +35,28 @@ describe('the page stack', () => {
     expect(h.top()).toBe(home)
   })
 
+  it('hides the page that is left and shows the one that is shown, tab pages included', async () => {
+    const h = new Harness()
+    const events: string[] = []
+    /** Records the page events of the top page from now on. */
+    const watch = () => {
+      const page = h.top()
+      const name = page.route.split('/').pop()
+      page.onShow = () => events.push(`show ${name}`)
+      page.onHide = () => events.push(`hide ${name}`)
+      page.onUnload = () => events.push(`unload ${name}`)
+    }
+    await h.app.pages.switchTab('/pages/index/index')
+    watch()
+    await h.app.pages.switchTab('/pages/cart/cart')
+    watch()
+    await h.app.pages.navigateTo('/pages/search/search')
+    watch()
+    await h.app.pages.switchTab('/pages/index/index')
+    await h.app.pages.switchTab('/pages/cart/cart')
+    expect(events).toEqual(['hide index', 'hide cart', 'hide search', 'unload search', 'show index', 'hide index', 'show cart'])
+  })
+
   it('hands a tab page opened for the first time the query of its address', async () => {
     const h = new Harness()
     await h.app.pages.switchTab('/pages/index/index?code=VARNEL01')

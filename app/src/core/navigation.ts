@@ -1,6 +1,6 @@
 import { reactive, shallowReactive } from 'vue'
 import type { Page, PageClass } from './page.ts'
-import { pageRow, type PageRow, TabBar } from './pages.ts'
+import { pageRow, type PageRow } from './pages.ts'
 import { parsePageUrl, type Query } from './util.ts'
 
 /** Finds the controller class of a page path; a page without a screen of its own gets a stand-in. */
@@ -189,8 +189,4 @@ function requireRow(path: string): PageRow {
   const row = pageRow(path)
   if (!row) throw new Error(`unknown page: ${path}`)
   return row
-}
-
-export function isTabPath(path: string): boolean {
-  return TabBar.list.some((tab) => tab.path === path.replace(/^\/+/, ''))
 }

@@ -18,6 +18,8 @@ export class ListPager<T> {
   currPage: number
   loadingType: LoadingType = 'more'
   list: T[] = []
+  /** A page has arrived since the list was (re)started. */
+  loaded = false
   private generation = 0
 
   constructor(
@@ -27,11 +29,15 @@ export class ListPager<T> {
     this.currPage = firstPage
   }
 
-  /** Empties the list and goes back to the first page; replies still on their way are dropped. */
-  reset(): void {
+  /**
+   * Goes back to the first page with `rows` as the list (empty, or rows that came with other
+   * data); replies still on their way are dropped.
+   */
+  reset(rows: T[] = []): void {
     this.loadingType = 'more'
     this.currPage = this.firstPage
-    this.list = []
+    this.list = rows
+    this.loaded = false
     this.generation += 1
   }
 
@@ -48,6 +54,7 @@ export class ListPager<T> {
     const rows = await fetchPage({ start: (page - 1) * this.pageSize, limit: this.pageSize })
     if (!rows || generation !== this.generation || page !== this.currPage) return
     this.list.push(...rows)
+    this.loaded = true
     if (rows.length < this.pageSize) {
       this.loadingType = 'nomore'
     } else {

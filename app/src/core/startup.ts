@@ -1,4 +1,5 @@
 import type { UserInfo, VersionKey } from '@contract'
+import { dataOf } from './api.ts'
 import type { AppContext } from './context.ts'
 import { customBarHeight } from './config.ts'
 import { isWebAddress } from './util.ts'
@@ -54,10 +55,7 @@ export function versionNotes(content: string | undefined): string {
 
 /** Offers an update when the backend announces a version other than this one. */
 export async function checkAppVersion(app: AppContext, key: VersionKey): Promise<void> {
-  let announced: { versionNum?: string; versionContent?: string; versionName?: string } | undefined
-  await app.$http.post('/api/main/getVersionInfo', { version: key }, (envelope) => {
-    if (envelope.status === 1) announced = envelope.data ?? {}
-  })
+  const announced = dataOf(await app.$http.request('/api/main/getVersionInfo', { version: key }))
   // A reply that names no version announces nothing.
   if (!announced?.versionNum || announced.versionNum === app.config.$projectVersion) return
   const { confirm } = await app.platform.ui.modal({ title: '更新提示', content: versionNotes(announced.versionContent) })

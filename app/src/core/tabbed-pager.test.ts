@@ -42,9 +42,10 @@ describe('TabbedPager', () => {
     void tabs.select('unpaid')
     expect(tabs.list).toEqual([])
     expect(calls.map((call) => [call.tab, call.start])).toEqual([['all', 0], ['all', 2], ['unpaid', 0]])
+    expect(tabs.loaded).toBe(false)
     calls[2].resolve(1)
     await settle()
-    expect(tabs).toMatchObject({ list: ['unpaid-0'], loadingType: 'nomore', scrollTop: 0 })
+    expect(tabs).toMatchObject({ list: ['unpaid-0'], loadingType: 'nomore', scrollTop: 0, loaded: true })
 
     await tabs.select('all')
     expect(calls).toHaveLength(3)

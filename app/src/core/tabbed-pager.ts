@@ -69,6 +69,11 @@ export class TabbedPager<K extends PropertyKey, T> {
     return this.tab().pager.loadingType
   }
 
+  /** Whether the shown tab's first page has arrived. */
+  get loaded(): boolean {
+    return this.tab().pager.loaded
+  }
+
   /** The shown tab's scroll position, to restore after `select`. */
   get scrollTop(): number {
     return this.tab().scrollTop

@@ -1,4 +1,6 @@
 import { paymentPasswordGuard, verifyPayCode } from '@/account/payment-password.ts'
+import type { ApiPath, DataOf, ParamsOf } from '@contract'
+import { dataOf, type Outcome } from '@/core/api.ts'
 import type { AppContext } from '@/core/context.ts'
 import type { PayProvider } from '@/platform/platform.ts'
 
@@ -52,20 +54,24 @@ export async function passesPaymentGate(app: AppContext, payType: PayMethod): Pr
 
 /** The app-payment parameters of the target for a provider; undefined after a refusal or failure (already shown). */
 export async function loadPayParams(app: AppContext, target: PayTarget, provider: PayProvider): Promise<Record<string, unknown> | undefined> {
-  let params: Record<string, unknown> | undefined
   const token = app.session.token
   if (isReward(target)) {
     const path = provider === 'wxpay' ? '/api/reward/weixinParam' : '/api/reward/zhifubaoParam'
-    // Package payments go through the shared component and add nothing when the request cannot be made.
-    await app.$http.post(path, { token, rewardNo: target.rewardNo }, (envelope) => {
-      if (envelope.status === 1) params = (envelope.data ?? {}) as Record<string, unknown>
-      else app.$toast(envelope.msg)
-    })
-    return params
+    // The package area's replies are not described by the contract yet: the parameters go to the provider as sent.
+    return dataOf(await rewardRequest(app, path, { token, rewardNo: target.rewardNo })) as Record<string, unknown> | undefined
   }
   const path = provider === 'wxpay' ? '/api/order/weixinParam' : '/api/order/zhifubaoParam'
-  await app.api.post(path, { orderNo: target.orderNo, token }, (data) => (params = data), { loading: '结算处理中...' })
-  return params
+  return dataOf(await app.api.request(path, { orderNo: target.orderNo, token }, { loading: '结算处理中...' }))
+}
+
+/**
+ * Package payments go through the shared request component: a refusal shows its message, a
+ * request that cannot be made shows nothing.
+ */
+async function rewardRequest<P extends ApiPath>(app: AppContext, path: P, params: ParamsOf<P>): Promise<Outcome<DataOf<P>>> {
+  const outcome = await app.$http.request(path, params)
+  if (outcome.kind === 'refused') app.$toast(outcome.msg)
+  return outcome
 }
 
 export type AppPaymentOutcome = 'paid' | 'failed' | 'refused'
@@ -93,24 +99,17 @@ export async function payByApp(app: AppContext, target: PayTarget, payType: 1 | 
 
 /** Pays the target from the balance (`yu_ePay`); true on success, otherwise the refusal was shown. */
 export async function payFromBalance(app: AppContext, target: PayTarget): Promise<boolean> {
-  let paid = false
   const token = app.session.token
   if (isReward(target)) {
     app.platform.ui.showLoading('支付处理中...')
-    await app.$http.post(
-      '/api/reward/yuePay',
-      { rewardNo: target.rewardNo, token },
-      (envelope) => {
-        if (envelope.status === 1) paid = true
-        else app.$toast(envelope.msg)
-      },
-      undefined,
-      () => app.platform.ui.hideLoading(),
-    )
-    return paid
+    try {
+      return (await rewardRequest(app, '/api/reward/yuePay', { rewardNo: target.rewardNo, token })).kind === 'ok'
+    } finally {
+      app.platform.ui.hideLoading()
+    }
   }
-  await app.api.post('/api/order/yuePay', { orderNo: target.orderNo, token, score: 0 }, () => (paid = true), { loading: '支付处理中...' })
-  return paid
+  const outcome = await app.api.request('/api/order/yuePay', { orderNo: target.orderNo, token, score: 0 }, { loading: '支付处理中...' })
+  return outcome.kind === 'ok'
 }
 
 export type BalancePaymentOutcome = 'wrong-password' | 'paid' | 'refused'
@@ -129,7 +128,6 @@ export async function payWithPassword(app: AppContext, target: PayTarget, payCod
 
 /** Settles an order with nothing left to pay in money (`scorePay`); true on success. */
 export async function settleWithoutMoney(app: AppContext, orderNo: string): Promise<boolean> {
-  let settled = false
-  await app.api.post('/api/order/scorePay', { orderNo, token: app.session.token }, () => (settled = true), { loading: '结算处理中...' })
-  return settled
+  const outcome = await app.api.request('/api/order/scorePay', { orderNo, token: app.session.token }, { loading: '结算处理中...' })
+  return outcome.kind === 'ok'
 }

@@ -1,6 +1,7 @@
 import type { UserInfo } from '@contract'
 import type { Platform } from '@/platform/platform.ts'
 import type { PosterGoods } from './types.ts'
+import { WorkTypes } from '@/core/work-types.ts'
 
 /** The referrer line of every product poster. */
 export const REFERRER = '好物推荐'
@@ -21,7 +22,7 @@ export interface GoodsPosterTexts {
  * figures leave their text empty rather than printing "¥undefined".
  */
 export function posterTexts(goods: PosterGoods, user?: UserInfo): GoodsPosterTexts {
-  const points = goods.workType === 'jf' && goods.needScore !== undefined && goods.needScore !== null
+  const points = goods.workType === WorkTypes.points && goods.needScore !== undefined && goods.needScore !== null
   const yuan = (value: unknown) => (value === undefined || value === null || value === '' ? '' : `¥${String(value)}`)
   const name = (user?.nickname || user?.memberName || '').toString().trim()
   return {

@@ -1,4 +1,5 @@
 import type { AddressRecord } from '@contract'
+import { type LoadState, settledState } from '@/core/load-state.ts'
 import { Page } from '@/core/page.ts'
 import type { Query } from '@/core/util.ts'
 import { pageUrl } from '@/core/util.ts'
@@ -30,10 +31,8 @@ export default class AddressPage extends Page {
   /** 1 when the list was opened to choose an address for the order confirmation. */
   source = 0
   addressList: AddressRecord[] = []
-  /** The first load has not answered yet. */
-  loading = true
-  /** The latest load was refused or failed (the list then offers to try again). */
-  loadFailed = false
+  /** The addresses; reloads keep the list shown until they answer. */
+  listState: LoadState = 'loading'
   /** A delete or default change is under way; further taps wait for it. */
   processing = false
 
@@ -43,16 +42,20 @@ export default class AddressPage extends Page {
   }
 
   /** Loads the member's addresses. */
-  loadData(): Promise<void> {
-    return this.api.post(
-      '/api/address/getMemberAddress',
-      { token: this.token },
-      (data) => {
-        this.addressList = Array.isArray(data) ? data : []
-        this.loadFailed = false
-      },
-      { empty: [], onRefused: () => (this.loadFailed = true), onComplete: () => (this.loading = false) },
-    )
+  async loadData(): Promise<void> {
+    const outcome = await this.api.request('/api/address/getMemberAddress', { token: this.token }, { empty: [] })
+    if (outcome.kind === 'ok') this.addressList = Array.isArray(outcome.data) ? outcome.data : []
+    this.listState = settledState(outcome)
+  }
+
+  /** The first load has not answered yet. */
+  get loading(): boolean {
+    return this.listState === 'loading'
+  }
+
+  /** The latest load was refused or failed (the list then offers to try again). */
+  get loadFailed(): boolean {
+    return this.listState === 'failed'
   }
 
   /** Called by the address editor after a save: shows the addresses again. */

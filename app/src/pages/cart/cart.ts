@@ -1,6 +1,8 @@
-import type { CartLine, GoodsSummary } from '@contract'
+import type { CartLine } from '@contract'
+import { type LoadState, settledState } from '@/core/load-state.ts'
 import { Page } from '@/core/page.ts'
 import { type GoodsCard, productUrl, showsGradeTag, toGoodsCard } from '@/pages/product/parts/goods.ts'
+import { WorkTypes } from '@/core/work-types.ts'
 
 /** One line of the cart as the screen shows it. */
 export interface CartItem {
@@ -39,9 +41,9 @@ export default class CartPage extends Page {
   total = '0.00'
   goodsList: GoodsCard[] = []
   /** The first cart answer has arrived (or there is nothing to load). */
-  loaded = false
+  /** The cart lines (a guest's cart is known to be empty at once). */
+  cartState: LoadState = 'idle'
   /** The latest load of the lines was refused or failed; the screen offers to try again. */
-  loadFailed = false
 
   /** "去结算" is saving quantities before the checkout opens. */
   private settling = false
@@ -73,27 +75,32 @@ export default class CartPage extends Page {
     void this.loadData()
   }
 
-  loadData(): Promise<void> {
+  async loadData(): Promise<void> {
     if (!this.hasLogin) {
       this.cartList = []
       this.empty = true
-      this.loaded = true
-      this.loadFailed = false
+      this.cartState = 'ready'
       this.calcTotal()
-      return Promise.resolve()
+      return
     }
-    return this.api.post(
-      '/api/shopCar/queryMyShopCar',
-      { token: this.token },
-      (lines) => {
-        const chosen = new Set(this.cartList.filter((item) => item.checked).map((item) => item.shopCarNo))
-        this.cartList = (Array.isArray(lines) ? lines : []).map((line) => this.toItem(line, chosen.has(line.shopCarNo)))
-        this.empty = this.cartList.length === 0
-        this.loadFailed = false
-        this.calcTotal()
-      },
-      { empty: [], onStatus2: 'silent', onRefused: () => (this.loadFailed = true), onComplete: () => (this.loaded = true) },
-    )
+    const outcome = await this.api.request('/api/shopCar/queryMyShopCar', { token: this.token }, { empty: [], onStatus2: 'silent' })
+    if (outcome.kind === 'ok') {
+      const chosen = new Set(this.cartList.filter((item) => item.checked).map((item) => item.shopCarNo))
+      this.cartList = (Array.isArray(outcome.data) ? outcome.data : []).map((line) => this.toItem(line, chosen.has(line.shopCarNo)))
+      this.empty = this.cartList.length === 0
+      this.calcTotal()
+    }
+    this.cartState = settledState(outcome)
+  }
+
+  /** The lines have been answered once, or are known to be none. */
+  get loaded(): boolean {
+    return this.cartState === 'ready' || this.cartState === 'failed'
+  }
+
+  /** The latest load was refused or failed. */
+  get loadFailed(): boolean {
+    return this.cartState === 'failed'
   }
 
   private toItem(line: CartLine, checked: boolean): CartItem {
@@ -114,15 +121,9 @@ export default class CartPage extends Page {
     }
   }
 
-  loadRecommendations(): Promise<void> {
-    return this.api.page(
-      '/api/product/queryProductsByType',
-      { token: this.token, productType: 'mr', start: 0, limit: 10 },
-      (rows: GoodsSummary[]) => {
-        this.goodsList = rows.map((row) => toGoodsCard(row, this.config.$baseFileUrl))
-      },
-      { silent: true },
-    )
+  async loadRecommendations(): Promise<void> {
+    const rows = await this.api.rows('/api/product/queryProductsByType', { token: this.token, productType: WorkTypes.ordinary, start: 0, limit: 10 }, { silent: true })
+    if (rows) this.goodsList = rows.map((row) => toGoodsCard(row, this.config.$baseFileUrl))
   }
 
   onImageLoad(_key: 'cartList', index: number): void {
@@ -208,12 +209,9 @@ export default class CartPage extends Page {
     this.settling = true
     try {
       for (const item of chosen.filter((each) => each.number > each.stock)) {
-        let saved = false
-        await this.api.post('/api/shopCar/updateShopCarNum', { token: this.token, shopCarNo: item.shopCarNo, num: item.stock }, () => {
-          item.number = item.stock
-          saved = true
-        })
-        if (!saved) return
+        const saved = await this.api.request('/api/shopCar/updateShopCarNum', { token: this.token, shopCarNo: item.shopCarNo, num: item.stock })
+        if (saved.kind !== 'ok') return
+        item.number = item.stock
       }
     } finally {
       this.settling = false

@@ -1,5 +1,6 @@
 import type { ProductCategory } from '@contract'
 import { realImagePath } from '@/core/api.ts'
+import { type LoadState, settledState } from '@/core/load-state.ts'
 import { Page } from '@/core/page.ts'
 import { pageUrl } from '@/core/util.ts'
 
@@ -63,7 +64,7 @@ export default class CategoryPage extends Page {
   /** Counts the taps on the left: each asks the right column to scroll, even to the offset it was last asked for. */
   tabScrollRequest = 0
   sizeCalcState = false
-  loaded = false
+  categoriesState: LoadState = 'loading'
   /** Set by the view: the height of a section's element. */
   measureSection: SectionMeasure = () => 0
 
@@ -76,20 +77,22 @@ export default class CategoryPage extends Page {
     void this.loadData()
   }
 
-  loadData(): Promise<void> {
-    return this.api.post(
-      '/api/product/productCategories',
-      {},
-      (tree) => {
-        const list = Array.isArray(tree) ? tree : []
-        if (list.length > 0) this.currentId = list[0].menuNo
-        const { flist, slist, tlist } = flattenTree(list, this.config.$baseFileUrl)
-        this.flist.push(...flist)
-        this.slist.push(...slist)
-        this.tlist.push(...tlist)
-      },
-      { loading: true, empty: [], onComplete: () => (this.loaded = true) },
-    )
+  /** The categories have answered, whatever the answer (an empty tree shows "暂无分类"). */
+  get loaded(): boolean {
+    return this.categoriesState !== 'loading'
+  }
+
+  async loadData(): Promise<void> {
+    const outcome = await this.api.request('/api/product/productCategories', {}, { loading: true, empty: [] })
+    if (outcome.kind === 'ok') {
+      const list = Array.isArray(outcome.data) ? outcome.data : []
+      if (list.length > 0) this.currentId = list[0].menuNo
+      const { flist, slist, tlist } = flattenTree(list, this.config.$baseFileUrl)
+      this.flist.push(...flist)
+      this.slist.push(...slist)
+      this.tlist.push(...tlist)
+    }
+    this.categoriesState = settledState(outcome)
   }
 
   /** Measures every section once, in order, each beginning where the one before ends. */

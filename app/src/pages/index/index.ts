@@ -1,6 +1,7 @@
 import type { CouponBlock, GoodsSummary, HomeEntry } from '@contract'
 import { realImagePath } from '@/core/api.ts'
-import type { LoadingType } from '@/core/pager.ts'
+import { ListPager } from '@/core/pager.ts'
+import type { LoadState } from '@/core/load-state.ts'
 import { Page } from '@/core/page.ts'
 import { StorageKeys } from '@/core/storage-keys.ts'
 import { pageUrl, type Query } from '@/core/util.ts'
@@ -84,17 +85,30 @@ export default class IndexPage extends Page {
   currCoupon: Partial<CouponBlock> = {}
   showCoupon = false
   couponGetting = false
-  loadingType: LoadingType = 'more'
-  currPage = 2
   pageSize = HOT_PAGE_SIZE
   refreshPageData = false
   topOpacity = 0
-  /** The entries have been delivered once (the screen shows placeholders until then). */
-  loaded = false
+  /** The entries; the screen shows placeholders until they have been delivered once. */
+  entriesState: LoadState = 'loading'
   /** The consent dialog of the first launch is open. */
   showConsent = false
-  /** Each entries load starts a new generation; goods pages of an older one are dropped. */
-  private generation = 0
+  /**
+   * More goods of the last block, from page 2 (the first came with the entries); its list is
+   * that block's `data`, started again with each entries load.
+   */
+  private readonly hotSales = new ListPager<GoodsCard>(HOT_PAGE_SIZE, 2)
+
+  get loadingType() {
+    return this.hotSales.loadingType
+  }
+
+  get currPage() {
+    return this.hotSales.currPage
+  }
+
+  get loaded(): boolean {
+    return this.entriesState === 'ready'
+  }
 
   onLoad(query: Query) {
     this.keepInviteCode(query.code)
@@ -111,16 +125,11 @@ export default class IndexPage extends Page {
   }
 
   loadCoupon() {
-    void this.api.page(
-      '/api/coupon/queryCouponBlock',
-      { token: this.token },
-      (rows) => {
-        if (rows.length === 0) return
-        this.currCoupon = rows[0]
-        this.showCoupon = true
-      },
-      { onStatus2: 'silent' },
-    )
+    void this.api.rows('/api/coupon/queryCouponBlock', { token: this.token }, { onStatus2: 'silent' }).then((rows) => {
+      if (!rows?.length) return
+      this.currCoupon = rows[0]
+      this.showCoupon = true
+    })
   }
 
   /** Builds the page from the entries; a failure leaves the lists as they were. */
@@ -130,13 +139,15 @@ export default class IndexPage extends Page {
       { menuType: 'hotSales', token: this.token },
       (entries) => {
         const lists = sortEntries(Array.isArray(entries) ? entries : [], this.config.$baseFileUrl)
-        this.generation += 1
+        const hotBlock = lists.categoryGoods.at(-1)
+        this.hotSales.reset(hotBlock?.data)
+        if (hotBlock) hotBlock.data = this.hotSales.list
         this.seckillCateNo = lists.seckillCateNo
         this.carouselList = lists.carouselList
         this.categoryList = lists.categoryList
         this.categoryGoods = lists.categoryGoods
         this.adList = lists.adList
-        this.loaded = true
+        this.entriesState = 'ready'
       },
       {
         loading: true,
@@ -155,37 +166,23 @@ export default class IndexPage extends Page {
   }
 
   /**
-   * The next page of the last goods block. Only "nomore" stops a request; a reply for a page
-   * another reply already appended, or one that left before the entries were loaded again, is
-   * dropped.
+   * The next page of the last goods block, with the pager's rules: only "nomore" stops a
+   * request; a reply for a page already appended, or one that left before the entries were
+   * loaded again, is dropped.
    */
   async loadRecommandGoods(): Promise<void> {
-    if (this.loadingType === 'nomore') return
-    const block = this.categoryGoods[this.categoryGoods.length - 1]
+    const block = this.categoryGoods.at(-1)
     if (!block) return
-    this.loadingType = 'loading'
-    const page = this.currPage
-    const generation = this.generation
-    let rows: GoodsSummary[] | undefined
-    await this.api.page(
-      '/api/product/getHotSalesProduct',
-      { menuNo: block.menuNo ?? '', start: (page - 1) * this.pageSize, limit: this.pageSize, token: this.token },
-      (list) => (rows = list),
-    )
-    if (!rows || generation !== this.generation || page !== this.currPage) return
-    block.data.push(...rows.map((row) => toGoodsCard(row, this.config.$baseFileUrl)))
-    if (rows.length < this.pageSize) {
-      this.loadingType = 'nomore'
-    } else {
-      this.currPage = page + 1
-      this.loadingType = 'more'
-    }
+    await this.hotSales.load('add', async (query) => {
+      const rows = await this.api.rows('/api/product/getHotSalesProduct', { menuNo: block.menuNo ?? '', ...query, token: this.token })
+      return rows?.map((row) => toGoodsCard(row, this.config.$baseFileUrl))
+    })
   }
 
+  /** Paging starts again from page 2 at once; the goods shown stay until the entries arrive. */
   onPullDownRefresh() {
     this.refreshPageData = true
-    this.currPage = 2
-    this.loadingType = 'more'
+    this.hotSales.reset(this.categoryGoods.at(-1)?.data)
     void this.loadData()
   }
 

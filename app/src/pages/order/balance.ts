@@ -1,5 +1,16 @@
-import type { AccountFigures, AddressRecord, SettleProduct, ShopGroup } from '@contract'
+import type {
+  AccountFigures,
+  AddressRecord,
+  OrderBase,
+  PdChoice,
+  SettleProduct,
+  ShopCarOrderGroup,
+  ShopCarToPayParams,
+  ShopGroup,
+  SureToPayParams,
+} from '@contract'
 import { money } from '@/core/config.ts'
+import type { LoadState } from '@/core/load-state.ts'
 import { Page } from '@/core/page.ts'
 import type { Query } from '@/core/util.ts'
 import { getRealPrice } from '@/pages/product/parts/goods.ts'
@@ -11,6 +22,7 @@ import {
   payWithPassword,
   settleWithoutMoney,
 } from '@/payment/index.ts'
+import { WorkTypes } from '@/core/work-types.ts'
 
 /** One line of the goods being settled. */
 export interface SettleItem {
@@ -48,14 +60,14 @@ export function round2(value: number): number {
   return Math.round(value * 100 + Number.EPSILON * 100) / 100
 }
 
-export function toSettleItem(row: SettleProduct, isPdGo: number, baseFileUrl: string): SettleItem {
+export function toSettleItem(row: SettleProduct, isPdGo: PdChoice | -1, baseFileUrl: string): SettleItem {
   return {
     id: row.productNo,
     normsNo: row.productCategoryNo,
     shopNo: row.shopNo,
     title: row.productName,
     number: Number(row.shopCarNum || 0),
-    price: row.workType === 'pd' && isPdGo === 1 ? (Number(row.price || 0) / 100).toFixed(2) : getRealPrice(row),
+    price: row.workType === WorkTypes.groupBuy && isPdGo === 1 ? (Number(row.price || 0) / 100).toFixed(2) : getRealPrice(row),
     score: Math.round(Number(row.vipPrice || 0) / 100),
     workType: row.workType,
     attr_val: row.remark ?? '',
@@ -76,7 +88,8 @@ export function toSettleItem(row: SettleProduct, isPdGo: number, baseFileUrl: st
  */
 export default class BalancePage extends Page {
   balanceType = 'product'
-  isPdGo = -1
+  /** The group-buy choice of the opening address; -1 without one. */
+  isPdGo: PdChoice | -1 = -1
   /** The `id` query parameter: the size number or the cart lines. */
   settleId = ''
   goodsList: SettleItem[] = []
@@ -100,10 +113,8 @@ export default class BalancePage extends Page {
   processing = false
   paycodeShow = false
   waitPayOrder = ''
-  /** The goods answer has arrived. */
-  goodsLoaded = false
-  /** The goods request has not ended yet (the lines show a placeholder meanwhile). */
-  goodsPending = true
+  /** The goods to settle (the lines show a placeholder while they load). */
+  goodsState: LoadState = 'loading'
 
   private address: AddressRecord = placeholderAddress()
   /** The postage per piece of the address's province, once answered and until the goods are known. */
@@ -129,7 +140,7 @@ export default class BalancePage extends Page {
   }
 
   get freightageCn(): string {
-    if (this.freightage === 0 || this.selfDelivery) return this.orderType === 'jf' ? '免服务费' : '免运费'
+    if (this.freightage === 0 || this.selfDelivery) return this.orderType === WorkTypes.points ? '免服务费' : '免运费'
     return `￥${(this.freightage / 100).toFixed(2)}`
   }
 
@@ -139,20 +150,31 @@ export default class BalancePage extends Page {
 
   onLoad(query: Query): void {
     this.balanceType = query.from === 'cart' ? 'cart' : 'product'
-    if (query.pdgo === '0' || query.pdgo === '1') this.isPdGo = Number(query.pdgo)
+    if (query.pdgo === '0' || query.pdgo === '1') this.isPdGo = query.pdgo === '1' ? 1 : 0
     this.settleId = String(query.id ?? '')
     void this.loadGoodsForSettle()
     void this.loadMemberAddresses()
     void this.loadMemberAccount()
   }
 
-  loadGoodsForSettle(): Promise<void> {
-    const onGoods = (groups: ShopGroup[]) => this.receiveGoods(Array.isArray(groups) ? groups : [])
-    const options = { loading: true, empty: [], onComplete: () => (this.goodsPending = false) }
-    if (this.balanceType === 'cart') {
-      return this.api.post('/api/shopCar/shopCarSettle', { shopCarNos: this.settleId, token: this.token }, onGoods, options)
-    }
-    return this.api.post('/api/product/queryForPay', { productSetNo: this.settleId, token: this.token }, onGoods, options)
+  /** The goods answer has arrived. */
+  get goodsLoaded(): boolean {
+    return this.goodsState === 'ready'
+  }
+
+  /** The goods request has not ended yet. */
+  get goodsPending(): boolean {
+    return this.goodsState === 'loading'
+  }
+
+  async loadGoodsForSettle(): Promise<void> {
+    const options = { loading: true, empty: [] }
+    const outcome =
+      this.balanceType === 'cart'
+        ? await this.api.request('/api/shopCar/shopCarSettle', { shopCarNos: this.settleId, token: this.token }, options)
+        : await this.api.request('/api/product/queryForPay', { productSetNo: this.settleId, token: this.token }, options)
+    if (outcome.kind === 'ok') this.receiveGoods(Array.isArray(outcome.data) ? outcome.data : [])
+    else this.goodsState = 'failed'
   }
 
   private receiveGoods(groups: ShopGroup[]): void {
@@ -168,9 +190,9 @@ export default class BalancePage extends Page {
     this.freightage = postage
     this.oFreightage = postage
     this.goodsNum = pieces
-    this.goodsLoaded = true
+    this.goodsState = 'ready'
     const first = this.goodsList[0]
-    if (first?.workType === 'jf') this.orderType = 'jf'
+    if (first?.workType === WorkTypes.points) this.orderType = WorkTypes.points
     // Pick-up is offered when every line can be fetched at the same shop counter.
     if (first && this.goodsList.every((item) => item.supplierOffline === 1 && item.supplierAddr === first.supplierAddr)) {
       this.supportSelfDelivery = true
@@ -239,7 +261,7 @@ export default class BalancePage extends Page {
     const postage = this.selfDelivery ? 0 : this.freightage
     // Points goods are paid with points and the postage with money; the part of them that the
     // coupon may deduct is paid from the coupon amount while the deduction is on, else in money.
-    if (this.orderType === 'jf') return postage + (this.useCoupon ? 0 : this.couponAmt)
+    if (this.orderType === WorkTypes.points) return postage + (this.useCoupon ? 0 : this.couponAmt)
     return Math.max(0, goods + postage - (this.useCoupon ? this.couponAmt : 0))
   }
 
@@ -279,7 +301,7 @@ export default class BalancePage extends Page {
     if (this.processing) return
     if (this.useCoupon && Number(this.account.cycleLoginTimes || 0) < this.couponAmt) return this.$toast('优惠券金额不足，无法抵扣')
     // A points order's goods amount is its points.
-    if (this.orderType === 'jf' && Number(this.account.score || 0) < Math.trunc(this.total)) return this.$toast('积分不足，无法兑换')
+    if (this.orderType === WorkTypes.points && Number(this.account.score || 0) < Math.trunc(this.total)) return this.$toast('积分不足，无法兑换')
     if (!this.address.addressNo) return this.$toast(NO_ADDRESS)
     // The balance as the chosen method needs a payment password before any order is made.
     this.processing = true
@@ -289,45 +311,53 @@ export default class BalancePage extends Page {
     await this.createOrder()
   }
 
-  /** The order request's fields, in the order the backend lists them. */
-  orderParams(): Record<string, string | number> {
-    const params: Record<string, string | number> = {
+  /** The fields every order request starts with, in the order the backend lists them. */
+  private orderBase(): Omit<OrderBase, 'token'> {
+    return {
       addressNo: this.address.addressNo ?? '',
       couponNo: this.useCoupon ? '1' : '0',
       isDelivery: this.selfDelivery ? 1 : 0,
       deliveryAddr: this.selfDelivery ? this.deliveryAddress : '',
     }
-    if (this.balanceType === 'cart') {
-      const groups = this.shopGoodsList.map((group) => ({
-        shopNo: group.shopNo,
-        leaveMsg: this.desc || '',
-        shopCarNos: (group.productList ?? []).map((row) => row.shopCarNo).join(','),
-      }))
-      params.shopCarNos = JSON.stringify(groups)
-    } else {
-      const first = this.goodsList[0]
-      params.shopNo = first?.shopNo ?? ''
-      params.productNo = first?.id ?? ''
-      params.productSetNo = first?.normsNo ?? ''
-      params.num = first?.number ?? 0
-      params.param = first?.attr_val ?? ''
+  }
+
+  /** The fields every order request ends with: the token, and the group-buy choice when there is one. */
+  private orderEnd(): Pick<OrderBase, 'token' | 'isPd'> {
+    return { token: this.token, ...(this.isPdGo === -1 ? {} : { isPd: this.isPdGo }) }
+  }
+
+  /** A cart order's fields. */
+  cartOrderParams(): ShopCarToPayParams {
+    const groups: ShopCarOrderGroup[] = this.shopGoodsList.map((group) => ({
+      shopNo: group.shopNo ?? '',
+      leaveMsg: this.desc || '',
+      shopCarNos: (group.productList ?? []).map((row) => row.shopCarNo).join(','),
+    }))
+    return { ...this.orderBase(), shopCarNos: JSON.stringify(groups), ...this.orderEnd() }
+  }
+
+  /** A product order's fields. */
+  productOrderParams(): SureToPayParams {
+    const first = this.goodsList[0]
+    return {
+      ...this.orderBase(),
+      shopNo: first?.shopNo ?? '',
+      productNo: first?.id ?? '',
+      productSetNo: first?.normsNo ?? '',
+      num: first?.number ?? 0,
+      param: first?.attr_val ?? '',
+      ...this.orderEnd(),
     }
-    params.token = this.token
-    if (this.isPdGo === 0 || this.isPdGo === 1) params.isPd = this.isPdGo
-    return params
   }
 
   createOrder(): Promise<void> {
     this.processing = true
-    const path = this.balanceType === 'cart' ? '/api/order/shopCarToPay' : '/api/order/sureToPay'
-    return this.api.post(
-      path,
-      this.orderParams() as never,
-      (orderNo) => {
-        setTimeout(() => void this.payOrder(String(orderNo)), 10)
-      },
-      { loading: '下单处理中...', onRefused: () => (this.processing = false) },
-    )
+    const onOrder = (orderNo: string) => {
+      setTimeout(() => void this.payOrder(String(orderNo)), 10)
+    }
+    const options = { loading: '下单处理中...', onRefused: () => (this.processing = false) }
+    if (this.balanceType === 'cart') return this.api.post('/api/order/shopCarToPay', this.cartOrderParams(), onOrder, options)
+    return this.api.post('/api/order/sureToPay', this.productOrderParams(), onOrder, options)
   }
 
   /** Pays the order just created (the steps of the payment module). */

@@ -1,7 +1,5 @@
-import { PlainKindGoodsListPage } from './parts/goods-list.ts'
+import { byKind, goodsList } from './parts/goods-list.ts'
+import { WorkTypes } from '@/core/work-types.ts'
 
 /** Goods the platform recommends; without a category, the best sellers. */
-export default class AdListPage extends PlainKindGoodsListPage {
-  protected readonly productType = 'mr'
-  readonly lead = '平台严选 · 品质保障 · 售后无忧'
-}
+export default goodsList({ ...byKind(WorkTypes.ordinary), lead: '平台严选 · 品质保障 · 售后无忧' })

@@ -1,6 +1,4 @@
-import { PlainKindGoodsListPage } from './parts/goods-list.ts'
+import { byKind, goodsList } from './parts/goods-list.ts'
 
 /** The group-buy goods of a category, or all of them. */
-export default class GroupListPage extends PlainKindGoodsListPage {
-  protected readonly productType = 'group'
-}
+export default goodsList(byKind('group'))

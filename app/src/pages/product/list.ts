@@ -1,19 +1,19 @@
+import type { AppContext } from '@/core/context.ts'
 import type { Query } from '@/core/util.ts'
-import { PlainGoodsListPage } from './parts/goods-list.ts'
-import type { ProductListFilter } from './parts/goods.ts'
+import { GoodsListPage } from './parts/goods-list.ts'
 
 /** The goods of a second-level category (`tid`) of a first-level one (`fid`), from the category tab. */
-export default class CategoryListPage extends PlainGoodsListPage {
+export default class CategoryListPage extends GoodsListPage {
   fid = ''
   tid = ''
 
-  protected readQuery(query: Query) {
-    this.fid = query.fid ?? ''
-    this.tid = query.tid ?? ''
-    this.cateId = this.tid || this.fid || '0'
+  constructor(app: AppContext) {
+    super(app, { filter: (cateId) => ({ menuNo: cateId }), category: (query) => query.tid || query.fid || '0' })
   }
 
-  protected filter(): ProductListFilter {
-    return { menuNo: this.cateId }
+  onLoad(query: Query) {
+    this.fid = query.fid ?? ''
+    this.tid = query.tid ?? ''
+    super.onLoad(query)
   }
 }

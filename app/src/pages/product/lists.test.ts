@@ -1,7 +1,7 @@
 import type { GoodsSummary, ProductCategory } from '@contract'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { numbered, ok, openPage, refused, rows } from '../../../test/harness.ts'
-import type NormalListPage from './normallist.ts'
+import type { GoodsListPage } from './parts/goods-list.ts'
 import type CategoryListPage from './list.ts'
 import type ScoreListPage from './scorelist.ts'
 import type SeckillListPage from './seckilllist.ts'
@@ -14,7 +14,7 @@ const category = (parentNo?: string): ProductCategory[] => [{ menuNo: 'C1', name
 
 describe('normal list', () => {
   it('loads the category by cid with its banner; exactly 10 rows keep "more", an empty page sets "nomore"', async () => {
-    const { h, page } = await openPage<NormalListPage>('pages/product/normallist', { cid: 'C1', title: '时令水果' }, {
+    const { h, page } = await openPage<GoodsListPage>('pages/product/normallist', { cid: 'C1', title: '时令水果' }, {
       replies: { [CATEGORY]: ok(category('/fileupload/b.svg')), [LIST]: [rows(numbered(10, goods)), rows([])] },
     })
     expect(h.backend.last(CATEGORY)).toEqual({ menuNo: 'C1' })
@@ -34,12 +34,12 @@ describe('normal list', () => {
     ['no parentNo', category()],
     ['no category', []],
   ])('shows no banner for %s', async (_label, reply) => {
-    const { page } = await openPage<NormalListPage>('pages/product/normallist', { cid: 'C1' }, { replies: { [CATEGORY]: ok(reply), [LIST]: rows([]) } })
+    const { page } = await openPage<GoodsListPage>('pages/product/normallist', { cid: 'C1' }, { replies: { [CATEGORY]: ok(reply), [LIST]: rows([]) } })
     expect(page.bannerImg).toBeUndefined()
   })
 
   it('asks for the same page again after a failure, and drops the second reply for a page already appended', async () => {
-    const { h, page } = await openPage<NormalListPage>('pages/product/normallist', { cid: 'C1' }, { replies: { [CATEGORY]: ok([]), [LIST]: 'network-error' } })
+    const { h, page } = await openPage<GoodsListPage>('pages/product/normallist', { cid: 'C1' }, { replies: { [CATEGORY]: ok([]), [LIST]: 'network-error' } })
     expect(page).toMatchObject({ loadingType: 'loading', currPage: 1 })
     expect(h.toasts).toContain('网络连接错误')
     h.backend.hold(LIST)
@@ -55,7 +55,7 @@ describe('normal list', () => {
   })
 
   it('refreshes from page 1 after "nomore", empties the list at once and ends the pull-down on failure too', async () => {
-    const { h, page } = await openPage<NormalListPage>('pages/product/normallist', { cid: 'C1' }, { replies: { [CATEGORY]: ok([]), [LIST]: rows([goods(1)]) } })
+    const { h, page } = await openPage<GoodsListPage>('pages/product/normallist', { cid: 'C1' }, { replies: { [CATEGORY]: ok([]), [LIST]: rows([goods(1)]) } })
     expect(page.loadingType).toBe('nomore')
     h.backend.hold(LIST)
     h.app.pages.startPullDownRefresh()
@@ -68,7 +68,7 @@ describe('normal list', () => {
   })
 
   it('drops a page that left before a refresh', async () => {
-    const { h, page } = await openPage<NormalListPage>('pages/product/normallist', { cid: 'C1' }, { replies: { [CATEGORY]: ok([]), [LIST]: rows(numbered(10, goods)) } })
+    const { h, page } = await openPage<GoodsListPage>('pages/product/normallist', { cid: 'C1' }, { replies: { [CATEGORY]: ok([]), [LIST]: rows(numbered(10, goods)) } })
     h.backend.hold(LIST)
     page.onReachBottom()
     page.onPullDownRefresh()

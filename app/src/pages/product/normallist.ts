@@ -1,4 +1,4 @@
-import { PlainGoodsListPage } from './parts/goods-list.ts'
+import { goodsList } from './parts/goods-list.ts'
 
 /** The goods of one category, from the home goods blocks' "更多" and configured links. */
-export default class NormalListPage extends PlainGoodsListPage {}
+export default goodsList({ filter: (cateId) => ({ menuNo: cateId }) })

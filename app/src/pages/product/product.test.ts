@@ -377,6 +377,19 @@ describe('comments', () => {
     expect(h.backend.sent('/api/product/queryProductComment')).toHaveLength(2)
   })
 
+  it('appends a page once when the line is tapped again while it is on its way', async () => {
+    const { page, h } = await open({ replies: { '/api/product/queryProductComment': rows(numbered(10, comment)) } })
+    h.backend.hold('/api/product/queryProductComment')
+    const taps = [page.loadComments(), page.loadComments()]
+    const [first, second] = h.backend.waiting('/api/product/queryProductComment')
+    expect([first.fields.start, second.fields.start]).toEqual(['10', '10'])
+    h.backend.respond('/api/product/queryProductComment', rows(numbered(10, comment, 11)))
+    h.backend.respond('/api/product/queryProductComment', rows(numbered(10, comment, 11)))
+    await Promise.all(taps)
+    expect(page.commentList.map((view) => view.content)).toEqual(numbered(20, comment).map((c) => c.content))
+    expect(page.commentsPage).toBe(3)
+  })
+
   it('asks for the same page again after a failure', async () => {
     const { page, h } = await open({
       replies: { '/api/product/queryProductComment': [rows(numbered(10, comment)), 'network-error', rows([comment(11)])] },

@@ -1,6 +1,8 @@
-import type { ProductSetStyle, UserInfo } from '@contract'
+import type { AccountFigures, PdChoice, ProductSetStyle, UserInfo } from '@contract'
 import type { PosterGoods } from '@/components/tgPosterBox/types.ts'
+import type { LoadState } from '@/core/load-state.ts'
 import { Page } from '@/core/page.ts'
+import { ListPager } from '@/core/pager.ts'
 import { StorageKeys } from '@/core/storage-keys.ts'
 import { pageUrl, type Query } from '@/core/util.ts'
 import {
@@ -17,6 +19,7 @@ import {
   toProductView,
 } from './parts/product-model.ts'
 import { fenText, showsGradeTag } from './parts/goods.ts'
+import { WorkTypes } from '@/core/work-types.ts'
 
 export type SpecClass = 'none' | 'show' | 'hide'
 /** What follows the confirmation of a size: nothing, add to cart, buy now. */
@@ -26,12 +29,6 @@ export interface ShareEntry {
   type: 1 | 2 | 3
   text: string
   icon: string
-}
-
-export interface AccountFigures {
-  balance: number
-  score: number
-  [field: string]: unknown
 }
 
 /** How long the style and size panel takes to slide away. */
@@ -47,7 +44,8 @@ export default class ProductPage extends Page {
   goodsNo = ''
   currGoods: Partial<ProductView> = {}
   /** The product has arrived (the screen shows a placeholder until then). */
-  loaded = false
+  /** The detail; the screen shows placeholders until they have been delivered once. */
+  detailState: LoadState = 'loading'
   imgList: string[] = []
   desc = ''
   /** `desc` and the parameter table as they are safe to show: backend markup passes the sanitiser. */
@@ -64,15 +62,12 @@ export default class ProductPage extends Page {
   account: AccountFigures = { balance: 0, score: 0 }
   user: UserInfo = {}
   tabCurrentIndex = 0
-  commentList: CommentView[] = []
-  commentsPage = 1
   pageSize = COMMENTS_PAGE_SIZE
-  hasMoreComment = true
-  loadMoreCommentsTxt = '暂无更多评论'
+  private readonly comments = new ListPager<CommentView>(COMMENTS_PAGE_SIZE)
   pdList: Participant[] = []
   pdUser: Partial<Participant> = {}
   pdShow = false
-  isPdGo: 0 | 1 = 1
+  isPdGo: PdChoice = 1
   isTgAccess = false
   shareLink = ''
   tgQrcode = ''
@@ -90,6 +85,10 @@ export default class ProductPage extends Page {
   private specTimer: ReturnType<typeof setTimeout> | undefined
   private favoriteBusy = false
 
+  get loaded(): boolean {
+    return this.detailState === 'ready'
+  }
+
   onLoad(query: Query): void {
     this.goodsNo = query.id ?? ''
     if (query.sucode) {
@@ -99,7 +98,7 @@ export default class ProductPage extends Page {
     this.loadDetail()
     if (this.session.hasLogin) {
       void this.api.post('/api/member/memberStatistics', { token: this.token }, (data) => {
-        this.account = { balance: 0, score: 0, ...(data as Partial<AccountFigures>) }
+        this.account = { balance: 0, score: 0, ...data }
       }, { onStatus2: () => this.$navPage('/pages/public/login') })
       if (this.goodsNo.trim().length > VIEW_LOG_MIN_LENGTH) {
         void this.api.post('/api/productViewLog/add', { productNo: this.goodsNo, token: this.token }, () => {}, { silent: true })
@@ -138,8 +137,8 @@ export default class ProductPage extends Page {
 
   /** The price the style and size panel shows for the highlighted size. */
   get specPrice(): string {
-    if (this.workType === 'jf') return `${this.specSelected.nScore ?? 0}积分`
-    if (this.workType === 'pd' && this.isPdGo !== 0) return `￥${this.specSelected.oPrice ?? '0.00'}`
+    if (this.workType === WorkTypes.points) return `${this.specSelected.nScore ?? 0}积分`
+    if (this.workType === WorkTypes.groupBuy && this.isPdGo !== 0) return `￥${this.specSelected.oPrice ?? '0.00'}`
     return `￥${this.specSelected.nPrice ?? '0.00'}`
   }
 
@@ -166,7 +165,7 @@ export default class ProductPage extends Page {
     this.loadSpecifications(detail.productNo || this.goodsNo)
     const goods = toProductView(detail, this.fileUrl)
     this.currGoods = goods
-    this.loaded = true
+    this.detailState = 'ready'
     const descPaths = splitPaths(goods.detailImgPath)
     if (descPaths.length) this.desc = descriptionMarkup(descPaths, this.fileUrl)
     const sanitize = (markup: string) => this.app.platform.web.sanitize(markup)
@@ -174,13 +173,13 @@ export default class ProductPage extends Page {
     this.paramsHtml = goods.productParams ? sanitize(goods.productParams) : ''
     if (goods.productBanner) this.imgList = splitPaths(goods.productBanner).map(this.fileUrl)
     if (!this.imgList.length && goods.image) this.imgList = [goods.image]
-    if (this.session.hasLogin && goods.workType === 'mr') {
+    if (this.session.hasLogin && goods.workType === WorkTypes.ordinary) {
       void this.api.post('/api/shopCar/queryMyShopCarNum', { token: this.token }, (count) => {
         this.cartNum = Number(count) || 0
       })
     }
-    this.loadComments()
-    if (goods.workType === 'pd') this.pdList = makeParticipants((n) => this.staticPicture(`group/${n}.png`), this.random)
+    void this.loadComments()
+    if (goods.workType === WorkTypes.groupBuy) this.pdList = makeParticipants((n) => this.staticPicture(`group/${n}.png`), this.random)
     const inviteCode = this.session.hasLogin ? this.session.userInfo.inviteCode : undefined
     this.shareLink =
       this.config.$baseCxtPath +
@@ -262,24 +261,24 @@ export default class ProductPage extends Page {
     )
   }
 
-  buyNow(choice?: 0 | 1): void {
+  buyNow(choice?: PdChoice): void {
     if (choice !== undefined) this.isPdGo = choice
     if (!this.session.hasLogin) return this.loginGate()
-    if (this.workType === 'yyg') {
+    if (this.workType === WorkTypes.oneYuanDraw) {
       const now = Date.now()
       const { workStart, workEnd } = this.currGoods
       if (workStart && workStart > now) return this.$toast('活动尚未开始，敬请期待')
       if (workEnd && workEnd < now) return this.$toast('活动已结束，下次早点来')
     }
     if (!this.normSelected.id) return this.toggleSpec(2)
-    if (this.workType === 'jf' && Number(this.account.score ?? 0) < Math.trunc(Number(this.normSelected.nScore ?? 0))) {
+    if (this.workType === WorkTypes.points && Number(this.account.score ?? 0) < Math.trunc(Number(this.normSelected.nScore ?? 0))) {
       return this.$toast('积分不足，无法兑换')
     }
     this.$navPage(
       pageUrl('pages/order/balance', {
         from: 'product',
         id: this.normSelected.id,
-        pdgo: this.workType === 'pd' ? this.isPdGo : undefined,
+        pdgo: this.workType === WorkTypes.groupBuy ? this.isPdGo : undefined,
       }),
     )
   }
@@ -301,27 +300,33 @@ export default class ProductPage extends Page {
     )
   }
 
-  loadComments(): void {
-    if (!this.hasMoreComment) return
-    this.loadMoreCommentsTxt = '评论加载中...'
-    const page = this.commentsPage
-    void this.api.page(
-      '/api/product/queryProductComment',
-      { productNo: this.goodsNo, token: this.token, start: (page - 1) * this.pageSize, limit: this.pageSize },
-      (rows) => {
-        // A second tap on the line asks for the same page again: only the first reply is kept.
-        if (!this.hasMoreComment || page !== this.commentsPage) return
-        const logo = this.staticPicture('logo.png')
-        this.commentList.push(...rows.map((row) => toCommentView(row, this.fileUrl, logo)))
-        if (rows.length < this.pageSize) {
-          this.hasMoreComment = false
-          this.loadMoreCommentsTxt = '暂无更多评论'
-        } else {
-          this.commentsPage = page + 1
-          this.loadMoreCommentsTxt = '点击加载更多评论'
-        }
-      },
-    )
+  get commentList(): CommentView[] {
+    return this.comments.list
+  }
+
+  /** The next page of comments. */
+  get commentsPage(): number {
+    return this.comments.currPage
+  }
+
+  get hasMoreComment(): boolean {
+    return this.comments.loadingType !== 'nomore'
+  }
+
+  /** The load-more line: "暂无更多评论" before the first page too. */
+  get loadMoreCommentsTxt(): string {
+    const { loadingType, currPage } = this.comments
+    if (loadingType === 'loading') return '评论加载中...'
+    return loadingType === 'more' && currPage > 1 ? '点击加载更多评论' : '暂无更多评论'
+  }
+
+  /** The next page of comments; a second tap while a page is on its way keeps only the first reply. */
+  loadComments(): Promise<void> {
+    return this.comments.load('add', async (query) => {
+      const rows = await this.api.rows('/api/product/queryProductComment', { productNo: this.goodsNo, token: this.token, ...query })
+      const logo = this.staticPicture('logo.png')
+      return rows?.map((row) => toCommentView(row, this.fileUrl, logo))
+    })
   }
 
   // ——— group buy ———

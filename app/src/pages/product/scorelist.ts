@@ -1,6 +1,6 @@
-import type { Query } from '@/core/util.ts'
+import type { AppContext } from '@/core/context.ts'
 import { GoodsListPage } from './parts/goods-list.ts'
-import { type GoodsCard, pointsOf, type ProductListFilter } from './parts/goods.ts'
+import { pointsOf } from './parts/goods.ts'
 
 /** The kind of goods of the points mall. */
 export const POINTS_PRODUCT_TYPE = 'tesmoshop'
@@ -9,22 +9,14 @@ export const POINTS_PRODUCT_TYPE = 'tesmoshop'
 export default class ScoreListPage extends GoodsListPage {
   productType = POINTS_PRODUCT_TYPE
 
-  protected titleFrom(query: Query): string {
-    return query.title || '积分商城'
-  }
-
-  protected readQuery() {}
-
-  protected bannerCategory(): undefined {
-    return undefined
-  }
-
-  protected filter(): ProductListFilter {
-    return { productType: this.productType }
-  }
-
-  /** `nPrice` is the price in points: `vipPrice` / 100 as a whole number. */
-  protected completeRows(rows: GoodsCard[]): GoodsCard[] {
-    return rows.map((row) => ({ ...row, nPrice: String(pointsOf(row)) }))
+  constructor(app: AppContext) {
+    super(app, {
+      filter: () => ({ productType: this.productType }),
+      banner: () => undefined,
+      category: () => '0',
+      title: (query) => query.title || '积分商城',
+      // `nPrice` is the price in points: `vipPrice` / 100 as a whole number.
+      completeRows: (rows) => rows.map((row) => ({ ...row, nPrice: String(pointsOf(row)) })),
+    })
   }
 }

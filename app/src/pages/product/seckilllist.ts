@@ -1,5 +1,6 @@
+import type { AppContext } from '@/core/context.ts'
 import type { Query } from '@/core/util.ts'
-import { KindGoodsListPage } from './parts/goods-list.ts'
+import { byKind, GoodsListPage } from './parts/goods-list.ts'
 import type { GoodsCard } from './parts/goods.ts'
 
 const DAY_SECONDS = 86_400
@@ -50,8 +51,7 @@ export function toSeckillRows(rows: GoodsCard[], now: number): SeckillRow[] {
  * countdown to the next local midnight. Paging counts the rows as delivered, before the ones
  * outside their window are left out.
  */
-export default class SeckillListPage extends KindGoodsListPage<SeckillRow> {
-  protected readonly productType = 'seckill'
+export default class SeckillListPage extends GoodsListPage<SeckillRow> {
   /** Seconds left until midnight. */
   remaining = 0
   hour = '00'
@@ -59,17 +59,13 @@ export default class SeckillListPage extends KindGoodsListPage<SeckillRow> {
   second = '00'
   private timer: ReturnType<typeof setTimeout> | undefined = undefined
 
+  constructor(app: AppContext) {
+    super(app, { ...byKind('seckill'), title: () => '', completeRows: (rows) => toSeckillRows(rows, Date.now()) })
+  }
+
   /** The rows on sale; the pager keeps every delivered row for counting. */
   get goodsList(): SeckillRow[] {
     return this.pager.list.filter((row) => row.onSale)
-  }
-
-  protected titleFrom(): string {
-    return ''
-  }
-
-  protected completeRows(rows: GoodsCard[]): SeckillRow[] {
-    return toSeckillRows(rows, Date.now())
   }
 
   onLoad(query: Query) {

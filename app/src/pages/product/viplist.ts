@@ -1,7 +1,4 @@
-import { PlainKindGoodsListPage } from './parts/goods-list.ts'
+import { byKind, goodsList } from './parts/goods-list.ts'
 
 /** Goods with a member price below the market price. */
-export default class VipListPage extends PlainKindGoodsListPage {
-  protected readonly productType = 'vip'
-  readonly lead = '会员专享价 · 下单即享 · 积分同步赠送'
-}
+export default goodsList({ ...byKind('vip'), lead: '会员专享价 · 下单即享 · 积分同步赠送' })

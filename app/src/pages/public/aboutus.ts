@@ -1,4 +1,5 @@
 import type { VersionInfo } from '@contract'
+import { dataOf } from '@/core/api.ts'
 import { Page } from '@/core/page.ts'
 import { versionNotes } from '@/core/startup.ts'
 import { isWebAddress } from '@/core/util.ts'
@@ -24,11 +25,8 @@ export default class AboutUsPage extends Page {
 
   async checkAppVersion(): Promise<void> {
     const version = this.app.globals.CurrPlatform === 'android' ? 'androidVersion' : 'iosVersion'
-    let announced: VersionInfo | undefined
     // A refused or failed check shows nothing; the member can simply tap again.
-    await this.app.$http.post('/api/main/getVersionInfo', { version }, (envelope) => {
-      if (envelope.status === 1) announced = envelope.data ?? {}
-    })
+    const announced: VersionInfo | undefined = dataOf(await this.app.$http.request('/api/main/getVersionInfo', { version }))
     if (!announced) return
     if (announced.versionNum === this.config.$projectVersion) return this.$toast('当前已是最新版本')
     const { confirm } = await this.app.platform.ui.modal({ title: '更新提示', content: versionNotes(announced.versionContent) })

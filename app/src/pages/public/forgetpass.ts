@@ -41,9 +41,7 @@ export default class ForgetPassPage extends Page {
     const fields = { mobile: this.mobile, code: this.verifyCode, password: this.password }
     this.processing = true
     try {
-      let verified = false
-      await this.api.post('/api/member/verifyEmailOrMobile', fields, () => (verified = true))
-      if (!verified) return
+      if ((await this.api.request('/api/member/verifyEmailOrMobile', fields)).kind !== 'ok') return
       await this.api.post(
         '/api/member/updateMemberPWD',
         fields,

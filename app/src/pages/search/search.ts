@@ -73,7 +73,8 @@ export default class SearchPage extends Page {
 
   loadHotKeywords() {
     this.hotKeywordList = parseKeywords(this.storage.getSync(StorageKeys.hotKeywords))
-    void this.api.page('/api/search/queryHotSearch', { token: this.token }, (rows) => {
+    void this.api.rows('/api/search/queryHotSearch', { token: this.token }).then((rows) => {
+      if (!rows) return
       const names = rows.map((row) => row.name)
       if (names.length > 0) void this.storage.set(StorageKeys.hotKeywords, JSON.stringify(names))
       this.hotKeywordList = names
@@ -89,14 +90,12 @@ export default class SearchPage extends Page {
     return this.pager.load(mode, async (query) => {
       const keyword = this.keyword
       if (!keyword.trim()) return undefined
-      let found: GoodsCard[] | undefined
-      await this.api.page(
+      const rows = await this.api.rows(
         '/api/product/searchProduct',
         { keyword, start: query.start, limit: query.limit, token: this.token },
-        (rows) => (found = rows.map((row) => toGoodsCard(row, this.config.$baseFileUrl))),
         { loading: '正在加载' },
       )
-      return found
+      return rows?.map((row) => toGoodsCard(row, this.config.$baseFileUrl))
     })
   }
 

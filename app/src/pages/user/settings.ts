@@ -32,17 +32,8 @@ export default class SettingsPage extends Page {
   }
 
   private async doLogout(): Promise<void> {
-    let loggedOut = false
-    await this.app.$http.post(
-      '/api/member/loginOut',
-      { token: this.token, mobileNo: this.session.userInfo.mobileNo ?? '' },
-      (envelope) => {
-        if (envelope.status === 1) loggedOut = true
-        else this.$toast(envelope.msg)
-      },
-      () => this.$toast(NETWORK_ERROR),
-    )
-    if (!loggedOut) return
+    const outcome = await this.app.$http.request('/api/member/loginOut', { token: this.token, mobileNo: this.session.userInfo.mobileNo ?? '' })
+    if (outcome.kind !== 'ok') return this.$toast(outcome.kind === 'refused' ? outcome.msg : NETWORK_ERROR)
     this.session.logout()
     await this.app.pages.reLaunch(LOGIN_PAGE)
   }

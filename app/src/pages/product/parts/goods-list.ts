@@ -1,4 +1,5 @@
 import { ListPager, type LoadMode } from '@/core/pager.ts'
+import type { AppContext } from '@/core/context.ts'
 import { Page } from '@/core/page.ts'
 import type { Query } from '@/core/util.ts'
 import {
@@ -14,21 +15,55 @@ import {
 export const LIST_PAGE_SIZE = 10
 
 /**
- * The base of the product-list family: the goods of a category (or of a kind of sale) page by
- * page, a category banner when it has one, pull-down refresh from page 1, and a tap that opens
- * the product. Members choose what they load (`filter`), whether a banner shows, what their
- * title is and how a delivered page is completed (`completeRows`).
+ * What makes one goods list: what it loads, which banner shows, its title and lead, and how a
+ * delivered page is completed. A new list is a configuration handed to `goodsList`.
  */
-export abstract class GoodsListPage<Row extends GoodsCard = GoodsCard> extends Page {
+export interface GoodsListConfig<Row extends GoodsCard = GoodsCard> {
+  /** What the list loads, given the category of the opening address ('0' for none). */
+  filter(cateId: string): ProductListFilter
+  /** The category whose banner shows (default: the list's category); undefined for none. */
+  banner?(cateId: string): string | undefined
+  /** The category of the opening address (default: its `cid`, else '0'). */
+  category?(query: Query): string
+  /** The bar title from the opening address (default: its `title`); an empty text keeps the registry's. */
+  title?(query: Query): string
+  /** A line under the banner saying what the list offers. */
+  lead?: string
+  /** Completes a delivered page for display (default: the rows as delivered). */
+  completeRows?(rows: GoodsCard[]): Row[]
+}
+
+/** Lists that show the goods of their `cid` category, and those of their kind without one. */
+export function byKind(productType: string): Pick<GoodsListConfig, 'filter' | 'banner'> {
+  const hasCategory = (cateId: string) => Boolean(cateId) && cateId !== '0'
+  return {
+    filter: (cateId) => (hasCategory(cateId) ? { menuNo: cateId } : { productType }),
+    banner: (cateId) => (hasCategory(cateId) ? cateId : undefined),
+  }
+}
+
+/**
+ * The one controller of the goods lists: the goods of a category (or of a kind of sale) page by
+ * page, a category banner when it has one, pull-down refresh from page 1, and a tap that opens
+ * the product. What differs between lists is their `GoodsListConfig`.
+ */
+export class GoodsListPage<Row extends GoodsCard = GoodsCard> extends Page {
   /** The goods grid, for the lists without a view of their own. */
   static readonly view = () => import('./goods-list.vue')
 
   cateId = '0'
   bannerImg: string | undefined = undefined
   pageSize = LIST_PAGE_SIZE
-  /** A line under the banner saying what the list offers; none by default. */
-  readonly lead: string = ''
+  readonly lead: string
   protected readonly pager = new ListPager<Row>(LIST_PAGE_SIZE)
+
+  constructor(
+    app: AppContext,
+    private readonly list: GoodsListConfig<Row>,
+  ) {
+    super(app)
+    this.lead = list.lead ?? ''
+  }
 
   get goodsList(): Row[] {
     return this.pager.list
@@ -47,38 +82,15 @@ export abstract class GoodsListPage<Row extends GoodsCard = GoodsCard> extends P
     return this.session.hasLogin && showsGradeTag(this.session.userInfo.memberGrade)
   }
 
-  /** What this list loads. */
-  protected filter(): ProductListFilter {
-    return { menuNo: this.cateId }
-  }
-
-  /** The category whose banner shows; none for lists without a banner. */
-  protected bannerCategory(): string | undefined {
-    return this.cateId
-  }
-
-  /** The title from the opening address; lists that keep their own title return an empty text. */
-  protected titleFrom(query: Query): string {
-    return query.title ?? ''
-  }
-
-  /** Completes a delivered page for display. */
-  protected abstract completeRows(rows: GoodsCard[]): Row[]
-
-  /** Reads the opening address into the list's own fields. */
-  protected readQuery(query: Query) {
-    if (query.cid !== undefined) this.cateId = query.cid
-  }
-
   onLoad(query: Query) {
-    this.navigationTitle = this.titleFrom(query)
-    this.readQuery(query)
+    this.navigationTitle = this.list.title ? this.list.title(query) : (query.title ?? '')
+    this.cateId = this.list.category ? this.list.category(query) : (query.cid ?? '0')
     void this.loadBanner()
     void this.loadData('add')
   }
 
   async loadBanner(): Promise<void> {
-    const menuNo = this.bannerCategory()
+    const menuNo = this.list.banner ? this.list.banner(this.cateId) : this.cateId
     if (!menuNo) return
     const category = await loadCategory(this.app, menuNo)
     this.bannerImg = categoryBanner(category, this.config.$baseFileUrl)
@@ -90,8 +102,9 @@ export abstract class GoodsListPage<Row extends GoodsCard = GoodsCard> extends P
    */
   async loadData(mode: LoadMode): Promise<void> {
     await this.pager.load(mode, async (query) => {
-      const rows = await loadProductList(this.app, this.filter(), query)
-      return rows && this.completeRows(rows)
+      const rows = await loadProductList(this.app, this.list.filter(this.cateId), query)
+      if (!rows) return undefined
+      return this.list.completeRows ? this.list.completeRows(rows) : (rows as Row[])
     })
     if (mode === 'refresh') this.app.pages.stopPullDownRefresh()
   }
@@ -109,32 +122,11 @@ export abstract class GoodsListPage<Row extends GoodsCard = GoodsCard> extends P
   }
 }
 
-/** A list whose rows show as they are delivered. */
-export abstract class PlainGoodsListPage extends GoodsListPage {
-  protected completeRows(rows: GoodsCard[]): GoodsCard[] {
-    return rows
-  }
-}
-
-/**
- * A list reached by home links with a category in `cid`; without one it shows the goods of
- * its kind.
- */
-export abstract class KindGoodsListPage<Row extends GoodsCard = GoodsCard> extends GoodsListPage<Row> {
-  protected abstract readonly productType: string
-
-  protected filter(): ProductListFilter {
-    return this.cateId && this.cateId !== '0' ? { menuNo: this.cateId } : { productType: this.productType }
-  }
-
-  protected bannerCategory(): string | undefined {
-    return this.cateId && this.cateId !== '0' ? this.cateId : undefined
-  }
-}
-
-/** A list of a kind of goods whose rows show as they are delivered. */
-export abstract class PlainKindGoodsListPage extends KindGoodsListPage {
-  protected completeRows(rows: GoodsCard[]): GoodsCard[] {
-    return rows
+/** The page class of a list made only of its configuration. */
+export function goodsList<Row extends GoodsCard = GoodsCard>(config: GoodsListConfig<Row>) {
+  return class extends GoodsListPage<Row> {
+    constructor(app: AppContext) {
+      super(app, config)
+    }
   }
 }

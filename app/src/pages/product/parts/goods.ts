@@ -89,11 +89,6 @@ export async function loadProductList(
   filter: ProductListFilter,
   page: PageQuery,
 ): Promise<GoodsCard[] | undefined> {
-  let cards: GoodsCard[] | undefined
-  await app.api.page(
-    '/api/product/queryProductsByType',
-    { ...filter, start: page.start, limit: page.limit, token: app.session.token },
-    (rows) => (cards = rows.map((row) => toGoodsCard(row, app.config.$baseFileUrl))),
-  )
-  return cards
+  const rows = await app.api.rows('/api/product/queryProductsByType', { ...filter, start: page.start, limit: page.limit, token: app.session.token })
+  return rows?.map((row) => toGoodsCard(row, app.config.$baseFileUrl))
 }

@@ -1,6 +1,7 @@
 import type { ProductComment, ProductDetail, ProductSetStyle } from '@contract'
 import { formatDate, randomInt } from '@/core/util.ts'
 import { fenText, getRealPrice, pointsOf } from './goods.ts'
+import { WorkTypes } from '@/core/work-types.ts'
 
 /** Turns a stored file path into the address the client shows. */
 export type ToFileUrl = (path: string | null | undefined) => string
@@ -102,7 +103,7 @@ export function toProductView(detail: ProductDetail, toUrl: ToFileUrl): ProductV
     giveScore: Number(detail.giveScore ?? 0) || 0,
     productParams: detail.productParams ?? '',
   }
-  if (detail.workType === 'jf') view.needScore = pointsOf(detail)
+  if (detail.workType === WorkTypes.points) view.needScore = pointsOf(detail)
   if (view.productParams) view.productParams = restyleParams(view.productParams)
   return view
 }
