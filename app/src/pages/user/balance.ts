@@ -55,9 +55,9 @@ export default class BalancePage extends AccountPage {
   /** The amount dialog confirmed: find the receiver, then ask the member to confirm. */
   async submitRW({ amt, transTo }: AmountConfirm): Promise<void> {
     if (this.operation !== TRANSFER) return
-    let found: TransferReceiver | undefined
-    await this.api.post('/api/coupon/receiver', { token: this.token, mobile: transTo }, (receiver) => (found = receiver))
-    if (!found) return
+    const lookup = await this.api.request('/api/coupon/receiver', { token: this.token, mobile: transTo })
+    if (lookup.kind !== 'ok') return
+    const found = lookup.data
     const { confirm } = await this.app.platform.ui.modal({ content: transferQuestion(amt, found.nickname ?? '') })
     if (!confirm) return
     this.cancelRW(this.operation)
@@ -73,15 +73,14 @@ export default class BalancePage extends AccountPage {
     try {
       if (!(await verifyPayCode(this.app, payCode))) return
       this.cancelPayPass()
-      await this.api.post(
+      const transfer = await this.api.request(
         '/api/member/transferBalance',
         { token: this.token, tMemberNo: this.receiver.memberNo ?? '', amt: Number(this.applyAmt) },
-        () => {
-          this.$toast('转账成功')
-          void this.loadData()
-        },
         { loading: '转账处理中...' },
       )
+      if (transfer.kind !== 'ok') return
+      this.$toast('转账成功')
+      void this.loadData()
     } finally {
       this.processing = false
     }

@@ -13,11 +13,8 @@ export default class CollectionsPage extends PagedPage<FavouriteCard> {
   }
 
   protected async fetchPage(query: PageQuery): Promise<FavouriteCard[] | undefined> {
-    let cards: FavouriteCard[] | undefined
-    await this.api.page('/api/collect/queryProductCollect', { token: this.token, ...query }, (rows) => {
-      cards = rows.map((row) => ({ ...toGoodsCard(row, this.config.$baseFileUrl), onSale: row.onSale, collectTime: row.collectTime }))
-    })
-    return cards
+    const rows = await this.api.rows('/api/collect/queryProductCollect', { token: this.token, ...query })
+    return rows?.map((row) => ({ ...toGoodsCard(row, this.config.$baseFileUrl), onSale: row.onSale, collectTime: row.collectTime }))
   }
 
   /** A product no longer sold cannot be opened; it can still be removed. */

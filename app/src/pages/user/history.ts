@@ -45,11 +45,8 @@ export default class HistoryPage extends PagedPage<HistoryEntry> {
   }
 
   protected async fetchPage(query: PageQuery): Promise<HistoryEntry[] | undefined> {
-    let entries: HistoryEntry[] | undefined
-    await this.api.page('/api/productViewLog/query', { token: this.token, ...query }, (rows) => {
-      entries = rows.map((row) => toHistoryEntry(row, this.config.$baseFileUrl))
-    })
-    return entries
+    const rows = await this.api.rows('/api/productViewLog/query', { token: this.token, ...query })
+    return rows?.map((row) => toHistoryEntry(row, this.config.$baseFileUrl))
   }
 
   /** "管理" switches manage mode; leaving it unticks everything. */

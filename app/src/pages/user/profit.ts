@@ -58,15 +58,10 @@ export default class ProfitPage extends AccountPage {
     if (!confirm || this.processing) return
     this.processing = true
     this.cancelRW()
-    await this.api.post(
-      '/api/profit/transferToBalance',
-      { token: this.token, amt: Number(fen) },
-      () => {
-        this.$toast('转入成功')
-        void this.loadData()
-      },
-      { loading: '数据处理中...' },
-    )
+    const moved = await this.api.request('/api/profit/transferToBalance', { token: this.token, amt: Number(fen) }, { loading: '数据处理中...' })
     this.processing = false
+    if (moved.kind !== 'ok') return
+    this.$toast('转入成功')
+    void this.loadData()
   }
 }

@@ -117,19 +117,18 @@ export default class WithdrawPage extends Page {
     try {
       if (!(await verifyPayCode(this.app, payCode))) return
       this.cancelPayPass()
-      await this.api.post(
+      const applied = await this.api.request(
         '/api/withdrawApply/addWithdrawApplyBalance',
         { token: this.token, applyAmt: Number(this.applyAmt), withdrawType: 'weixin' },
-        () => {
-          this.$toast('提现申请成功')
-          this.withdrawAmt = ''
-          void this.loadData()
-          // The balance screen below shows the balance the withdrawal has lowered.
-          const below = this.$prePage()
-          if (below?.route === 'pages/user/balance') void (below as BalancePage).loadData()
-        },
         { loading: '提现处理中...' },
       )
+      if (applied.kind !== 'ok') return
+      this.$toast('提现申请成功')
+      this.withdrawAmt = ''
+      void this.loadData()
+      // The balance screen below shows the balance the withdrawal has lowered.
+      const below = this.$prePage()
+      if (below?.route === 'pages/user/balance') void (below as BalancePage).loadData()
     } finally {
       this.processing = false
     }

@@ -1,4 +1,5 @@
 import type { LinkedWeixin } from '@contract'
+import type { LoadState } from '@/core/load-state.ts'
 import { Page } from '@/core/page.ts'
 import { formatDate, type Query } from '@/core/util.ts'
 import { bindingCode, bindWeixin, startWeixinBinding } from './parts/weixin-binding.ts'
@@ -12,7 +13,12 @@ export interface LinkedWeixinRow extends LinkedWeixin {
 /** "关联微信": the WeChat account linked to the member (withdrawals are paid to it), and linking one. */
 export default class WxListPage extends Page {
   wxList: LinkedWeixinRow[] = []
-  loaded = false
+  listState: LoadState = 'idle'
+
+  /** The list has arrived (an empty one offers the linking). */
+  get loaded(): boolean {
+    return this.listState === 'ready'
+  }
 
   onLoad(query: Query): void {
     const code = bindingCode(query)
@@ -21,10 +27,10 @@ export default class WxListPage extends Page {
   }
 
   async loadData(): Promise<void> {
-    await this.api.page('/api/memberWx/query', { token: this.token }, (rows) => {
-      this.wxList = rows.map((row) => ({ ...row, time: formatDate(row.bindTime, 'yyyy-MM-dd hh:mm') }))
-      this.loaded = true
-    })
+    this.listState = 'loading'
+    const rows = await this.api.rows('/api/memberWx/query', { token: this.token })
+    if (rows) this.wxList = rows.map((row) => ({ ...row, time: formatDate(row.bindTime, 'yyyy-MM-dd hh:mm') }))
+    this.listState = rows ? 'ready' : 'failed'
   }
 
   /** Back from WeChat's authorisation: link the account, then show the list without the code. */

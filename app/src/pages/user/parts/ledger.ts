@@ -79,12 +79,7 @@ export abstract class LedgerPage extends Page {
   }
 
   private async fetch(direction: LedgerDirection, page: { start: number; limit: number }): Promise<LedgerRow[] | undefined> {
-    let rows: LedgerRow[] | undefined
-    await this.api.page(
-      '/api/accountWater/query',
-      { token: this.token, account: this.account, direction, ...page },
-      (entries) => (rows = entries.map(toLedgerRow)),
-    )
-    return rows
+    const entries = await this.api.rows('/api/accountWater/query', { token: this.token, account: this.account, direction, ...page })
+    return entries?.map(toLedgerRow)
   }
 }
