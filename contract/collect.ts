@@ -1,16 +1,8 @@
 import type { Endpoint, PageQuery, Paged, WithToken } from './envelope.ts'
-import type { ProductNoQuery } from './product.ts'
+import type { ProductGlimpse, ProductNoQuery } from './product.ts'
 
-/** A favourite product, newest first. Money in fen; times in milliseconds. */
-export interface CollectedProduct {
-  productNo: string
-  productName: string
-  description?: string
-  tag?: string
-  /** File path of the main picture. */
-  imagesPath?: string
-  vipPrice?: number | null
-  price?: number | null
+/** A favourite product, newest first. Times in milliseconds. */
+export interface CollectedProduct extends ProductGlimpse {
   /** False once the product is no longer sold. */
   onSale: boolean
   collectTime: number

@@ -1,16 +1,8 @@
 import type { Endpoint, PageQuery, Paged, WithToken } from './envelope.ts'
-import type { ProductNoQuery } from './product.ts'
+import type { ProductGlimpse, ProductNoQuery } from './product.ts'
 
-/** A viewed product, latest view first. Money in fen; times in milliseconds. */
-export interface ViewedProduct {
-  productNo: string
-  productName: string
-  description?: string
-  tag?: string
-  /** File path of the main picture. */
-  imagesPath?: string
-  vipPrice?: number | null
-  price?: number | null
+/** A viewed product, latest view first. Times in milliseconds. */
+export interface ViewedProduct extends ProductGlimpse {
   /** The latest view. */
   viewTime: number
 }

@@ -1,8 +1,9 @@
 import type { TransferReceiver } from '@contract'
-import { paymentPasswordGuard, verifyPayCode } from '@/account/payment-password.ts'
+import { paymentPasswordGuard } from '@/account/payment-password.ts'
 import type { AmountConfirm } from '@/components/rechargeWithdraw/types.ts'
 import { fenToYuan, money } from '@/core/config.ts'
 import { AccountPage } from './parts/account-page.ts'
+import { PasswordStep } from './parts/password-step.ts'
 import { transferQuestion, yuanTextToFen } from './parts/amounts.ts'
 
 export const TRANSFER = 2
@@ -20,7 +21,7 @@ export default class BalancePage extends AccountPage {
   receiver: Partial<TransferReceiver> = {}
   /** The amount to move, in fen, as a whole-number text. */
   applyAmt: string | number = 0
-  private processing = false
+  private readonly passwordStep = new PasswordStep()
 
   /** The balance in yuan with two decimals. */
   get balance(): string {
@@ -67,22 +68,18 @@ export default class BalancePage extends AccountPage {
   }
 
   /** The payment password typed: checked, then the transfer is sent. */
-  async submitPayCode(payCode: string): Promise<void> {
-    if (this.processing) return
-    this.processing = true
-    try {
-      if (!(await verifyPayCode(this.app, payCode))) return
-      this.cancelPayPass()
-      const transfer = await this.api.request(
-        '/api/member/transferBalance',
-        { token: this.token, tMemberNo: this.receiver.memberNo ?? '', amt: Number(this.applyAmt) },
-        { loading: '转账处理中...' },
-      )
-      if (transfer.kind !== 'ok') return
-      this.$toast('转账成功')
-      void this.loadData()
-    } finally {
-      this.processing = false
-    }
+  submitPayCode(payCode: string): Promise<void> {
+    return this.passwordStep.submit(this.app, payCode, () => this.cancelPayPass(), () => this.doTranceBalance())
+  }
+
+  private async doTranceBalance(): Promise<void> {
+    const transfer = await this.api.request(
+      '/api/member/transferBalance',
+      { token: this.token, tMemberNo: this.receiver.memberNo ?? '', amt: Number(this.applyAmt) },
+      { loading: '转账处理中...' },
+    )
+    if (transfer.kind !== 'ok') return
+    this.$toast('转账成功')
+    void this.loadData()
   }
 }

@@ -1,10 +1,11 @@
 import { type WithdrawInfo, withdrawalFee } from '@contract'
-import { paymentPasswordGuard, verifyPayCode } from '@/account/payment-password.ts'
+import { paymentPasswordGuard } from '@/account/payment-password.ts'
 import { fenToYuan, money } from '@/core/config.ts'
 import { Page } from '@/core/page.ts'
 import type { Query } from '@/core/util.ts'
 import type BalancePage from './balance.ts'
 import { amountProblem, withdrawQuestion, yuanTextToFen } from './parts/amounts.ts'
+import { PasswordStep } from './parts/password-step.ts'
 import { bindingCode, bindWeixin, startWeixinBinding } from './parts/weixin-binding.ts'
 
 export const WITHDRAW_PATH = '/pages/user/withdraw'
@@ -28,7 +29,7 @@ export default class WithdrawPage extends Page {
   paypassShow = false
   /** The amount of the confirmed withdrawal, in fen, as a whole-number text. */
   applyAmt = '0'
-  private processing = false
+  private readonly passwordStep = new PasswordStep()
 
   /** "总金额": the balance with the withdrawals still on their way. */
   get balance(): string {
@@ -111,26 +112,23 @@ export default class WithdrawPage extends Page {
     this.paypassShow = false
   }
 
-  async submitPayCode(payCode: string): Promise<void> {
-    if (this.processing) return
-    this.processing = true
-    try {
-      if (!(await verifyPayCode(this.app, payCode))) return
-      this.cancelPayPass()
-      const applied = await this.api.request(
-        '/api/withdrawApply/addWithdrawApplyBalance',
-        { token: this.token, applyAmt: Number(this.applyAmt), withdrawType: 'weixin' },
-        { loading: '提现处理中...' },
-      )
-      if (applied.kind !== 'ok') return
-      this.$toast('提现申请成功')
-      this.withdrawAmt = ''
-      void this.loadData()
-      // The balance screen below shows the balance the withdrawal has lowered.
-      const below = this.$prePage()
-      if (below?.route === 'pages/user/balance') void (below as BalancePage).loadData()
-    } finally {
-      this.processing = false
-    }
+  /** The payment password typed: checked, then the withdrawal is sent. */
+  submitPayCode(payCode: string): Promise<void> {
+    return this.passwordStep.submit(this.app, payCode, () => this.cancelPayPass(), () => this.applyBalanceWithdraw())
+  }
+
+  private async applyBalanceWithdraw(): Promise<void> {
+    const applied = await this.api.request(
+      '/api/withdrawApply/addWithdrawApplyBalance',
+      { token: this.token, applyAmt: Number(this.applyAmt), withdrawType: 'weixin' },
+      { loading: '提现处理中...' },
+    )
+    if (applied.kind !== 'ok') return
+    this.$toast('提现申请成功')
+    this.withdrawAmt = ''
+    void this.loadData()
+    // The balance screen below shows the balance the withdrawal has lowered.
+    const below = this.$prePage()
+    if (below?.route === 'pages/user/balance') void (below as BalancePage).loadData()
   }
 }
