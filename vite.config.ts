@@ -1,13 +1,24 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { preloadFirstPage } from './vite/first-page.ts'
+import { precompress } from './vite/precompress.ts'
+import { serviceWorker } from './vite/service-worker.ts'
+
+/** The page the shop opens on (the first row of the page registry). */
+const FIRST_PAGE = 'pages/index/index'
 
 // The client is served under /tamsic so that shared links and QR codes open real pages.
 export default defineConfig({
   base: '/tamsic/',
   root: 'app',
   publicDir: 'public',
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    preloadFirstPage(FIRST_PAGE),
+    serviceWorker(fileURLToPath(new URL('./app/service-worker.js', import.meta.url)), FIRST_PAGE),
+    precompress(),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./app/src', import.meta.url)),
@@ -18,6 +29,8 @@ export default defineConfig({
     outDir: '../dist/app',
     emptyOutDir: true,
     target: 'es2020',
+    // .vite/manifest.json names each chunk's imports; the benchmark weighs the entry by it.
+    manifest: true,
   },
   server: {
     proxy: {

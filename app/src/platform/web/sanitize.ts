@@ -122,7 +122,13 @@ function cleanNode(node: Node, doc: Document): Node | undefined {
     const value = keepAttribute(tag, name, attribute.value)
     if (value !== undefined) element.setAttribute(name, value)
   }
-  if (tag === 'img' && !element.hasAttribute('src')) return undefined
+  if (tag === 'img') {
+    if (!element.hasAttribute('src')) return undefined
+    // Pictures in backend markup sit below the fold: they load as they come near. One that
+    // names no text is decoration to a screen reader.
+    element.setAttribute('loading', 'lazy')
+    if (!element.hasAttribute('alt')) element.setAttribute('alt', '')
+  }
   if (tag === 'a' && element.hasAttribute('href')) {
     element.setAttribute('target', '_blank')
     element.setAttribute('rel', 'noopener noreferrer nofollow')
