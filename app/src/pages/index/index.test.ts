@@ -190,11 +190,25 @@ describe('home page', () => {
     expect(h.backend.sent('/api/coupon/queryCouponBlock')).toEqual([])
   })
 
-  it('offers the consent dialog until it is accepted; refusing quits', async () => {
+  it('offers another try after a failed first load, and keeps a loaded page when a refresh fails', async () => {
+    const { h, page } = await openPage<IndexPage>('pages/index/index', {}, { replies: { '/api/product/homeRecCategoryList': 'network-error' } })
+    expect(page.loadFailed).toBe(true)
+    h.backend.reply('/api/product/homeRecCategoryList', ok(ENTRIES))
+    await page.retryLoad()
+    expect(page).toMatchObject({ loadFailed: false, loaded: true })
+    h.backend.fail('/api/product/homeRecCategoryList')
+    await page.loadData()
+    expect(page.loadFailed).toBe(false)
+  })
+
+  it('offers the consent dialog until it is accepted; refusing quits, or where it cannot, says why and leads back', async () => {
     const { h, page } = await openPage<IndexPage>('pages/index/index', {}, { replies: HOME })
     expect(page.showConsent).toBe(true)
     page.refuseConsent()
     expect(h.platform.quitCount).toBe(1)
+    expect(page).toMatchObject({ showConsent: true, consentRefused: true })
+    page.reviewConsent()
+    expect(page.consentRefused).toBe(false)
     page.agreeConsent()
     expect(h.storage('authorization')).toBe('true')
     const again = await openPage<IndexPage>('pages/index/index', {}, { replies: HOME })
