@@ -13,6 +13,7 @@ import { DEMO, type Shop, startShop } from '../e2e/shop.ts'
 import { entryClosure, type Manifest } from '../server/src/http/page-preloads.ts'
 import { audit } from './lighthouse.ts'
 import { medianPaint, type Paint, paint, PHONE, startFloor, throttle, THROTTLING } from './phone.ts'
+import { printEngineFigures } from './engines.ts'
 
 const DIST = 'dist/app'
 /** `npm run bench -- home list` measures only the figures whose names hold one of these words. */
@@ -278,3 +279,4 @@ async function main(): Promise<void> {
 }
 
 await main()
+await printEngineFigures()

@@ -1,6 +1,7 @@
 import type { Api, Endpoint, FormFields, ProviderApi } from '../../../contract/index.ts'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
 import { rootPlugin } from '../plugin.ts'
+import { Refusal } from '../refusal.ts'
 import {
   ApiError,
   type Envelope,
@@ -108,7 +109,7 @@ const REQUEST_PROBLEMS: Record<string, string> = {
  * fixed one, everything else is logged here and reported as a generic failure.
  */
 export function toFailure(error: unknown, request: FastifyRequest): Failure {
-  if (error instanceof ApiError) return { status: error.status, msg: error.message }
+  if (error instanceof Refusal) return { status: error.status, msg: error.message }
   const err = error as Partial<FastifyError>
   const known = (err.code && REQUEST_PROBLEMS[err.code]) || (err.validation ? REQUEST_PROBLEMS.FST_ERR_VALIDATION : '')
   if (known) return { status: STATUS_REFUSED, msg: known }
