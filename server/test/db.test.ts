@@ -136,6 +136,6 @@ describe('seed', () => {
     )
     expect(typeof row.created_at).toBe('number')
     expect(row.created_at as number).toBeGreaterThan(2 ** 32)
-    expect(row).toMatchObject({ n: 5, total: 125_000 })
+    expect(row).toMatchObject({ n: 6, total: 175_000 })
   })
 })

@@ -8,15 +8,22 @@ import { CartRepository } from './cart.ts'
 import { CatalogueRepository } from './catalogue.ts'
 import { CollectRepository } from './collects.ts'
 import { FileRepository } from './files.ts'
+import { LedgerRepository } from './ledger.ts'
 import { MemberRepository } from './members.ts'
+import { MemberWeixinRepository } from './memberWeixin.ts'
 import { OrderRepository } from './orders.ts'
 import { PayCodeCheckRepository } from './payCodes.ts'
 import { ProductDetailRepository } from './productDetail.ts'
+import { ProfitRepository } from './profits.ts'
+import { RewardRepository } from './rewards.ts'
 import { SmsOutboxRepository, WxSandboxRepository } from './sandbox.ts'
+import { SigninRepository } from './signins.ts'
 import { SmsCodeRepository } from './smsCodes.ts'
 import { TokenStore } from './tokens.ts'
+import { TransferRepository } from './transfers.ts'
 import { VersionRepository } from './versions.ts'
 import { ViewLogRepository } from './viewLogs.ts'
+import { WithdrawalRepository } from './withdrawals.ts'
 import { WxAuthorisationRepository } from './wxAuthorisations.ts'
 
 /**
@@ -42,6 +49,13 @@ export function createRepositories(db: DB, settings: Settings, gateways: Gateway
     wxAuthorisations: new WxAuthorisationRepository(db),
     smsOutbox: new SmsOutboxRepository(db),
     wxSandbox: new WxSandboxRepository(db),
+    ledger: new LedgerRepository(db),
+    transfers: new TransferRepository(db),
+    withdrawals: new WithdrawalRepository(db),
+    rewards: new RewardRepository(db),
+    profits: new ProfitRepository(db),
+    signins: new SigninRepository(db),
+    memberWeixin: new MemberWeixinRepository(db),
   }
   type Bound = typeof repos
   return {

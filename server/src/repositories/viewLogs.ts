@@ -1,3 +1,4 @@
+import type { ViewedProduct } from '../../../contract/index.ts'
 import { sql } from 'kysely'
 import { Repository } from './repository.ts'
 
@@ -25,5 +26,44 @@ export class ViewLogRepository extends Repository {
       .limit(limit)
       .offset(start)
       .execute()
+  }
+
+  /** One page of the member's history with the products as they are now, latest view first. */
+  async page(memberId: number, start: number, limit: number): Promise<ViewedProduct[]> {
+    const rows = await this.db
+      .selectFrom('product_view_logs as v')
+      .innerJoin('products as p', 'p.id', 'v.product_id')
+      .select(['p.product_no', 'p.product_name', 'p.description', 'p.tag', 'p.images_path', 'p.vip_price', 'p.price', 'v.viewed_at'])
+      .where('v.member_id', '=', memberId)
+      .orderBy('v.viewed_at', 'desc')
+      .orderBy('v.id', 'desc')
+      .limit(limit)
+      .offset(start)
+      .execute()
+    return rows.map((row) => ({
+      productNo: row.product_no,
+      productName: row.product_name,
+      description: row.description,
+      tag: row.tag,
+      imagesPath: row.images_path,
+      vipPrice: row.vip_price,
+      price: row.price,
+      viewTime: row.viewed_at,
+    }))
+  }
+
+  /** Takes products off the member's history; numbers of products not in it change nothing. */
+  async remove(memberId: number, productNos: string[]): Promise<void> {
+    if (productNos.length === 0) return
+    await this.db
+      .deleteFrom('product_view_logs')
+      .where('member_id', '=', memberId)
+      .where('product_id', 'in', (eb) => eb.selectFrom('products').select('id').where('product_no', 'in', productNos))
+      .execute()
+  }
+
+  /** Empties the member's history. */
+  async clear(memberId: number): Promise<void> {
+    await this.db.deleteFrom('product_view_logs').where('member_id', '=', memberId).execute()
   }
 }

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { withdrawalDesk } from './desk-withdrawals.ts'
 import { html, page } from './html.ts'
 import { paymentSandbox } from './payment.ts'
 import { smsSandbox } from './sms.ts'
@@ -25,4 +26,5 @@ export const sandboxPlugin: FastifyPluginAsync = async (app) => {
   for (const sandbox of sandboxes) {
     await app.register(sandbox.routes, { prefix: `/${sandbox.name}` })
   }
+  await app.register(withdrawalDesk, { prefix: '/desk/withdrawals' })
 }

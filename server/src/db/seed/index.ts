@@ -3,6 +3,7 @@ import { FileRepository } from '../../repositories/files.ts'
 import type { Settings } from '../../settings.ts'
 import type { DB } from '../connection.ts'
 import { seedAddresses } from './addresses.ts'
+import { seedAssets } from './assets.ts'
 import { seedCatalogue } from './catalogue.ts'
 import { seedComments } from './comments.ts'
 import { createSeedContext, type SeedContext } from './context.ts'
@@ -20,6 +21,7 @@ const SEEDS: ReadonlyArray<(db: DB, ctx: SeedContext) => Promise<void>> = [
   seedComments,
   seedAddresses,
   seedOrders,
+  seedAssets,
 ]
 
 async function isEmpty(db: DB): Promise<boolean> {

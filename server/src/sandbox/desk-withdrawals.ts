@@ -1,0 +1,62 @@
+import formbody from '@fastify/formbody'
+import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import { Refusal } from '../refusal.ts'
+import type { DeskWithdrawal, WithdrawStatus } from '../repositories/withdrawals.ts'
+import { html, page } from './html.ts'
+
+const STATUS_TEXT: Record<WithdrawStatus, string> = { pending: '待打款', paid: '已打款', refused: '已拒绝' }
+
+const yuan = (fen: number) => (fen / 100).toFixed(2)
+const time = (ms: number | null) => (ms ? new Date(ms).toLocaleString('zh-CN', { hour12: false, timeZone: 'Asia/Shanghai' }) : '')
+
+function row(w: DeskWithdrawal) {
+  const actions =
+    w.status === 'pending'
+      ? html`<form method="post" action="/sandbox/desk/withdrawals/${w.apply_no}/pay" style="display:inline"><button type="submit">打款</button></form>
+        <form method="post" action="/sandbox/desk/withdrawals/${w.apply_no}/refuse" style="display:inline">
+          <input name="remark" placeholder="拒绝原因" maxlength="60" aria-label="拒绝原因"> <button type="submit">拒绝</button></form>`
+      : html`<span class="muted">${w.remark}</span>`
+  return html`<tr data-apply-no="${w.apply_no}">
+    <td>${w.apply_no}<div class="muted">${time(w.created_at)}</div></td>
+    <td>${w.nickname || w.member_no}<div class="muted">${w.mobile_no ?? ''}</div></td>
+    <td>￥${yuan(w.amount)}<div class="muted">手续费 ￥${yuan(w.fee)} · 到账 ￥${yuan(w.amount - w.fee)}</div></td>
+    <td>微信 ${w.payee_name}</td>
+    <td>${STATUS_TEXT[w.status]}</td>
+    <td>${actions}</td>
+  </tr>`
+}
+
+/**
+ * The shop desk's withdrawals (/sandbox/desk/withdrawals): each waiting withdrawal is paid out to
+ * the member's WeChat account or refused, which gives the amount back to their balance.
+ */
+export const withdrawalDesk: FastifyPluginAsync = async (app) => {
+  await app.register(formbody)
+  const { withdrawals } = app.repos
+
+  app.get<{ Querystring: { msg?: string } }>('/', async (request, reply) => {
+    const list = await withdrawals.forDesk()
+    reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8')
+    return page(
+      '提现审核',
+      html`${request.query.msg ? html`<div class="card">${request.query.msg}</div>` : html``}
+      <div class="card">${list.length
+        ? html`<table><thead><tr><th>申请</th><th>会员</th><th>金额</th><th>收款</th><th>状态</th><th></th></tr></thead>
+          <tbody>${list.map(row)}</tbody></table>`
+        : html`<span class="muted">暂无提现申请</span>`}</div>`,
+    )
+  })
+
+  const settle = (verdict: 'paid' | 'refused') => async (request: { params: { applyNo: string }; body?: { remark?: string } }, reply: FastifyReply) => {
+    let msg = verdict === 'paid' ? '已打款' : '已拒绝，金额已退回会员余额'
+    try {
+      await withdrawals.settle(request.params.applyNo, verdict, (request.body?.remark ?? '').trim().slice(0, 60))
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error
+      msg = error.message
+    }
+    return reply.redirect(`/sandbox/desk/withdrawals?msg=${encodeURIComponent(msg)}`, 303)
+  }
+  app.post<{ Params: { applyNo: string }; Body: { remark?: string } }>('/:applyNo/pay', settle('paid'))
+  app.post<{ Params: { applyNo: string }; Body: { remark?: string } }>('/:applyNo/refuse', settle('refused'))
+}
