@@ -97,11 +97,11 @@ test('a withdrawal lowers the withdrawable amount, shows in the ledger, and the 
   await expect(newestEntry(page)).toContainText('￥20.00')
 
   await page.goto(`${shop.origin}/sandbox/desk/withdrawals`)
-  const request = page.locator('tr', { hasText: '演示会员' }).filter({ hasText: '待打款' })
+  const request = page.locator('section.card', { hasText: '演示会员' }).filter({ hasText: '待打款' })
   await expect(request).toContainText('￥20.00')
   await request.getByRole('button', { name: '打款' }).click()
-  await expect(page.getByText('已打款').first()).toBeVisible()
-  await expect(page.locator('tr', { hasText: '待打款' })).toHaveCount(0)
+  await expect(page.getByText('已打款', { exact: true })).toBeVisible()
+  await expect(page.locator('section.card', { hasText: '待打款' })).toHaveCount(0)
 
   const info = await shop.api<{ withdrawable: number; totalAmt: number }>('/api/withdrawApply/withdrawInfo', { token: member.token })
   expect(info.data).toMatchObject({ withdrawable: 98_000, totalAmt: 98_000 })
@@ -115,7 +115,7 @@ test('a member of grade 0 buys the VIP package by balance and lands on the user 
 
   const list = topPage(page)
   await expect(list).toHaveAttribute('data-page', 'pages/vip/index')
-  await expect(list.getByRole('button').first()).toContainText('VIP会员套餐')
+  await expect(list.locator('.vip-list__item').first()).toContainText('VIP会员套餐')
   await list.getByRole('button', { name: /VIP会员套餐/ }).click()
 
   const buy = topPage(page)

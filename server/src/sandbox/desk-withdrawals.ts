@@ -9,21 +9,21 @@ const STATUS_TEXT: Record<WithdrawStatus, string> = { pending: '待打款', paid
 const yuan = (fen: number) => (fen / 100).toFixed(2)
 const time = (ms: number | null) => (ms ? new Date(ms).toLocaleString('zh-CN', { hour12: false, timeZone: 'Asia/Shanghai' }) : '')
 
-function row(w: DeskWithdrawal) {
+/** One withdrawal as a card: who, how much, where to, its state and, while it waits, the verdicts. */
+function card(w: DeskWithdrawal) {
   const actions =
     w.status === 'pending'
-      ? html`<form method="post" action="/sandbox/desk/withdrawals/${w.apply_no}/pay" style="display:inline"><button type="submit">打款</button></form>
-        <form method="post" action="/sandbox/desk/withdrawals/${w.apply_no}/refuse" style="display:inline">
+      ? html`<form method="post" action="/sandbox/desk/withdrawals/${w.apply_no}/pay"><button type="submit">打款</button></form>
+        <form method="post" action="/sandbox/desk/withdrawals/${w.apply_no}/refuse">
           <input name="remark" placeholder="拒绝原因" maxlength="60" aria-label="拒绝原因"> <button type="submit">拒绝</button></form>`
-      : html`<span class="muted">${w.remark}</span>`
-  return html`<tr data-apply-no="${w.apply_no}">
-    <td>${w.apply_no}<div class="muted">${time(w.created_at)}</div></td>
-    <td>${w.nickname || w.member_no}<div class="muted">${w.mobile_no ?? ''}</div></td>
-    <td>￥${yuan(w.amount)}<div class="muted">手续费 ￥${yuan(w.fee)} · 到账 ￥${yuan(w.amount - w.fee)}</div></td>
-    <td>微信 ${w.payee_name}</td>
-    <td>${STATUS_TEXT[w.status]}</td>
-    <td>${actions}</td>
-  </tr>`
+      : html`<div class="muted">${time(w.settled_at)} ${w.remark}</div>`
+  return html`<section class="card" data-apply-no="${w.apply_no}">
+    <div><strong>${w.nickname || w.member_no}</strong> <span class="muted">${w.mobile_no ?? ''}</span> · ${STATUS_TEXT[w.status]}</div>
+    <div class="code">￥${yuan(w.amount)}</div>
+    <div class="muted">手续费 ￥${yuan(w.fee)} · 到账 ￥${yuan(w.amount - w.fee)} · 微信 ${w.payee_name}</div>
+    <div class="muted">${w.apply_no} · ${time(w.created_at)}</div>
+    ${actions}
+  </section>`
 }
 
 /**
@@ -40,10 +40,7 @@ export const withdrawalDesk: FastifyPluginAsync = async (app) => {
     return page(
       '提现审核',
       html`${request.query.msg ? html`<div class="card">${request.query.msg}</div>` : html``}
-      <div class="card">${list.length
-        ? html`<table><thead><tr><th>申请</th><th>会员</th><th>金额</th><th>收款</th><th>状态</th><th></th></tr></thead>
-          <tbody>${list.map(row)}</tbody></table>`
-        : html`<span class="muted">暂无提现申请</span>`}</div>`,
+      ${list.length ? list.map(card) : html`<div class="card muted">暂无提现申请</div>`}`,
     )
   })
 
