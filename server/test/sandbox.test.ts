@@ -55,7 +55,7 @@ describe('SMS codes through the sandbox outbox', () => {
 
 describe('sandbox pages', () => {
   it('lists the newest code of each number in the inbox, escaped', async () => {
-    t.app.gateways.sms.send({ mobileNo: '13900000009', purpose: 'register', code: '424242', content: '<script>x</script>' })
+    await t.app.gateways.sms.send({ mobileNo: '13900000009', purpose: 'register', code: '424242', content: '<script>x</script>' })
     const res = await t.app.inject('/sandbox/sms')
     expect(res.headers['content-type']).toContain('text/html')
     expect(res.body).toContain('13900000009')

@@ -45,12 +45,18 @@ export interface OpenOptions {
   dbFile: string
   /** Connections in the PostgreSQL pool. */
   poolSize?: number
+  /** Told of a PostgreSQL connection that failed while idle in the pool. */
+  onIdleError?: (error: Error) => void
 }
 
 /** Opens the database: a PostgreSQL pool, or the SQLite file in WAL mode with foreign keys enforced. */
 export function openDatabase(options: OpenOptions): Connection {
   if (isPostgresUrl(options.databaseUrl)) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10, types: pgTypes })
+    // An idle connection that the database ends (a restart, a dropped database) is an event on
+    // the pool, not a failed query; unhandled it would end the whole process. The pool replaces
+    // the connection on the next query, which then reports any lasting failure itself.
+    pool.on('error', (error) => options.onIdleError?.(error))
     return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' }
   }
   const file = options.dbFile

@@ -19,7 +19,12 @@ declare module 'fastify' {
 export const databasePlugin = rootPlugin('varnel-database', async (app) => {
   const { settings } = app
   const fileStore = new LocalFolderStore(settings.uploadDir)
-  const conn = openDatabase({ databaseUrl: settings.databaseUrl, dbFile: settings.dbFile, poolSize: settings.databasePoolSize })
+  const conn = openDatabase({
+    databaseUrl: settings.databaseUrl,
+    dbFile: settings.dbFile,
+    poolSize: settings.databasePoolSize,
+    onIdleError: (err) => app.log.warn({ err }, 'an idle database connection ended'),
+  })
   try {
     const applied = await migrate(conn)
     if (applied.length > 0) app.log.info({ migrations: applied, engine: conn.engine }, 'database schema updated')
