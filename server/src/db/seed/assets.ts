@@ -36,8 +36,8 @@ function packageSvg(p: SeedPackage, width = 690, height = 300): string {
   <circle cx="${width - 90}" cy="70" r="130" fill="#fff" opacity=".12"/>
   <path d="M60 200 l30 -70 l40 40 l40 -60 l40 60 l40 -40 l30 70 z" fill="#fff" opacity=".9"/>
   <rect x="60" y="210" width="220" height="18" rx="9" fill="#fff" opacity=".9"/>
-  <text x="320" y="150" font-size="44" font-weight="700" fill="#fff" font-family="sans-serif">${p.name}</text>
-  <text x="320" y="205" font-size="26" fill="#fff" opacity=".9" font-family="sans-serif">${p.perks.join(' · ')}</text>
+  <text x="320" y="120" font-size="42" font-weight="700" fill="#fff" font-family="sans-serif">${p.name}</text>
+  ${p.perks.map((perk, i) => `<text x="320" y="${172 + i * 38}" font-size="26" fill="#fff" opacity=".9" font-family="sans-serif">· ${perk}</text>`).join('')}
 </svg>`
 }
 
