@@ -125,7 +125,7 @@ describe.runIf(isPostgresUrl(process.env.DATABASE_URL))('two server instances on
     const empty = await emptyPostgresDatabase()
     const [first, second] = await Promise.all([makeApp({ database: empty }), makeApp({ database: empty })])
     const [{ n }] = await first.rows<{ n: number }>(sql`SELECT COUNT(*) AS n FROM members`)
-    expect(n).toBe(5)
+    expect(n).toBe(6)
     expect((await second.app.repos.members.byMobile(MAIN_MOBILE))!.nickname).toBe('演示会员')
     await first.close()
     await second.close()
