@@ -1,4 +1,5 @@
 import type { CollectedProduct } from '../../../contract/index.ts'
+import { GLIMPSE_COLUMNS, toGlimpse } from './product-glimpse.ts'
 import { Repository } from './repository.ts'
 
 /** Members' favourite products. */
@@ -27,23 +28,13 @@ export class CollectRepository extends Repository {
     const rows = await this.db
       .selectFrom('product_collects as c')
       .innerJoin('products as p', 'p.id', 'c.product_id')
-      .select(['p.product_no', 'p.product_name', 'p.description', 'p.tag', 'p.images_path', 'p.vip_price', 'p.price', 'p.status', 'c.created_at'])
+      .select([...GLIMPSE_COLUMNS, 'p.status', 'c.created_at'])
       .where('c.member_id', '=', memberId)
       .orderBy('c.created_at', 'desc')
       .orderBy('c.id', 'desc')
       .limit(limit)
       .offset(start)
       .execute()
-    return rows.map((row) => ({
-      productNo: row.product_no,
-      productName: row.product_name,
-      description: row.description,
-      tag: row.tag,
-      imagesPath: row.images_path,
-      vipPrice: row.vip_price,
-      price: row.price,
-      onSale: Number(row.status) === 1,
-      collectTime: row.created_at,
-    }))
+    return rows.map((row) => ({ ...toGlimpse(row), onSale: Number(row.status) === 1, collectTime: row.created_at }))
   }
 }

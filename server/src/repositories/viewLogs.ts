@@ -1,5 +1,6 @@
 import type { ViewedProduct } from '../../../contract/index.ts'
 import { sql } from 'kysely'
+import { GLIMPSE_COLUMNS, toGlimpse } from './product-glimpse.ts'
 import { Repository } from './repository.ts'
 
 /** The products each member has looked at, latest view first. */
@@ -33,23 +34,14 @@ export class ViewLogRepository extends Repository {
     const rows = await this.db
       .selectFrom('product_view_logs as v')
       .innerJoin('products as p', 'p.id', 'v.product_id')
-      .select(['p.product_no', 'p.product_name', 'p.description', 'p.tag', 'p.images_path', 'p.vip_price', 'p.price', 'v.viewed_at'])
+      .select([...GLIMPSE_COLUMNS, 'v.viewed_at'])
       .where('v.member_id', '=', memberId)
       .orderBy('v.viewed_at', 'desc')
       .orderBy('v.id', 'desc')
       .limit(limit)
       .offset(start)
       .execute()
-    return rows.map((row) => ({
-      productNo: row.product_no,
-      productName: row.product_name,
-      description: row.description,
-      tag: row.tag,
-      imagesPath: row.images_path,
-      vipPrice: row.vip_price,
-      price: row.price,
-      viewTime: row.viewed_at,
-    }))
+    return rows.map((row) => ({ ...toGlimpse(row), viewTime: row.viewed_at }))
   }
 
   /** Takes products off the member's history; numbers of products not in it change nothing. */

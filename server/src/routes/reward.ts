@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { WapPayParams } from '../../../contract/index.ts'
 import { requireMember } from '../auth/member.ts'
-import { ok, refuse } from '../http/envelope.ts'
+import { ok } from '../http/envelope.ts'
 import { f } from '../http/fields.ts'
-import { verifyNotification } from '../repositories/payments.ts'
+import { payNotifyFields, signedNotification } from '../http/pay-notify.ts'
 import type { PayProvider } from '../repositories/rewards.ts'
 
 /** Service packages: creating the package order and paying it, by balance or through a provider. */
@@ -36,23 +36,11 @@ const rewardRoutes: FastifyPluginAsync = async (app) => {
   app.api('/api/reward/zhifubaoWapParam', fields, async (request) => wapParams(await trade(request, 'alipay')))
 
   // The providers' notification of a paid package trade; only a correctly signed one counts.
-  app.api(
-    '/api/reward/payNotify',
-    {
-      fields: {
-        provider: f.oneOf('支付方式', ['wxpay', 'alipay']),
-        tradeNo: f.text('交易编号', { max: 64 }),
-        amount: f.fen('金额'),
-        sign: f.text('签名', { max: 128 }),
-      },
-    },
-    async (request) => {
-      const { provider, tradeNo, amount, sign } = request.body
-      if (!verifyNotification({ provider, tradeNo, amount }, sign, app.settings.paymentNotifySecret)) throw refuse('签名不正确')
-      await rewards.tradePaid(tradeNo, provider, amount)
-      return 'success'
-    },
-  )
+  app.api('/api/reward/payNotify', { fields: payNotifyFields }, async (request) => {
+    const { provider, tradeNo, amount } = signedNotification(request.body, app.settings.paymentNotifySecret)
+    await rewards.tradePaid(tradeNo, provider, amount)
+    return 'success'
+  })
 }
 
 export default rewardRoutes
