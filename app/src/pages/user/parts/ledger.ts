@@ -61,8 +61,11 @@ export abstract class LedgerPage extends Page {
     void this.ledger.select('')
   }
 
+  /** Shows a tab where the member left it; its first visit loads its first page. */
   changeTab(direction: LedgerDirection): Promise<void> {
-    return this.ledger.select(direction)
+    const shown = this.ledger.select(direction)
+    this.app.pages.pageScrollTo(this.ledger.scrollTop)
+    return shown
   }
 
   onReachBottom(): void {
