@@ -14,6 +14,7 @@ import { routeModules } from './routes/index.ts'
 import { requestForLog } from './http/log.ts'
 import { sandboxGateways } from './sandbox/gateways.ts'
 import { sandboxPlugin } from './sandbox/index.ts'
+import { WAP_PREFIX, wapPlugin } from './wap/index.ts'
 import { loadSettings, type Settings } from './settings.ts'
 
 // Make the request typing of `member` known wherever the app is built.
@@ -77,6 +78,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     }
   }, { prefix: API_PREFIX })
 
+  await app.register(wapPlugin, { prefix: WAP_PREFIX })
   await app.register(uploadPlugin, { prefix: '/upload' })
   await app.register(sandboxPlugin, { prefix: '/sandbox' })
   await app.register(clientPlugin, { appDir: resolve(options.appDir ?? resolve(REPO_ROOT, 'dist/app')) })

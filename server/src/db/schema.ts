@@ -449,6 +449,66 @@ export interface RewardTradesTable {
   paid_at: Generated<number | null>
 }
 
+export interface ShareStylesTable {
+  id: Generated<number>
+  mode_no: string
+  mode_name: string
+  mode_img: string
+  sort: Generated<number>
+  status: Generated<number>
+  created_at: number
+}
+
+export interface CirclePostsTable {
+  id: Generated<number>
+  post_no: string
+  member_id: number
+  content: string
+  images: Generated<string>
+  image_count: Generated<number>
+  status: Generated<number>
+  review_note: Generated<string>
+  reviewed_at: Generated<number | null>
+  is_reprinted: Generated<number>
+  longitude: Generated<number | null>
+  latitude: Generated<number | null>
+  country: Generated<string>
+  province: Generated<string>
+  city: Generated<string>
+  area: Generated<string>
+  is_show_address: Generated<number>
+  created_at: number
+}
+
+export interface CircleLikesTable {
+  post_id: number
+  member_id: number
+  created_at: number
+}
+
+export interface CircleCommentsTable {
+  id: Generated<number>
+  comment_no: string
+  post_id: number
+  member_id: number
+  content: string
+  created_at: number
+}
+
+export interface CircleReportsTable {
+  id: Generated<number>
+  post_id: number
+  member_id: number
+  reason: string
+  created_at: number
+}
+
+export interface MemberBlocksTable {
+  member_id: number
+  blocked_id: number
+  created_at: number
+}
+
 export interface Database {
   named_locks: NamedLocksTable
   schema_migrations: SchemaMigrationsTable
@@ -489,5 +549,11 @@ export interface Database {
   member_signins: MemberSigninsTable
   member_weixin: MemberWeixinTable
   reward_trades: RewardTradesTable
+  share_styles: ShareStylesTable
+  circle_posts: CirclePostsTable
+  circle_likes: CircleLikesTable
+  circle_comments: CircleCommentsTable
+  circle_reports: CircleReportsTable
+  member_blocks: MemberBlocksTable
 }
 

@@ -6,6 +6,7 @@ import { AddressRepository } from './addresses.ts'
 import { AgreementRepository } from './agreements.ts'
 import { CartRepository } from './cart.ts'
 import { CatalogueRepository } from './catalogue.ts'
+import { CircleRepository } from './circles.ts'
 import { CollectRepository } from './collects.ts'
 import { FileRepository } from './files.ts'
 import { LedgerRepository } from './ledger.ts'
@@ -16,6 +17,7 @@ import { PayCodeCheckRepository } from './payCodes.ts'
 import { ProductDetailRepository } from './productDetail.ts'
 import { ProfitRepository } from './profits.ts'
 import { RewardRepository } from './rewards.ts'
+import { ShareStyleRepository, TeamRepository } from './promotion.ts'
 import { SmsOutboxRepository, WxSandboxRepository } from './sandbox.ts'
 import { SigninRepository } from './signins.ts'
 import { SmsCodeRepository } from './smsCodes.ts'
@@ -56,6 +58,9 @@ export function createRepositories(db: DB, settings: Settings, gateways: Gateway
     profits: new ProfitRepository(db),
     signins: new SigninRepository(db),
     memberWeixin: new MemberWeixinRepository(db),
+    circles: new CircleRepository(db),
+    shareStyles: new ShareStyleRepository(db),
+    teams: new TeamRepository(db),
   }
   type Bound = typeof repos
   return {

@@ -5,6 +5,7 @@ import { paymentSandbox } from './payment.ts'
 import { smsSandbox } from './sms.ts'
 import type { Sandbox } from './types.ts'
 import { weixinSandbox } from './weixin.ts'
+import { deskPostsRoutes } from './desk-posts.ts'
 
 export type { Sandbox } from './types.ts'
 
@@ -26,5 +27,7 @@ export const sandboxPlugin: FastifyPluginAsync = async (app) => {
   for (const sandbox of sandboxes) {
     await app.register(sandbox.routes, { prefix: `/${sandbox.name}` })
   }
+  // The shop desk's review of circle posts, a section of its own under /sandbox/desk.
+  await app.register(deskPostsRoutes, { prefix: '/desk/posts' })
   await app.register(withdrawalDesk, { prefix: '/desk/withdrawals' })
 }

@@ -112,7 +112,6 @@ export async function seedAssets(db: DB, ctx: SeedContext): Promise<void> {
     balance: NEWCOMER.balance,
     passwordHash: ctx.hash(ctx.settings.demoPassword),
     payCodeHash: ctx.hash(ctx.settings.demoPayCode),
-    inviterId: ctx.members.get(MAIN_MEMBER_NO) ?? null,
     createdAt: ctx.now - 5 * DAY,
   })
   ctx.members.set(newcomer.member_no, newcomer.id)

@@ -5,10 +5,12 @@ import type { DB } from '../connection.ts'
 import { seedAddresses } from './addresses.ts'
 import { seedAssets } from './assets.ts'
 import { seedCatalogue } from './catalogue.ts'
+import { seedCircle } from './circle.ts'
 import { seedComments } from './comments.ts'
 import { createSeedContext, type SeedContext } from './context.ts'
 import { seedMembers } from './members.ts'
 import { seedOrders } from './orders.ts'
+import { seedPromotion } from './promotion.ts'
 import { seedVersions } from './versions.ts'
 
 export type { SeedContext } from './context.ts'
@@ -21,6 +23,8 @@ const SEEDS: ReadonlyArray<(db: DB, ctx: SeedContext) => Promise<void>> = [
   seedComments,
   seedAddresses,
   seedOrders,
+  seedPromotion,
+  seedCircle,
   seedAssets,
 ]
 
