@@ -38,6 +38,8 @@
  *   app-icon-192.png    192×192  the logo as the home-screen icon
  *   app-icon-512.png    512×512  the logo as the installed app's icon
  *   app-icon-maskable-512.png  512×512  the logo's mark on a full blue square, for masked icons
+ *   select.png          48×48    tick box, not ticked (a grey ring)
+ *   selected.png        48×48    tick box, ticked (a blue disc with a white tick)
  *
  * Besides the PNGs it writes the small pictures the first screen shows as text, so they cost
  * no request: app/src/shell/tab-icons.ts (the tab icons as SVG data URLs), and in app/index.html
@@ -576,6 +578,19 @@ function uploadSlot() {
   )
 }
 
+/* ------------------------------------------------------------- tick box */
+
+function tickBox(ticked) {
+  return svg(
+    48,
+    48,
+    ticked
+      ? `<circle cx="24" cy="24" r="21" fill="${BLUE}"/>
+    <path d="M14 24.5 L21 31 L34 17.5" fill="none" stroke="#ffffff" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"/>`
+      : `<circle cx="24" cy="24" r="19.5" fill="#ffffff" stroke="${GREY_LIGHT}" stroke-width="3"/>`,
+  )
+}
+
 /* ------------------------------------------------------------------ list */
 
 const pictures = [
@@ -602,6 +617,8 @@ const pictures = [
   { file: 'app-icon-192.png', size: [192, 192], draw: () => logo(192) },
   { file: 'app-icon-512.png', size: [512, 512], draw: () => logo(512) },
   { file: 'app-icon-maskable-512.png', size: [512, 512], draw: maskableIcon },
+  { file: 'select.png', size: [48, 48], draw: () => tickBox(false) },
+  { file: 'selected.png', size: [48, 48], draw: () => tickBox(true) },
 ]
 
 /** The logo's mark inside the middle 80 % of a full-bleed square, which any icon mask keeps. */

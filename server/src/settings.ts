@@ -39,6 +39,13 @@ export interface Settings {
    * server process makes a random one, so nothing outside the process can sign.
    */
   paymentNotifySecret: string
+  /** The withdrawal fee per thousand of the amount, at least `withdrawMinFee` (fen). */
+  withdrawFeePerMille: number
+  withdrawMinFee: number
+  /** The smallest withdrawal, in fen. */
+  withdrawMinAmount: number
+  /** Days new earnings settle before they may be moved into the balance. */
+  profitSettleDays: number
 }
 
 const DAY = 24 * 60 * 60 * 1000
@@ -77,5 +84,9 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     demoPayCode: overrides.demoPayCode ?? text('DEMO_PAY_CODE', '123456'),
     deskPassword: overrides.deskPassword ?? text('DESK_PASSWORD', 'varnel-desk'),
     paymentNotifySecret: overrides.paymentNotifySecret ?? text('PAYMENT_NOTIFY_SECRET', randomBytes(32).toString('hex')),
+    withdrawFeePerMille: overrides.withdrawFeePerMille ?? num('WITHDRAW_FEE_PER_MILLE', 6),
+    withdrawMinFee: overrides.withdrawMinFee ?? num('WITHDRAW_MIN_FEE', 100),
+    withdrawMinAmount: overrides.withdrawMinAmount ?? num('WITHDRAW_MIN_AMOUNT', 1_000),
+    profitSettleDays: overrides.profitSettleDays ?? num('PROFIT_SETTLE_DAYS', 7),
   }
 }

@@ -6,6 +6,7 @@ import { DESK_AUTHORIZATION, MAIN_MOBILE, makeApp, type TestApp } from './helper
 let t: TestApp
 let token: string
 let otherToken: string
+let memberId: number
 
 
 async function ordersIn(orderStatus: string, who = token): Promise<OrderRecord[]> {
@@ -35,7 +36,8 @@ const refundNo = async (orderNo: string) =>
 
 beforeEach(async () => {
   t = await makeApp()
-  token = await t.app.repos.tokens.issue((await t.app.repos.members.byMobile(MAIN_MOBILE))!.id)
+  memberId = (await t.app.repos.members.byMobile(MAIN_MOBILE))!.id
+  token = await t.app.repos.tokens.issue(memberId)
   otherToken = await t.app.repos.tokens.issue((await t.app.repos.members.byMobile('13800000001'))!.id)
 })
 afterEach(() => t.close())
@@ -112,6 +114,7 @@ describe('after-sale', () => {
     const payouts = await Promise.all([desk('pay-out', { refundNo: no }), desk('pay-out', { refundNo: no })])
     expect(payouts.sort()).toEqual(['已退款', '该售后申请尚不能退款'])
     expect((await figures()).balance).toBe(before.balance + paid.realAmt)
+    expect(await t.app.repos.ledger.sum(memberId, 'balance')).toBe((await figures()).balance)
     expect((await one(paid.orderNo)).orderStatus).toBe('refundSuccess')
     expect((await ask(paid.orderNo)).msg).toBe('该订单当前状态不能申请售后')
   })
@@ -163,7 +166,7 @@ describe('after-sale', () => {
 })
 
 describe('the shop desk', () => {
-  it.each(['/sandbox/desk/', '/sandbox/desk/posts/', '/sandbox/desk/service/', '/sandbox/desk/feedback/'])('keeps %s behind its login', async (url) => {
+  it.each(['/sandbox/desk/', '/sandbox/desk/posts/', '/sandbox/desk/service/', '/sandbox/desk/feedback/', '/sandbox/desk/withdrawals/'])('keeps %s behind its login', async (url) => {
     expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(401)
     expect((await t.app.inject({ method: 'GET', url, headers: { authorization: DESK_AUTHORIZATION } })).statusCode).toBe(200)
   })

@@ -138,6 +138,6 @@ describe('seed', () => {
     expect(row.created_at as number).toBeGreaterThan(2 ** 32)
     // The demo members hold all the money; more members (the team under the main one) hold none.
     expect(typeof row.n).toBe('number')
-    expect(row.total).toBe(125_000)
+    expect(row.total).toBe(175_000)
   })
 })

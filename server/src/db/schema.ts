@@ -394,6 +394,88 @@ export interface NamedLocksTable {
   name: string
 }
 
+export interface AccountWatersTable {
+  id: Generated<number>
+  water_no: string
+  member_id: number
+  account: 'balance' | 'coupon' | 'profit' | 'score'
+  amount: number
+  balance_after: number
+  kind: string
+  title: string
+  source: Generated<string>
+  ref_no: Generated<string | null>
+  created_at: number
+}
+
+export interface WithdrawAppliesTable {
+  id: Generated<number>
+  apply_no: string
+  member_id: number
+  amount: number
+  fee: number
+  withdraw_type: 'weixin'
+  payee_openid: string
+  payee_name: Generated<string>
+  status: Generated<'pending' | 'paid' | 'refused'>
+  remark: Generated<string>
+  created_at: number
+  settled_at: Generated<number | null>
+}
+
+export interface MenusTable {
+  id: Generated<number>
+  menu_no: string
+  parent_no: Generated<string>
+  menu_name: string
+  logo: Generated<string>
+  sort: Generated<number>
+  other: Generated<string>
+  introduction: Generated<string>
+  grade: Generated<number>
+  enabled: Generated<number>
+}
+
+export interface RewardOrdersTable {
+  id: Generated<number>
+  reward_no: string
+  member_id: number
+  menu_no: string
+  package_name: string
+  grade: number
+  amount: number
+  status: Generated<'nopay' | 'paid'>
+  pay_type: Generated<number | null>
+  created_at: number
+  paid_at: Generated<number | null>
+}
+
+export interface MemberSigninsTable {
+  member_id: number
+  day: string
+  streak: number
+  points: number
+  created_at: number
+}
+
+export interface MemberWeixinTable {
+  member_id: number
+  openid: string
+  nickname: Generated<string>
+  bound_at: number
+}
+
+export interface RewardTradesTable {
+  id: Generated<number>
+  trade_no: string
+  reward_order_id: number
+  provider: 'wxpay' | 'alipay'
+  amount: number
+  status: Generated<'open' | 'paid' | 'closed'>
+  created_at: number
+  paid_at: Generated<number | null>
+}
+
 export interface ShareStylesTable {
   id: Generated<number>
   mode_no: string
@@ -538,6 +620,13 @@ export interface Database {
   feedback: FeedbackTable
   notices: NoticesTable
   province_postage: ProvincePostageTable
+  account_waters: AccountWatersTable
+  withdraw_applies: WithdrawAppliesTable
+  menus: MenusTable
+  reward_orders: RewardOrdersTable
+  member_signins: MemberSigninsTable
+  member_weixin: MemberWeixinTable
+  reward_trades: RewardTradesTable
   share_styles: ShareStylesTable
   circle_posts: CirclePostsTable
   circle_likes: CircleLikesTable

@@ -11,20 +11,27 @@ import { ChatRepository } from './chat.ts'
 import { CollectRepository } from './collects.ts'
 import { FeedbackRepository } from './feedback.ts'
 import { FileRepository } from './files.ts'
+import { LedgerRepository } from './ledger.ts'
 import { MemberRepository } from './members.ts'
+import { MemberWeixinRepository } from './memberWeixin.ts'
 import { NoticeRepository } from './notices.ts'
 import { OrderFollowRepository } from './order-follow.ts'
 import { OrderRepository } from './orders.ts'
 import { PayCodeCheckRepository } from './payCodes.ts'
 import { ProductDetailRepository } from './productDetail.ts'
+import { ProfitRepository } from './profits.ts'
+import { RewardRepository } from './rewards.ts'
 import { RefundRepository } from './refunds.ts'
 import { ShareStyleRepository, TeamRepository } from './promotion.ts'
 import { ReviewRepository } from './reviews.ts'
 import { SmsOutboxRepository, WxSandboxRepository } from './sandbox.ts'
+import { SigninRepository } from './signins.ts'
 import { SmsCodeRepository } from './smsCodes.ts'
 import { TokenStore } from './tokens.ts'
+import { TransferRepository } from './transfers.ts'
 import { VersionRepository } from './versions.ts'
 import { ViewLogRepository } from './viewLogs.ts'
+import { WithdrawalRepository } from './withdrawals.ts'
 import { WxAuthorisationRepository } from './wxAuthorisations.ts'
 
 /**
@@ -57,6 +64,13 @@ export function createRepositories(db: DB, settings: Settings, gateways: Gateway
     wxAuthorisations: new WxAuthorisationRepository(db),
     smsOutbox: new SmsOutboxRepository(db),
     wxSandbox: new WxSandboxRepository(db),
+    ledger: new LedgerRepository(db),
+    transfers: new TransferRepository(db),
+    withdrawals: new WithdrawalRepository(db),
+    rewards: new RewardRepository(db),
+    profits: new ProfitRepository(db),
+    signins: new SigninRepository(db),
+    memberWeixin: new MemberWeixinRepository(db),
     circles: new CircleRepository(db),
     shareStyles: new ShareStyleRepository(db),
     teams: new TeamRepository(db),

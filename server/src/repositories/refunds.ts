@@ -15,6 +15,7 @@ import {
 import { courierByCode } from './couriers.ts'
 import { MSG_NO_ORDER, type OrderRow } from './orders.ts'
 import { goodsSummaries } from './order-follow.ts'
+import { LedgerRepository } from './ledger.ts'
 import type { NoticeRepository } from './notices.ts'
 import { Repository } from './repository.ts'
 
@@ -254,16 +255,12 @@ export class RefundRepository extends Repository {
         { balance_back: parts.balance, provider_back: parts.provider, coupon_back: parts.coupon, score_back: parts.score, paid_at: now },
         now,
       )
-      await trx
-        .updateTable('members')
-        .set((eb) => ({
-          balance: eb('balance', '+', parts.balance),
-          coupon_balance: eb('coupon_balance', '+', parts.coupon),
-          score: eb('score', '+', parts.score),
-          updated_at: now,
-        }))
-        .where('id', '=', order.member_id)
-        .execute()
+      // What goes back is booked in the member's ledgers, beside the figures it raises.
+      const ledger = new LedgerRepository(trx)
+      const back = { memberId: order.member_id, source: `订单 ${order.order_no}`, refNo: order.order_no, now }
+      if (parts.balance > 0) await ledger.move({ ...back, account: 'balance', amount: parts.balance, kind: 'refund', title: '售后退款' })
+      if (parts.coupon > 0) await ledger.move({ ...back, account: 'coupon', amount: parts.coupon, kind: 'refund', title: '抵扣退回' })
+      if (parts.score > 0) await ledger.move({ ...back, account: 'score', amount: parts.score, kind: 'refund', title: '积分退回' })
       await trx.updateTable('orders').set({ order_status: refundedOrderState(refund.refund_type), update_time: now }).where('id', '=', order.id).execute()
       await this.notices.in(trx).refundStateChanged(order.member_id, order.order_no, '已退款')
     })

@@ -3,6 +3,7 @@ import { FileRepository } from '../../repositories/files.ts'
 import type { Settings } from '../../settings.ts'
 import type { DB } from '../connection.ts'
 import { seedAddresses } from './addresses.ts'
+import { seedAssets } from './assets.ts'
 import { seedCatalogue } from './catalogue.ts'
 import { seedCircle } from './circle.ts'
 import { seedComments } from './comments.ts'
@@ -26,6 +27,7 @@ const SEEDS: ReadonlyArray<(db: DB, ctx: SeedContext) => Promise<void>> = [
   seedOrders,
   seedPromotion,
   seedCircle,
+  seedAssets,
 ]
 
 async function isEmpty(db: DB): Promise<boolean> {
