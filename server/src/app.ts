@@ -8,12 +8,14 @@ import { databasePlugin } from './db/plugin.ts'
 import type { Gateways } from './gateways.ts'
 import { API_PREFIX, apiPlugin } from './http/api.ts'
 import { clientPlugin } from './http/client.ts'
+import { emojiPlugin } from './http/emoji.ts'
 import { uploadPlugin } from './http/upload.ts'
 import { repositoriesPlugin } from './repositories/index.ts'
 import { routeModules } from './routes/index.ts'
 import { requestForLog } from './http/log.ts'
 import { sandboxGateways } from './sandbox/gateways.ts'
 import { sandboxPlugin } from './sandbox/index.ts'
+import { WAP_PREFIX, wapPlugin } from './wap/index.ts'
 import { loadSettings, type Settings } from './settings.ts'
 
 // Make the request typing of `member` known wherever the app is built.
@@ -77,7 +79,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       await api.register(routes, { prefix: `/${area}` })
     }
   }, { prefix: API_PREFIX })
+  await app.register(emojiPlugin, { prefix: '/upload/fileupload/emoji' })
 
+  await app.register(wapPlugin, { prefix: WAP_PREFIX })
   await app.register(uploadPlugin, { prefix: '/upload' })
   await app.register(sandboxPlugin, { prefix: '/sandbox' })
   await app.register(clientPlugin, { appDir: resolve(options.appDir ?? resolve(REPO_ROOT, 'dist/app')) })
