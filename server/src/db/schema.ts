@@ -581,7 +581,7 @@ export interface NoticesTable {
   created_at: number
 }
 
-/** One row: grows with every change to what the catalogue reads show (triggers of migration 080). */
+/** One row: grows with every change to what the catalogue reads show (triggers of migration 090). */
 export interface CatalogueVersionTable {
   id: number
   version: number
