@@ -1,6 +1,6 @@
 import type { GoodsSummary, HomeEntry } from '@contract'
 import { describe, expect, it, vi } from 'vitest'
-import { demoMember, numbered, ok, openPage, refused, rows } from '../../../test/harness.ts'
+import { demoMember, type Harness, numbered, ok, openPage, refused, rows } from '../../../test/harness.ts'
 import { pageUrl } from '@/core/util.ts'
 import { FirstRequests } from '@/pages/first-requests.ts'
 import type IndexPage from './index.ts'
@@ -127,10 +127,68 @@ describe('home page', () => {
     h.backend.reply('/api/product/homeRecCategoryList', refused('系统维护中'))
     h.app.pages.startPullDownRefresh()
     await h.flush()
-    expect(page).toMatchObject({ loadingType: 'more', currPage: 2, refreshPageData: false })
+    expect(page).toMatchObject({ loadingType: 'nomore', refreshPageData: false })
     expect(h.app.pages.top?.refreshing).toBe(false)
     expect(h.toasts).toContain('系统维护中')
     expect(page.categoryGoods).toHaveLength(2)
+
+    h.backend.reply('/api/product/homeRecCategoryList', ok(ENTRIES))
+    h.app.pages.startPullDownRefresh()
+    await h.flush()
+    expect(page).toMatchObject({ loadingType: 'more', currPage: 2, refreshPageData: false })
+    expect(h.app.pages.top?.refreshing).toBe(false)
+  })
+
+  describe('never appends a page of the last block twice', () => {
+    const ENTRIES_PATH = '/api/product/homeRecCategoryList'
+    const HOT_PATH = '/api/product/getHotSalesProduct'
+    /** Each page holds goods of its own, numbered by where it starts. */
+    const pageAt = (fields: Record<string, string>) => rows(numbered(6, goods, 100 + Number(fields.start)))
+    type Steps = (h: Harness, page: IndexPage) => Promise<void>
+
+    const refresh = async (h: Harness) => {
+      h.app.pages.startPullDownRefresh()
+      await h.flush()
+    }
+
+    it.each<[string, Steps, number]>([
+      ['after a refresh that fails', async (h, page) => {
+        h.backend.fail(ENTRIES_PATH)
+        await refresh(h)
+        await page.loadRecommandGoods()
+      }, 18],
+      ['after a refused refresh and a failed one', async (h, page) => {
+        h.backend.reply(ENTRIES_PATH, refused('系统维护中'), 'network-error')
+        await refresh(h)
+        await refresh(h)
+        await page.loadRecommandGoods()
+      }, 18],
+      ['when the member scrolls while a refresh is on its way that then fails', async (h, page) => {
+        h.backend.hold(ENTRIES_PATH)
+        await refresh(h)
+        await page.loadRecommandGoods()
+        h.backend.respond(ENTRIES_PATH, 'network-error')
+        await h.flush()
+        await page.loadRecommandGoods()
+      }, 24],
+      ['when a page on its way arrives after the refreshed entries', async (h, page) => {
+        h.backend.hold(HOT_PATH)
+        const late = page.loadRecommandGoods()
+        await refresh(h)
+        h.backend.respond(HOT_PATH, rows(numbered(6, goods, 112)))
+        await late
+      }, 6],
+    ])('%s', async (_name, steps, nextStart) => {
+      const { h, page } = await openPage<IndexPage>('pages/index/index', {}, { replies: { ...HOME, [HOT_PATH]: pageAt } })
+      await page.loadRecommandGoods()
+      await steps(h, page)
+      const shown = page.categoryGoods.at(-1)!.data.map((card) => card.productNo)
+      expect(new Set(shown).size).toBe(shown.length)
+      expect(shown).toHaveLength(nextStart - 6)
+      h.backend.reply(HOT_PATH, pageAt)
+      await page.loadRecommandGoods()
+      expect(h.backend.last(HOT_PATH)?.start).toBe(String(nextStart))
+    })
   })
 
   it('fades the back-to-top button in over 130 px', async () => {

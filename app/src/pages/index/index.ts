@@ -195,10 +195,13 @@ export default class IndexPage extends Page {
     })
   }
 
-  /** Paging starts again from page 2 at once; the goods shown stay until the entries arrive. */
+  /**
+   * The entries are asked for again; paging starts again from page 2 when they arrive. Until
+   * then, and for good when they fail, the goods shown and the paging stay together: restarting
+   * the paging over goods that already hold page 2 and later pages would append them again.
+   */
   onPullDownRefresh() {
     this.refreshPageData = true
-    this.hotSales.reset(this.categoryGoods.at(-1)?.data)
     void this.loadData()
   }
 

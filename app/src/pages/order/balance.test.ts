@@ -120,10 +120,20 @@ describe('the amounts', () => {
     expect(page).toMatchObject({ goodsList: [], total: 0, realAmt: 0 })
   })
 
-  it('ends the goods placeholder when the goods are refused', async () => {
-    const { h, page } = await open({ '/api/product/queryForPay': refused('商品不存在或已下架') })
-    expect(h.toasts).toEqual(['商品不存在或已下架'])
-    expect(page).toMatchObject({ goodsPending: false, goodsList: [] })
+  it.each([
+    ['refused', refused('商品不存在或已下架'), '商品不存在或已下架'],
+    ['lost', 'network-error' as const, '网络连接错误'],
+  ])('offers another try instead of the goods placeholder when the goods are %s', async (_how, reply, toast) => {
+    const { h, page } = await open({ '/api/product/queryForPay': reply, '/api/address/getMemberAddressPostage': ok(300) })
+    expect(h.toasts).toEqual([toast])
+    expect(page).toMatchObject({ goodsPending: false, goodsFailed: true, goodsList: [] })
+    h.backend.reply('/api/product/queryForPay', goods(product({ shopCarNum: 2 })))
+    const retry = page.retryGoods()
+    expect(page).toMatchObject({ goodsPending: true, goodsFailed: false })
+    await retry
+    // The province postage that came while the goods were missing applies once they arrive.
+    expect(page).toMatchObject({ goodsLoaded: true, goodsFailed: false, goodsNum: 2, freightage: 600, realAmt: '65.80' })
+    expect(h.backend.last('/api/product/queryForPay')).toEqual({ productSetNo: 'S1', token: demoMember.token })
   })
 })
 

@@ -167,6 +167,11 @@ export default class BalancePage extends Page {
     return this.goodsState === 'loading'
   }
 
+  /** The goods request was refused or failed: the lines make way for another try. */
+  get goodsFailed(): boolean {
+    return this.goodsState === 'failed'
+  }
+
   async loadGoodsForSettle(): Promise<void> {
     const options = { loading: true, empty: [] }
     const outcome =
@@ -175,6 +180,12 @@ export default class BalancePage extends Page {
         : await this.api.request('/api/product/queryForPay', { productSetNo: this.settleId, token: this.token }, options)
     if (outcome.kind === 'ok') this.receiveGoods(Array.isArray(outcome.data) ? outcome.data : [])
     else this.goodsState = 'failed'
+  }
+
+  /** Another try after the goods could not be loaded. */
+  retryGoods(): Promise<void> {
+    this.goodsState = 'loading'
+    return this.loadGoodsForSettle()
   }
 
   private receiveGoods(groups: ShopGroup[]): void {

@@ -69,7 +69,7 @@ describe('user centre of a member', () => {
     })
     expect(h.app.session.hasLogin).toBe(false)
     expect(h.toasts).toEqual([])
-    expect([page.user.nickname, page.yu_e]).toEqual(['', '0.00'])
+    expect([page.user.nickname, page.yu_e, page.figuresFailed]).toEqual(['', '0.00', false])
   })
 
   it('drops replies that arrive after the member has logged out', async () => {
@@ -87,6 +87,21 @@ describe('user centre of a member', () => {
   it('a refusal shows its message', async () => {
     const { h } = await memberCentre({ '/api/member/memberStatistics': refused('系统繁忙，请稍后再试') })
     expect(h.toasts).toEqual(['系统繁忙，请稍后再试'])
+  })
+
+  it.each([
+    ['refused', refused('系统繁忙，请稍后再试')],
+    ['lost', 'network-error' as const],
+  ])('offers another try when the first figures are %s, and keeps shown figures through a failed reload', async (_how, reply) => {
+    const { h, page } = await memberCentre({ '/api/member/memberStatistics': reply })
+    expect(page.figuresFailed).toBe(true)
+    h.backend.reply('/api/member/memberStatistics', ok(figures))
+    await page.retryFigures()
+    expect([page.figuresFailed, page.yu_e]).toEqual([false, '1000.50'])
+    h.backend.reply('/api/member/memberStatistics', reply)
+    page.onShow()
+    await h.flush()
+    expect([page.figuresFailed, page.yu_e]).toEqual([false, '1000.50'])
   })
 })
 

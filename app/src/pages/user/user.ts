@@ -1,5 +1,6 @@
 import type { AccountFigures, MemberDetail, UserInfo } from '@contract'
 import { fenToYuan, money } from '@/core/config.ts'
+import type { LoadState } from '@/core/load-state.ts'
 import { Page } from '@/core/page.ts'
 import { USER_BANNERS, type UserBanner } from './parts/user-banners.ts'
 
@@ -63,6 +64,13 @@ export default class UserPage extends Page {
   coupon = 0
   account: AccountFigures = { score: 0 }
   bottomBanners: UserBanner[] = [...USER_BANNERS]
+  /** The member's figures; once shown, a later failed reload leaves them standing. */
+  figuresState: LoadState = 'idle'
+
+  /** The figures could not be loaded and none are shown yet: the screen offers another try. */
+  get figuresFailed(): boolean {
+    return this.figuresState === 'failed'
+  }
 
   onShow(): void {
     this.loadData()
@@ -95,14 +103,20 @@ export default class UserPage extends Page {
 
   private async loadStatistics(): Promise<void> {
     const token = this.token
-    await this.api.post(
-      '/api/member/memberStatistics',
-      { token },
-      (figures) => {
-        if (token === this.token) this.showFigures(figures)
-      },
-      { onStatus2: () => this.loginEnded(token) },
-    )
+    if (this.figuresState !== 'ready') this.figuresState = 'loading'
+    const outcome = await this.api.request('/api/member/memberStatistics', { token }, { onStatus2: () => this.loginEnded(token) })
+    if (token !== this.token) return
+    if (outcome.kind === 'ok') {
+      this.showFigures(outcome.data)
+      this.figuresState = 'ready'
+    } else if (this.figuresState !== 'ready') {
+      this.figuresState = 'failed'
+    }
+  }
+
+  /** Another try after the figures could not be loaded. */
+  retryFigures(): Promise<void> {
+    return this.loadStatistics()
   }
 
   /** The backend no longer accepts the stored login: the member is logged out. */
@@ -120,6 +134,7 @@ export default class UserPage extends Page {
     this.mobileTitle = '手机号码'
     this.mobileTips = '未登录'
     this.showFigures({})
+    this.figuresState = 'idle'
   }
 
   private showMember(member: MemberDetail | UserInfo): void {
