@@ -65,6 +65,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(apiPlugin)
 
   await app.register(async (api) => {
+    // The contract is form-encoded: a JSON or text body is refused, never acted on.
+    api.removeAllContentTypeParsers()
     await api.register(formbody)
     for (const [area, routes] of Object.entries({ ...routeModules, ...options.extraRoutes })) {
       await api.register(routes, { prefix: `/${area}` })

@@ -1,5 +1,6 @@
 import type { Api, Endpoint, FormFields, ProviderApi } from '../../../contract/index.ts'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
+import { requireMember } from '../auth/member.ts'
 import { rootPlugin } from '../plugin.ts'
 import {
   ApiError,
@@ -47,6 +48,11 @@ export type FieldsMatching<F extends FieldMap, Params> = {
 export interface ApiOptions<F extends FieldMap, Params = FormFields> {
   /** The form fields, validated and coerced before the handler runs. */
   fields?: F & NoInfer<FieldsMatching<F, Params>>
+  /**
+   * Only for a logged-in member: a guest, an unknown token or an ended login is answered with
+   * status 2 before any other field is looked at.
+   */
+  member?: boolean
   /**
    * For the few endpoints that answer in another shape: the handler's result is sent as it
    * is, and a refusal or error is turned into a body by this function instead of the envelope.
@@ -123,6 +129,32 @@ function isApiUrl(url: string): boolean {
   return url === API_PREFIX || url.startsWith(API_PREFIX + '/') || url.startsWith(API_PREFIX + '?')
 }
 
+const PLAIN_WHOLE_NUMBER = /^-?[0-9]+$/
+
+function isBlank(value: unknown): boolean {
+  return typeof value === 'string' && value.trim() === ''
+}
+
+/**
+ * Whole numbers (flags included) are read from plain decimal digits only: the schema's coercion
+ * alone would take "0x10" as 16, "1e2" as 100 and a blank as 0. A blank counts as not given, so
+ * a required field is missing and one with a default takes its default.
+ */
+function readWholeNumbers(fields: FieldMap, names: string[], body: Record<string, unknown>): void {
+  for (const name of names) {
+    const value = body[name]
+    if (isBlank(value)) {
+      if (fields[name].required) throw new ApiError(describeIssue(fields, { keyword: 'required', instancePath: '', params: { missingProperty: name } }))
+      delete body[name]
+      continue
+    }
+    const texts = Array.isArray(value) ? (value as unknown[]) : [value]
+    if (texts.some((text) => typeof text === 'string' && !PLAIN_WHOLE_NUMBER.test(text))) {
+      throw new ApiError(describeIssue(fields, { keyword: 'type', instancePath: `/${name}`, params: {} }))
+    }
+  }
+}
+
 function register<F extends FieldMap>(
   this: FastifyInstance,
   path: string,
@@ -137,8 +169,6 @@ function register<F extends FieldMap>(
   if (!address.startsWith(this.prefix + '/')) throw new Error(`endpoint ${path} does not belong under ${this.prefix}`)
   const fields = (options.fields ?? {}) as FieldMap
   const raw = options.raw
-  // Texts such as "Infinity" or "1e400" coerce to an infinite number, which the schema's
-  // integer and range checks let through; they are refused before the schema runs.
   const wholeNumbers = Object.keys(fields).filter((name) => fields[name].schema.type === 'integer')
 
   const route: RouteOptions = {
@@ -147,17 +177,11 @@ function register<F extends FieldMap>(
     schema: { body: bodySchema(fields) },
     // The first violation, in Chinese, with the field's label.
     schemaErrorFormatter: (errors) => new ApiError(describeIssue(fields, errors[0] as SchemaIssue | undefined)),
-    // A POST without any body is a form without fields.
     preValidation: async (request) => {
+      // A POST without any body is a form without fields.
       if (request.body === undefined || request.body === null) request.body = {}
-      const body = request.body as Record<string, unknown>
-      if (typeof body !== 'object') return
-      for (const name of wholeNumbers) {
-        const value = body[name]
-        if (typeof value === 'string' && value.trim() !== '' && !Number.isFinite(Number(value))) {
-          throw new ApiError(describeIssue(fields, { keyword: 'type', instancePath: `/${name}`, params: {} }))
-        }
-      }
+      if (options.member) await requireMember(request)
+      readWholeNumbers(fields, wholeNumbers, request.body as Record<string, unknown>)
     },
     handler: async (request, reply) => {
       const result = await handler(request as ApiRequest<F>, reply)

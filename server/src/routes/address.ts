@@ -49,37 +49,37 @@ const refuseMissing = () => refuse(MSG_NO_ADDRESS)
 const addressRoutes: FastifyPluginAsync = async (app) => {
   const addresses = new AddressRepository(app.db)
 
-  app.api('/api/address/getMemberAddress', (request) => addresses.list(requireMember(request).id))
+  app.api('/api/address/getMemberAddress', { member: true }, (request) => addresses.list(requireMember(request).id))
 
-  app.api('/api/address/getAddress', { fields: addressNo }, (request) => {
+  app.api('/api/address/getAddress', { member: true, fields: addressNo }, (request) => {
     const member = requireMember(request)
     const found = addresses.find(member.id, request.body.addressNo)
     if (!found) throw refuseMissing()
     return found
   })
 
-  app.api('/api/address/addMemberAddress', { fields: addressFields }, (request) => {
+  app.api('/api/address/addMemberAddress', { member: true, fields: addressFields }, (request) => {
     const member = requireMember(request)
     return addresses.add(member.id, checked(inputOf(request.body)))
   })
 
-  app.api('/api/address/updateMemberAddress', { fields: { ...addressNo, ...addressFields } }, (request) => {
+  app.api('/api/address/updateMemberAddress', { member: true, fields: { ...addressNo, ...addressFields } }, (request) => {
     const member = requireMember(request)
     addresses.update(member.id, request.body.addressNo, checked(inputOf(request.body)))
     return undefined
   })
 
-  app.api('/api/address/deleteMemberAddress', { fields: addressNo }, (request) => {
+  app.api('/api/address/deleteMemberAddress', { member: true, fields: addressNo }, (request) => {
     addresses.remove(requireMember(request).id, request.body.addressNo)
     return undefined
   })
 
-  app.api('/api/address/setDefaultAddress', { fields: addressNo }, (request) => {
+  app.api('/api/address/setDefaultAddress', { member: true, fields: addressNo }, (request) => {
     addresses.setDefault(requireMember(request).id, request.body.addressNo)
     return undefined
   })
 
-  app.api('/api/address/getMemberAddressPostage', { fields: { areaName: f.text('省份', { default: '', max: 20 }) } }, (request) => {
+  app.api('/api/address/getMemberAddressPostage', { member: true, fields: { areaName: f.text('省份', { default: '', max: 20 }) } }, (request) => {
     requireMember(request)
     return addresses.provincePostage(request.body.areaName)
   })

@@ -13,7 +13,7 @@ const collectRoutes: FastifyPluginAsync = async (app) => {
   const products = new ProductDetailRepository(app.db)
   const collects = new CollectRepository(app.db)
 
-  app.api('/api/collect/addProductCollect', { fields }, (request) => {
+  app.api('/api/collect/addProductCollect', { member: true, fields }, (request) => {
     const member = requireMember(request)
     const product = products.onSale(request.body.productNo.trim())
     if (!product) throw refuse(MSG_NO_PRODUCT)
@@ -21,7 +21,7 @@ const collectRoutes: FastifyPluginAsync = async (app) => {
   })
 
   // A withdrawn product can still be taken off the favourites.
-  app.api('/api/collect/delProductCollect', { fields }, (request) => {
+  app.api('/api/collect/delProductCollect', { member: true, fields }, (request) => {
     const member = requireMember(request)
     const product = products.byProductNo(request.body.productNo.trim())
     if (!product) throw refuse(MSG_NO_PRODUCT)

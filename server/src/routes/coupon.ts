@@ -11,12 +11,12 @@ const couponRoutes: FastifyPluginAsync = async (app) => {
   const catalogue = new CatalogueRepository(app.db)
 
   // The open blocks the member has not taken yet.
-  app.api('/api/coupon/queryCouponBlock', { fields: { token } }, (request) => ({
+  app.api('/api/coupon/queryCouponBlock', { member: true, fields: { token } }, (request) => ({
     rows: catalogue.openCouponBlocks(requireMember(request).id, Date.now()),
   }))
 
   // One coupon per member and block; its amount goes to the member's coupon balance.
-  app.api('/api/coupon/couponReceive', { fields: { token, blockNo: f.text('优惠券编号', { max: 32 }) } }, (request) => {
+  app.api('/api/coupon/couponReceive', { member: true, fields: { token, blockNo: f.text('优惠券编号', { max: 32 }) } }, (request) => {
     const member = requireMember(request)
     const refusal = catalogue.receiveCoupon(member.id, request.body.blockNo, Date.now())
     if (refusal) throw refuse(refusal)

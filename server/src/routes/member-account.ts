@@ -18,7 +18,7 @@ const routes: FastifyPluginAsync = async (app) => {
   // Sets a first payment password or replaces one; the login password authorises it.
   app.api(
     '/api/member/updatePayCode',
-    { fields: { token, password: f.text('登录密码', { default: '', max: 64 }), payCode: f.text('支付密码', { default: '', max: 64 }) } },
+    { member: true, fields: { token, password: f.text('登录密码', { default: '', max: 64 }), payCode: f.text('支付密码', { default: '', max: 64 }) } },
     async (request) => {
       const member = requireMember(request)
       const { password, payCode } = request.body
@@ -46,7 +46,7 @@ const routes: FastifyPluginAsync = async (app) => {
   )
 
   // Checks the payment password before a balance payment; the payment then consumes the check.
-  app.api('/api/member/checkPayCode', { fields: { token, payCode: f.text('支付密码', { default: '', max: 64 }) } }, async (request) => {
+  app.api('/api/member/checkPayCode', { member: true, fields: { token, payCode: f.text('支付密码', { default: '', max: 64 }) } }, async (request) => {
     const member = requireMember(request)
     const { payCode } = request.body
     if (!member.pay_code_hash) throw refuse('请先设置支付密码')
@@ -78,7 +78,7 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   // The account figures: money in fen, points whole.
-  app.api('/api/member/memberStatistics', { fields: { token } }, (request) => {
+  app.api('/api/member/memberStatistics', { member: true, fields: { token } }, (request) => {
     const member = requireMember(request)
     return {
       memberNo: member.member_no,

@@ -256,7 +256,7 @@ const memberRoutes: FastifyPluginAsync = async (app) => {
   // Password change by the logged-in member; their other logins end, this one stays.
   app.api(
     '/api/member/updateMemberInfoPWD',
-    { fields: { token: f.optional(f.text('登录令牌')), oldPassword: passwordField('原密码'), password: passwordField('新密码') } },
+    { member: true, fields: { token: f.optional(f.text('登录令牌')), oldPassword: passwordField('原密码'), password: passwordField('新密码') } },
     async (request) => {
       const member = requireMember(request)
       const { oldPassword, password } = request.body
@@ -273,7 +273,7 @@ const memberRoutes: FastifyPluginAsync = async (app) => {
   )
 
   // The start-up login check: the fresh member record with the same token, or status 2.
-  app.api('/api/member/checkLoginState', { fields: { token: f.optional(f.text('登录令牌')) } }, (request) =>
+  app.api('/api/member/checkLoginState', { member: true, fields: { token: f.optional(f.text('登录令牌')) } }, (request) =>
     toUserInfo(requireMember(request), requestToken(request)),
   )
   await app.register(account)

@@ -47,7 +47,7 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
   const orders = new OrderRepository(app.db)
   const cart = new CartRepository(app.db)
 
-  app.api('/api/order/shopCarToPay', { fields: { ...orderFields, shopCarNos: f.text('购物车商品', { max: 8000 }) } }, (request) => {
+  app.api('/api/order/shopCarToPay', { member: true, fields: { ...orderFields, shopCarNos: f.text('购物车商品', { max: 8000 }) } }, (request) => {
     const member = requireMember(request)
     const body = request.body
     const groups = parseOrderGroups(body.shopCarNos)
@@ -69,6 +69,7 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
   app.api(
     '/api/order/sureToPay',
     {
+      member: true,
       fields: {
         ...orderFields,
         shopNo: f.text('店铺编号', { default: '' }),
@@ -93,17 +94,17 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.api('/api/order/yuePay', { fields: { token, orderNo, score: f.int('积分', { default: 0, min: 0 }) } }, (request) => {
+  app.api('/api/order/yuePay', { member: true, fields: { token, orderNo, score: f.int('积分', { default: 0, min: 0 }) } }, (request) => {
     orders.payByBalance(requireMember(request).id, request.body.orderNo)
     return undefined
   })
 
-  app.api('/api/order/scorePay', { fields: { token, orderNo } }, (request) => {
+  app.api('/api/order/scorePay', { member: true, fields: { token, orderNo } }, (request) => {
     orders.settleWithoutMoney(requireMember(request).id, request.body.orderNo)
     return undefined
   })
 
-  app.api('/api/order/cancelMallOrder', { fields: { token, orderNo } }, (request) => {
+  app.api('/api/order/cancelMallOrder', { member: true, fields: { token, orderNo } }, (request) => {
     orders.cancel(requireMember(request).id, request.body.orderNo)
     return undefined
   })
@@ -137,7 +138,7 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
     payUrl: `${app.settings.publicUrl}/sandbox/payment/checkout?trade=${encodeURIComponent(tradeNo)}`,
   })
 
-  const orderFieldsOnly = { fields: { token, orderNo } }
+  const orderFieldsOnly = { member: true, fields: { token, orderNo } }
   app.api('/api/order/weixinParam', orderFieldsOnly, (request) =>
     weixinParams(orders.openTrade(requireMember(request).id, request.body.orderNo, 'wxpay').tradeNo),
   )

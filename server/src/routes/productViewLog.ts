@@ -11,7 +11,7 @@ const productViewLogRoutes: FastifyPluginAsync = async (app) => {
   const products = new ProductDetailRepository(app.db)
   const viewLogs = new ViewLogRepository(app.db)
 
-  app.api('/api/productViewLog/add', { fields: { productNo: f.text('商品编号', { max: 64 }) } }, (request) => {
+  app.api('/api/productViewLog/add', { member: true, fields: { productNo: f.text('商品编号', { max: 64 }) } }, (request) => {
     const member = requireMember(request)
     const product = products.onSale(request.body.productNo.trim())
     if (!product) throw refuse(MSG_NO_PRODUCT)
