@@ -1,13 +1,29 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+
+/**
+ * Vant's icon font is inlined in its style sheet, with a copy on an outside CDN as a fallback
+ * that the browser fetches as well. The fallback is dropped, so the shop's pages load nothing
+ * from other origins (the content policy allows fonts from the shop only).
+ */
+function vantIconFontInline(): Plugin {
+  return {
+    name: 'vant-icon-font-inline',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/].*\.css$/.test(id)) return undefined
+      return { code: code.replace(/,\s*url\((["']?)(?:https?:)?\/\/at\.alicdn\.com\/[^)]*\1\)\s*format\((["'])[a-z0-9]+\2\)/g, ''), map: null }
+    },
+  }
+}
 
 // The client is served under /tamsic so that shared links and QR codes open real pages.
 export default defineConfig({
   base: '/tamsic/',
   root: 'app',
   publicDir: 'public',
-  plugins: [vue()],
+  plugins: [vue(), vantIconFontInline()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./app/src', import.meta.url)),

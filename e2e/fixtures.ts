@@ -23,7 +23,13 @@ export const test = base.extend<{ shop: Shop; consented: boolean }>({
   consented: [true, { option: true }],
   page: async ({ page, consented }, use) => {
     if (consented) await page.addInitScript(() => localStorage.setItem('authorization', 'true'))
+    // Every screen works under the shop's content policy: whatever it refuses shows as a console error.
+    const refused: string[] = []
+    page.on('console', (message) => {
+      if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) refused.push(message.text())
+    })
     await use(page)
+    expect(refused, 'refused by the content policy').toEqual([])
   },
   shop: async ({}, use) => {
     const shop = await startShop()

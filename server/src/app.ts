@@ -10,6 +10,7 @@ import { uploadPlugin } from './http/upload.ts'
 import { repositoriesPlugin } from './repositories/index.ts'
 import { routeModules } from './routes/index.ts'
 import { requestForLog } from './http/log.ts'
+import { securityHeadersPlugin } from './http/security.ts'
 import { sandboxPlugin } from './sandbox/index.ts'
 import { loadSettings, type Settings } from './settings.ts'
 
@@ -56,9 +57,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   })
 
   app.decorate('settings', settings)
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
-  })
+  await app.register(securityHeadersPlugin)
 
   await app.register(databasePlugin)
   await app.register(repositoriesPlugin, { gateways: (options.gateways ?? ((a) => sandboxGateways(a.db)))(app) })

@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import { contentPolicyFor } from './security.ts'
 
 export const CLIENT_BASE = '/tamsic'
 
@@ -25,7 +26,8 @@ export const clientPlugin: FastifyPluginAsync<{ appDir: string }> = async (app, 
   const sendIndex = async (reply: FastifyReply) => {
     reply.header('Cache-Control', 'no-cache')
     if (!existsSync(indexFile)) return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT)
-    return reply.type('text/html; charset=utf-8').send(await readFile(indexFile))
+    const page = await readFile(indexFile, 'utf8')
+    return reply.header('Content-Security-Policy', contentPolicyFor(page)).type('text/html; charset=utf-8').send(page)
   }
 
   app.get('/', (_request, reply) => reply.redirect(`${CLIENT_BASE}/`))

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { html, page } from './html.ts'
+import { html, page, SANDBOX_CSS } from './html.ts'
 import { paymentSandbox } from './payment.ts'
 import { smsSandbox } from './sms.ts'
 import type { Sandbox } from './types.ts'
@@ -22,6 +22,7 @@ export const sandboxPlugin: FastifyPluginAsync = async (app) => {
       )}`,
     )
   })
+  app.get('/sandbox.css', async (_request, reply) => reply.type('text/css; charset=utf-8').send(SANDBOX_CSS))
   for (const sandbox of sandboxes) {
     await app.register(sandbox.routes, { prefix: `/${sandbox.name}` })
   }
