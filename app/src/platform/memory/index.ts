@@ -320,7 +320,7 @@ export class MemoryPlatform implements Platform {
   }
 
   readonly web = {
-    sanitize: (markup: string) => markup.replace(/<script[\s\S]*?<\/script>/gi, ''),
+    sanitize: async (markup: string) => markup.replace(/<script[\s\S]*?<\/script>/gi, ''),
   }
 
   position: Position = { latitude: 31.23, longitude: 121.47, address: { province: '上海市', city: '上海市', district: '黄浦区' } }
