@@ -73,7 +73,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   }, { prefix: API_PREFIX })
 
   await app.register(uploadPlugin, { prefix: '/upload' })
-  await app.register(sandboxPlugin, { prefix: '/sandbox' })
+  // The sandboxes stand in for the outside services and show what they carry (SMS codes): demo only.
+  if (settings.mode === 'demo') await app.register(sandboxPlugin, { prefix: '/sandbox' })
   await app.register(clientPlugin, { appDir: resolve(options.appDir ?? resolve(REPO_ROOT, 'dist/app')) })
 
   await app.ready()

@@ -7,8 +7,11 @@ const app = await build({ dataDir: process.env.DATA_DIR ?? './data', appDir: pro
 await app.listen({ port, host })
 
 const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
-console.log(`Varnel商城 is open at ${origin}/tamsic/`)
-console.log(`SMS inbox (sandbox): ${origin}/sandbox/sms`)
+console.log(`Varnel商城 is open at ${origin}/tamsic/ (${app.settings.mode} mode)`)
+if (app.settings.mode === 'demo') {
+  console.log(`SMS inbox (sandbox): ${origin}/sandbox/sms`)
+  console.log('The demo mode shows every SMS code and lets anyone confirm payments: never let it face the internet.')
+}
 
 let closing = false
 async function shutdown(signal: NodeJS.Signals) {
