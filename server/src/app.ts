@@ -12,7 +12,7 @@ import { routeModules } from './routes/index.ts'
 import { requestForLog } from './http/log.ts'
 import { securityHeadersPlugin } from './http/security.ts'
 import { sandboxPlugin } from './sandbox/index.ts'
-import { loadSettings, type Settings } from './settings.ts'
+import { loadSettings, type Settings, type SettingsOverrides } from './settings.ts'
 
 // Make the request typing of `member` known wherever the app is built.
 import './auth/member.ts'
@@ -29,7 +29,7 @@ export interface BuildOptions {
   /** The built client; default dist/app of the repository. */
   appDir?: string
   /** Any other setting (tests shorten times or lower the scrypt cost). */
-  settings?: Partial<Settings>
+  settings?: SettingsOverrides
   /** Outside services; default the sandbox stand-ins. */
   gateways?: (app: FastifyInstance) => Gateways
   /** More API areas, mounted like those of routes/index.ts (tests add probing endpoints). */
@@ -42,6 +42,11 @@ declare module 'fastify' {
   }
 }
 
+/** Trusts the nearest `hops` proxies' word on the client's address. */
+function trustHops(hops: number) {
+  return (_address: string, hop: number) => hop < hops
+}
+
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = loadSettings({ ...options.settings, dataDir: options.dataDir, dbFile: options.dbFile })
   const app = Fastify({
@@ -52,7 +57,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
           ...(typeof options.logger === 'object' ? { stream: options.logger } : {}),
         }
       : false,
-    trustProxy: false,
+    trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
     bodyLimit: 1024 * 1024,
   })
 
