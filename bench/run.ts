@@ -1,6 +1,7 @@
 // Prints the client's and the reference backend's figures: entry size, home-tab paint times
 // under a 4× CPU slowdown, long tasks while a 1,000-row goods list scrolls, memory after 50
-// pages pushed and popped, and backend requests per second with p99 latency.
+// pages pushed and popped, backend requests per second with p99 latency, and the payment-password
+// check's latency under a flood of wrong logins.
 import { spawnSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -8,6 +9,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/chromium.ts'
 import { DEMO, startShop } from '../e2e/shop.ts'
+import { passwordFlood } from './password-flood.ts'
 
 const DIST = 'dist/app'
 
@@ -162,6 +164,14 @@ async function main(): Promise<void> {
       } catch (error) {
         console.log(`backend ${path}: not measured (${(error as Error).message})`)
       }
+    }
+    try {
+      const flood = await passwordFlood(shop.origin, member, DEMO.payPassword)
+      console.log(
+        `checkPayCode under ${flood.logins} wrong logins at once: median ${flood.checkMedian} ms, worst ${flood.checkWorst} ms (${flood.refusedEarly} logins refused before hashing)`,
+      )
+    } catch (error) {
+      console.log(`checkPayCode under a login flood: not measured (${(error as Error).message})`)
     }
   } finally {
     await browser.close()
