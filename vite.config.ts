@@ -1,6 +1,12 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { preloadFirstPage } from './vite/first-page.ts'
+import { precompress } from './vite/precompress.ts'
+import { serviceWorker } from './vite/service-worker.ts'
+
+/** The page the shop opens on (the first row of the page registry). */
+const FIRST_PAGE = 'pages/index/index'
 
 /**
  * Vant's icon font is inlined in its style sheet, with a copy on an outside CDN as a fallback
@@ -23,7 +29,13 @@ export default defineConfig({
   base: '/tamsic/',
   root: 'app',
   publicDir: 'public',
-  plugins: [vue(), vantIconFontInline()],
+  plugins: [
+    vue(),
+    preloadFirstPage(FIRST_PAGE),
+    serviceWorker(fileURLToPath(new URL('./app/service-worker.js', import.meta.url)), FIRST_PAGE),
+    precompress(),
+    vantIconFontInline(),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./app/src', import.meta.url)),
@@ -34,6 +46,8 @@ export default defineConfig({
     outDir: '../dist/app',
     emptyOutDir: true,
     target: 'es2020',
+    // .vite/manifest.json names each chunk's imports; the benchmark weighs the entry by it.
+    manifest: true,
   },
   server: {
     proxy: {

@@ -35,6 +35,12 @@
  *   share_moments.png   120×120  share panel: shutter-like ring on green-blue
  *   favicon.png         64×64    the logo, small
  *   app-icon-192.png    192×192  the logo as the home-screen icon
+ *   app-icon-512.png    512×512  the logo as the installed app's icon
+ *   app-icon-maskable-512.png  512×512  the logo's mark on a full blue square, for masked icons
+ *
+ * Besides the PNGs it writes the small pictures the first screen shows as text, so they cost
+ * no request: app/src/shell/tab-icons.ts (the tab icons as SVG data URLs), and in app/index.html
+ * the launch logo (between its "launch logo" markers) and the favicon (an SVG data URL).
  */
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { dirname, join, relative } from 'node:path'
@@ -578,7 +584,43 @@ const pictures = [
   { file: 'share_moments.png', size: [120, 120], draw: shareMoments },
   { file: 'favicon.png', size: [64, 64], draw: () => logo(64) },
   { file: 'app-icon-192.png', size: [192, 192], draw: () => logo(192) },
+  { file: 'app-icon-512.png', size: [512, 512], draw: () => logo(512) },
+  { file: 'app-icon-maskable-512.png', size: [512, 512], draw: maskableIcon },
 ]
+
+/** The logo's mark inside the middle 80 % of a full-bleed square, which any icon mask keeps. */
+function maskableIcon() {
+  return svg(512, 512, `<rect width="512" height="512" fill="${BLUE}"/><svg x="51" y="51" width="410" height="410" viewBox="0 0 240 240">${logoMarkup('mask')}</svg>`)
+}
+
+/* ------------------------------------------------------- pictures as text */
+
+/** An SVG as a data URL, escaping only what a URL cannot hold as it is. */
+const dataUrl = (markup) =>
+  `data:image/svg+xml,${markup.replace(/\s*\n\s*/g, ' ').replace(/"/g, "'").replace(/[%#<>]/g, encodeURIComponent)}`
+
+function tabIconsModule() {
+  const entries = Object.entries(tabs)
+    .flatMap(([name, t]) => [
+      `  ${JSON.stringify(`static/icons/tab-${name}.png`)}: ${JSON.stringify(dataUrl(t.normal()))},`,
+      `  ${JSON.stringify(`static/icons/tab-${name}-current.png`)}: ${JSON.stringify(dataUrl(t.current()))},`,
+    ])
+    .join('\n')
+  return `// Drawn by scripts/draw-pictures.mjs: the tab icons as SVG data URLs by the picture each stands\n// for, so the tab bar costs no request.\nexport const TabIcons: Record<string, string> = {\n${entries}\n}\n`
+}
+
+const LAUNCH_LOGO = /(<!-- launch logo -->)[\s\S]*?(<!-- \/launch logo -->)/
+
+async function writeTexts() {
+  const module = join(ROOT, 'app', 'src', 'shell', 'tab-icons.ts')
+  if (await writeIfChanged(module, Buffer.from(tabIconsModule()))) console.log(`${relative(ROOT, module)} written`)
+  const indexFile = join(ROOT, 'app', 'index.html')
+  const html = await readFile(indexFile, 'utf8')
+  const launch = svg(96, 96, logoMarkup('launch'), '0 0 240 240').replace(/\s*\n\s*/g, ' ').replace('<svg ', '<svg aria-hidden="true" ')
+  const favicon = `<link rel="icon" type="image/svg+xml" href="${dataUrl(logo(64))}" />`
+  const patched = html.replace(LAUNCH_LOGO, (_all, open, close) => `${open}${launch}${close}`).replace(/<link rel="icon"[^>]*>/, favicon)
+  if (await writeIfChanged(indexFile, Buffer.from(patched))) console.log(`${relative(ROOT, indexFile)} launch logo written`)
+}
 
 /* ---------------------------------------------------------------- render */
 
@@ -595,6 +637,7 @@ async function writeIfChanged(path, bytes) {
 }
 
 async function main() {
+  await writeTexts()
   const only = process.argv.slice(2)
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',

@@ -8,6 +8,7 @@ import { loadController, loadView } from './pages/index.ts'
 import { createWebPlatform } from './platform/web/index.ts'
 import App from './shell/App.vue'
 import { bindHistory, initialAddress } from './shell/history.ts'
+import { afterFirstPaint, requestFirstData } from './shell/warm-up.ts'
 import './styles/theme.css'
 
 // The backend is the origin the client was loaded from, unless the build names another.
@@ -18,18 +19,23 @@ const config = createAppConfig({
 const app = createAppContext(config, createWebPlatform(), loadController)
 
 void startUp(app)
+// The address names the first page, so shared links open the page they point at.
+const first = initialAddress(window.location, PageRegistry[0].path)
+const firstPath = parsePageUrl(first).path
+// Start-up has restored the member: the first page's data can be asked for with its token now.
+requestFirstData(app, firstPath)
 bindHistory(app.pages)
 
 const vue = createApp(App, { app })
 vue.config.globalProperties.money = money
 vue.mount('#app')
 
-// The address names the first page, so shared links open the page they point at.
-const first = initialAddress(window.location, PageRegistry[0].path)
-const firstPath = parsePageUrl(first).path
 const opening = pageRow(firstPath)?.tab ? app.pages.switchTab(first) : app.pages.reLaunch(first)
 // The launch image stays until the first page has rendered: its controller and its view.
 void opening
   .then(() => loadView(firstPath))
   .then(() => nextTick())
-  .finally(() => document.getElementById('launch')?.remove())
+  .finally(() => {
+    document.getElementById('launch')?.remove()
+    afterFirstPaint()
+  })

@@ -1,5 +1,7 @@
 import { resolve } from 'node:path'
+import zlib from 'node:zlib'
 import { fileURLToPath } from 'node:url'
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import { databasePlugin } from './db/plugin.ts'
@@ -64,6 +66,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('settings', settings)
   await app.register(securityHeadersPlugin)
 
+  // API replies and the shell page are compressed as they are sent (quickly: they are small and
+  // made per request); the client's files come compressed from the build.
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } } })
   await app.register(databasePlugin)
   await app.register(repositoriesPlugin, { gateways: (options.gateways ?? ((a) => sandboxGateways(a.db)))(app) })
   await app.register(apiPlugin)

@@ -3,7 +3,9 @@ import { build } from './app.ts'
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
 
-const app = await build({ dataDir: process.env.DATA_DIR ?? './data', appDir: process.env.APP_DIR, logger: true })
+// The log goes to the same stdout as the lines below, in order: the address is printed after
+// the server has logged that it listens, never before.
+const app = await build({ dataDir: process.env.DATA_DIR ?? './data', appDir: process.env.APP_DIR, logger: process.stdout })
 await app.listen({ port, host })
 
 const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CouponBlock, GoodsSummary, HomeEntry, ProductCategory } from '../../contract/index.ts'
-import { glyphForName, goodsSvg, lines } from '../src/db/seed/catalogue-pictures.ts'
 import { escapeLike } from '../src/repositories/catalogue.ts'
 import { makeApp, type TestApp } from './helpers.ts'
 
@@ -186,41 +185,5 @@ describe('coupons', () => {
     t.app.db.prepare("UPDATE coupon_blocks SET remaining = 0 WHERE block_no = 'CB20261201'").run()
     const r = await t.post('/coupon/couponReceive', { token: t.app.repos.tokens.issue(other), blockNo: 'CB20261201' })
     expect(r).toMatchObject({ status: 0, msg: '优惠券已领完' })
-  })
-})
-
-describe('goods picture captions', () => {
-  it.each([
-    ['三合一快充数据线', ['三合一快充数据线']],
-    ['手工红薯粉条 2.5kg', ['手工红薯粉条', '2.5kg']],
-    ['加厚厨房抹布 10条', ['加厚厨房抹布', '10条']],
-    ['新疆阿克苏冰糖心苹果', ['新疆阿克苏冰糖心苹', '果']],
-    ['有机高原黑枸杞特级礼盒装二十袋', ['有机高原黑枸杞特级', '礼盒装二十袋']],
-    ['有机高原黑枸杞特级礼盒装二十袋每袋五克', ['有机高原黑枸杞特级', '礼盒装二十袋每袋…']],
-  ])('breaks %s at a blank where it can, never inside a figure', (name, expected) => {
-    expect(lines(name, 9)).toEqual(expected)
-  })
-})
-
-describe('goods pictures', () => {
-  it.each([
-    ['赣南脐橙', '#ff8a00'],
-    ['烟台红富士苹果', '#e8262c'],
-    ['智利车厘子 2斤', '#b3152b'],
-    ['陕西眉县猕猴桃 24枚', '#8d6e3f'],
-  ])('draws %s in its own colour', (name, colour) => {
-    // The fruit's body is the first circle of the drawing.
-    expect(goodsSvg(name, 'fruit', 'seed')).toContain(`r="62" fill="${colour}"`)
-  })
-
-  it.each([
-    ['儿童保温杯', 'heart', 'cup'],
-    ['婴儿纸尿裤 L码', 'heart', 'box'],
-    ['婴儿有机米粉', 'heart', 'jar'],
-    ['有机菠菜', 'leaf', 'leaf'],
-    ['云南高原小番茄', 'leaf', 'fruit'],
-    ['益生菌冻干粉', 'jar', 'jar'],
-  ] as const)('draws %s, filed under %s, as %s', (name, fallback, glyph) => {
-    expect(glyphForName(name, fallback)).toBe(glyph)
   })
 })

@@ -1,7 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeApp, type TestApp } from './helpers.ts'
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 
 describe('the built client', () => {
   let t: TestApp
@@ -9,9 +12,23 @@ describe('the built client', () => {
     t = await makeApp()
     const appDir = join(t.dataDir, 'client')
     mkdirSync(join(appDir, 'assets'), { recursive: true })
-    writeFileSync(join(appDir, 'index.html'), '<!doctype html><div id="app">client</div>')
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><html><head><title>t</title></head><body><div id="app">client</div></body></html>')
     writeFileSync(join(appDir, 'assets', 'index-3f9a1c.js'), 'console.log(1)')
+    writeFileSync(join(appDir, 'assets', 'index-3f9a1c.js.br'), 'brotli bytes')
     writeFileSync(join(appDir, 'logo.png'), 'png')
+    mkdirSync(join(appDir, '.vite'))
+    writeFileSync(
+      join(appDir, '.vite', 'manifest.json'),
+      JSON.stringify({
+        'index.html': { file: 'assets/index-3f9a1c.js', isEntry: true, imports: ['_vendor.js'], css: ['assets/index.css'] },
+        '_vendor.js': { file: 'assets/vendor.js' },
+        '_goods.js': { file: 'assets/goods.js', imports: ['index.html'], css: ['assets/goods.css'] },
+        'src/pages/product/product.ts': { file: 'assets/product.js', imports: ['index.html', '_goods.js'] },
+        'src/pages/product/product.vue': { file: 'assets/product-view.js', imports: ['_vendor.js'], css: ['assets/product.css'] },
+        'src/pages/product/normallist.ts': { file: 'assets/normallist.js', imports: ['_goods.js'], dynamicImports: ['src/pages/product/parts/goods-list.vue'] },
+        'src/pages/product/parts/goods-list.vue': { file: 'assets/goods-list.js' },
+      }),
+    )
     await t.app.close()
     t = await makeApp({ dataDir: t.dataDir, appDir })
   })
@@ -38,6 +55,45 @@ describe('the built client', () => {
     const res = await t.app.inject(url)
     expect(res.statusCode).toBe(302)
     expect(res.headers.location).toBe(location)
+  })
+
+  it('places the home entries and a preload of the first banner in the pages that open on the home tab', async () => {
+    const entries = await t.app.inject({ method: 'POST', url: '/varnel/api/product/homeRecCategoryList', headers: FORM, payload: 'menuType=hotSales&token=' })
+    const banner = (entries.json().data as { introduction: string; logo: string }[]).find((entry) => entry.introduction === 'banner')
+    for (const url of ['/tamsic/', '/tamsic/pages/index/index?code=VARNEL01']) {
+      const html = (await t.app.inject(url)).body
+      const inline = /<script type="application\/json" id="first-data" data-path="\/api\/product\/homeRecCategoryList">(.*?)<\/script><\/head>/.exec(html)
+      expect(inline && JSON.parse(inline[1])).toEqual(entries.json())
+      expect(html).toContain(`<link rel="preload" as="image" fetchpriority="high" href="/upload${banner?.logo}">`)
+    }
+    expect((await t.app.inject('/tamsic/pages/user/user')).body).not.toContain('first-data')
+    // The copy the service worker keeps carries no data that could go stale there.
+    expect((await t.app.inject({ url: '/tamsic/', headers: { 'sec-fetch-mode': 'cors' } })).body).not.toContain('first-data')
+  })
+
+  it.each([
+    ['pages/product/product?id=P1', ['assets/product.js', 'assets/goods.js', 'assets/product-view.js'], ['assets/goods.css', 'assets/product.css']],
+    ['pages/product/normallist', ['assets/normallist.js', 'assets/goods.js', 'assets/goods-list.js'], ['assets/goods.css']],
+  ])('loads the code of %s beside the entry when its address is opened', async (address, scripts, styles) => {
+    const html = (await t.app.inject(`/tamsic/${address}`)).body
+    const preloaded = [...html.matchAll(/rel="modulepreload" crossorigin href="\/tamsic\/([^"]+)"/g)].map((match) => match[1])
+    const sheets = [...html.matchAll(/rel="stylesheet" crossorigin href="\/tamsic\/([^"]+)"/g)].map((match) => match[1])
+    expect(preloaded.sort()).toEqual([...scripts].sort())
+    expect(sheets.sort()).toEqual([...styles].sort())
+  })
+
+  it('sends the build\'s compressed copy of a file to a browser that takes it, and compresses API replies', async () => {
+    const asset = await t.app.inject({ url: '/tamsic/assets/index-3f9a1c.js', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(asset.headers['content-encoding']).toBe('br')
+    expect(asset.body).toBe('brotli bytes')
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/varnel/api/product/homeRecCategoryList',
+      headers: { ...FORM, 'accept-encoding': 'gzip' },
+      payload: 'menuType=hotSales&token=',
+    })
+    expect(reply.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(gunzipSync(reply.rawPayload).toString()).status).toBe(1)
   })
 
   it('answers 404 for a missing file outside the page addresses', async () => {

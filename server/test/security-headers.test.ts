@@ -7,6 +7,7 @@ import { makeApp, type TestApp } from './helpers.ts'
 const LAUNCH_STYLE = '#launch { position: fixed; }'
 const START_SCRIPT = "navigator.serviceWorker?.register('/tamsic/sw.js')"
 const INDEX = `<!doctype html><html><head><style>${LAUNCH_STYLE}</style>
+<link rel="stylesheet" href="/tamsic/assets/home.css" media="print" onload="this.media='all'">
 <script type="application/json" id="boot">{"home":[]}</script></head>
 <body><div id="app"></div><script>${START_SCRIPT}</script><script type="module" src="/tamsic/assets/index-1.js"></script></body></html>`
 
@@ -41,6 +42,7 @@ describe('content policy and referrer policy', () => {
     expect(policy['script-src']).toEqual(["'self'", sha256('{"home":[]}'), sha256(START_SCRIPT)])
     expect(policy['style-src']).toEqual(["'self'", sha256(LAUNCH_STYLE)])
     expect(policy['frame-ancestors']).toEqual(["'self'"])
+    expect(policy['script-src-attr']).toEqual(["'unsafe-hashes'", sha256("this.media='all'")])
     expect(policy['object-src']).toEqual(["'none'"])
     expect(policy['worker-src']).toEqual(["'self'"])
     expect(res.headers['referrer-policy']).toBe('no-referrer')
@@ -54,6 +56,7 @@ describe('content policy and referrer policy', () => {
       const policy = directives(res.headers['content-security-policy'])
       expect(policy['script-src'], url).toEqual(["'self'"])
       expect(policy['style-src'], url).toEqual(["'self'"])
+      expect(policy['script-src-attr'], url).toEqual(["'none'"])
       expect(policy['frame-ancestors'], url).toEqual(["'self'"])
       expect(res.headers['referrer-policy'], url).toBe('no-referrer')
       expect(res.body, url).not.toMatch(/<style|<script(?![^>]*\b(src=|type="application\/json"))/)

@@ -2,7 +2,9 @@ import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
-import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import { homeFirstPaint, opensOnHome } from './first-paint.ts'
+import { pagePreloads } from './page-preloads.ts'
 import { contentPolicyFor } from './security.ts'
 
 export const CLIENT_BASE = '/tamsic'
@@ -22,19 +24,24 @@ const NOT_BUILT = `<!doctype html>
  */
 export const clientPlugin: FastifyPluginAsync<{ appDir: string }> = async (app, { appDir }) => {
   const indexFile = join(appDir, 'index.html')
+  const preloadsOf = pagePreloads(appDir, `${CLIENT_BASE}/`)
 
-  const sendIndex = async (reply: FastifyReply) => {
+  const sendIndex = async (request: FastifyRequest, reply: FastifyReply) => {
     reply.header('Cache-Control', 'no-cache')
     if (!existsSync(indexFile)) return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT)
-    const page = await readFile(indexFile, 'utf8')
-    return reply.header('Content-Security-Policy', contentPolicyFor(page)).type('text/html; charset=utf-8').send(page)
+    const html = await readFile(indexFile, 'utf8')
+    // The home tab's code is in the built page already; another page's is named here.
+    const page = /^\/tamsic\/(pages\/[^?#]+)/.exec(request.url)?.[1] ?? ''
+    const head = opensOnHome(request.url, request.headers['sec-fetch-mode']) ? await homeFirstPaint(app) : page ? preloadsOf(page) : ''
+    const sent = head ? html.replace('</head>', `${head}</head>`) : html
+    return reply.header('Content-Security-Policy', contentPolicyFor(sent)).type('text/html; charset=utf-8').send(sent)
   }
 
   app.get('/', (_request, reply) => reply.redirect(`${CLIENT_BASE}/`))
   app.get(CLIENT_BASE, (_request, reply) => reply.redirect(`${CLIENT_BASE}/`))
-  app.get(`${CLIENT_BASE}/`, (_request, reply) => sendIndex(reply))
-  app.get(`${CLIENT_BASE}/index.html`, (_request, reply) => sendIndex(reply))
-  app.get(`${CLIENT_BASE}/pages/*`, (_request, reply) => sendIndex(reply))
+  app.get(`${CLIENT_BASE}/`, sendIndex)
+  app.get(`${CLIENT_BASE}/index.html`, sendIndex)
+  app.get(`${CLIENT_BASE}/pages/*`, sendIndex)
 
   // Registered even before the first build, so a build made while the server runs is served.
   if (!existsSync(appDir)) app.log.warn(`the client is not built yet (${appDir}); run npm run build`)
@@ -46,9 +53,13 @@ export const clientPlugin: FastifyPluginAsync<{ appDir: string }> = async (app, 
     list: false,
     decorateReply: false,
     cacheControl: false,
+    // The build writes brotli and gzip copies beside its text files; they are sent as they are.
+    preCompressed: true,
     setHeaders: (reply, path) => {
       const hashed = path.startsWith(join(appDir, 'assets'))
-      reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=3600')
+      // The service worker is looked for anew on each visit, so a new build takes over at once.
+      const worker = path === join(appDir, 'sw.js')
+      reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : worker ? 'no-cache' : 'public, max-age=3600')
     },
   })
 }

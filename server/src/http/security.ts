@@ -30,31 +30,47 @@ export const CONTENT_POLICY: Readonly<Record<string, readonly string[]>> = {
   'frame-ancestors': ["'self'"],
 }
 
-/** The policy as a header value, with more sources for some directives (hashes of inline blocks). */
+/**
+ * The policy as a header value, with more sources for some directives (hashes of inline blocks);
+ * sources given for a directive that allows nothing replace its 'none'.
+ */
 export function contentPolicy(extra: Readonly<Record<string, readonly string[]>> = {}): string {
   return Object.entries(CONTENT_POLICY)
-    .map(([directive, sources]) => [directive, ...sources, ...(extra[directive] ?? [])].join(' '))
+    .map(([directive, sources]) => {
+      const more = extra[directive] ?? []
+      const kept = more.length && sources.includes("'none'") ? [] : sources
+      return [directive, ...kept, ...more].join(' ')
+    })
     .join('; ')
 }
 
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi
 const INLINE_STYLE = /<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi
+const EVENT_HANDLER = /\son[a-z]+="([^"]*)"/gi
 
-function hashesOf(pattern: RegExp, page: string): string[] {
-  const hashes = new Set<string>()
-  for (const match of page.matchAll(pattern)) {
-    hashes.add(`'sha256-${createHash('sha256').update(match[1], 'utf8').digest('base64')}'`)
-  }
-  return [...hashes]
+const ENTITIES: Record<string, string> = { '&quot;': '"', '&#39;': "'", '&apos;': "'", '&lt;': '<', '&gt;': '>', '&amp;': '&' }
+
+function hashOf(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+}
+
+function hashesOf(pattern: RegExp, page: string, read: (text: string) => string = (text) => text): string[] {
+  return [...new Set([...page.matchAll(pattern)].map((match) => hashOf(read(match[1]))))]
 }
 
 /**
- * The policy of a page of our own making that carries inline scripts or styles (the client's
- * index.html: the launch screen's style, whatever the build inlines): each inline block is
- * allowed by its hash, so nothing else inline runs. JSON data blocks need nothing: they never run.
+ * The policy of a page of our own making that carries inline scripts, styles or event handlers
+ * (the client's index.html: the launch screen's style, the styles that load without blocking the
+ * first paint, whatever the build or the server inlines): each is allowed by its hash, so nothing
+ * else inline runs. JSON data blocks need nothing: they never run.
  */
 export function contentPolicyFor(page: string): string {
-  return contentPolicy({ 'script-src': hashesOf(INLINE_SCRIPT, page), 'style-src': hashesOf(INLINE_STYLE, page) })
+  const handlers = hashesOf(EVENT_HANDLER, page, (value) => value.replace(/&(quot|#39|apos|lt|gt|amp);/g, (entity) => ENTITIES[entity]))
+  return contentPolicy({
+    'script-src': hashesOf(INLINE_SCRIPT, page),
+    'script-src-attr': handlers.length ? ["'unsafe-hashes'", ...handlers] : [],
+    'style-src': hashesOf(INLINE_STYLE, page),
+  })
 }
 
 /**

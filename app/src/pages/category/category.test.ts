@@ -28,6 +28,19 @@ describe('category page', () => {
     expect(page.tlist[0]).toEqual({ id: 'A1', pid: '10_lv2', name: '水果', picture: 'http://shop.test/upload/c/a1.svg' })
   })
 
+  it('offers another try after a failed load, which then shows the tree', async () => {
+    const { h, page } = await open()
+    page.flist.splice(0)
+    page.slist.splice(0)
+    h.backend.fail('/api/product/productCategories')
+    await page.retry()
+    expect(page).toMatchObject({ loaded: true, loadFailed: true })
+    h.backend.reply('/api/product/productCategories', ok(TREE))
+    await page.retry()
+    expect(page.loadFailed).toBe(false)
+    expect(page.flist.map((f) => f.id)).toEqual(['10', '20', '30'])
+  })
+
   it('measures once, scrolls to the tapped section and follows the right column', async () => {
     const { page, measured } = await open()
     page.tabtap(page.flist[2])

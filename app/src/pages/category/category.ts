@@ -82,6 +82,11 @@ export default class CategoryPage extends Page {
     return this.categoriesState !== 'loading'
   }
 
+  /** The tree could not be loaded: the screen offers another try. */
+  get loadFailed(): boolean {
+    return this.categoriesState === 'failed'
+  }
+
   async loadData(): Promise<void> {
     const outcome = await this.api.request('/api/product/productCategories', {}, { loading: true, empty: [] })
     if (outcome.kind === 'ok') {
@@ -93,6 +98,12 @@ export default class CategoryPage extends Page {
       this.tlist.push(...tlist)
     }
     this.categoriesState = settledState(outcome)
+  }
+
+  /** Another try after a failed load. */
+  retry(): Promise<void> {
+    this.categoriesState = 'loading'
+    return this.loadData()
   }
 
   /** Measures every section once, in order, each beginning where the one before ends. */

@@ -2,6 +2,7 @@ import type { GoodsSummary, HomeEntry } from '@contract'
 import { describe, expect, it, vi } from 'vitest'
 import { demoMember, numbered, ok, openPage, refused, rows } from '../../../test/harness.ts'
 import { pageUrl } from '@/core/util.ts'
+import { FirstRequests } from '@/pages/first-requests.ts'
 import type IndexPage from './index.ts'
 import { isPageLink, sortEntries } from './index.ts'
 
@@ -54,6 +55,18 @@ describe('sortEntries', () => {
 const HOME = { '/api/product/homeRecCategoryList': ok(ENTRIES) }
 
 describe('home page', () => {
+  it.each([
+    ['a guest', undefined, ''],
+    ['a member', demoMember, demoMember.token],
+  ])('as it opens for %s, asks for exactly what the shell asks for early when it opens first', async (_who, member, token) => {
+    const { h } = await openPage<IndexPage>('pages/index/index', {}, { member, replies: HOME })
+    const early = FirstRequests['pages/index/index']
+    expect(early?.path).toBe('/api/product/homeRecCategoryList')
+    expect(h.backend.last('/api/product/homeRecCategoryList')).toEqual(early?.fields(token ?? ''))
+    expect(early?.leadPicture?.(ENTRIES, FILES)).toBe(`${FILES}/b1.svg`)
+    expect(early?.leadPicture?.([], FILES)).toBe('')
+  })
+
   it('opens configured page links only; a menu without a link does nothing', async () => {
     const { h, page } = await openPage<IndexPage>('pages/index/index', {}, { replies: HOME })
     page.navToPage('https://example.com')
@@ -177,11 +190,25 @@ describe('home page', () => {
     expect(h.backend.sent('/api/coupon/queryCouponBlock')).toEqual([])
   })
 
-  it('offers the consent dialog until it is accepted; refusing quits', async () => {
+  it('offers another try after a failed first load, and keeps a loaded page when a refresh fails', async () => {
+    const { h, page } = await openPage<IndexPage>('pages/index/index', {}, { replies: { '/api/product/homeRecCategoryList': 'network-error' } })
+    expect(page.loadFailed).toBe(true)
+    h.backend.reply('/api/product/homeRecCategoryList', ok(ENTRIES))
+    await page.retryLoad()
+    expect(page).toMatchObject({ loadFailed: false, loaded: true })
+    h.backend.fail('/api/product/homeRecCategoryList')
+    await page.loadData()
+    expect(page.loadFailed).toBe(false)
+  })
+
+  it('offers the consent dialog until it is accepted; refusing quits, or where it cannot, says why and leads back', async () => {
     const { h, page } = await openPage<IndexPage>('pages/index/index', {}, { replies: HOME })
     expect(page.showConsent).toBe(true)
     page.refuseConsent()
     expect(h.platform.quitCount).toBe(1)
+    expect(page).toMatchObject({ showConsent: true, consentRefused: true })
+    page.reviewConsent()
+    expect(page.consentRefused).toBe(false)
     page.agreeConsent()
     expect(h.storage('authorization')).toBe('true')
     const again = await openPage<IndexPage>('pages/index/index', {}, { replies: HOME })

@@ -92,6 +92,8 @@ export default class IndexPage extends Page {
   entriesState: LoadState = 'loading'
   /** The consent dialog of the first launch is open. */
   showConsent = false
+  /** The member declined on a platform that cannot quit (the web): the dialog says why the shop waits. */
+  consentRefused = false
   /**
    * More goods of the last block, from page 2 (the first came with the entries); its list is
    * that block's `data`, started again with each entries load.
@@ -108,6 +110,11 @@ export default class IndexPage extends Page {
 
   get loaded(): boolean {
     return this.entriesState === 'ready'
+  }
+
+  /** The first load failed: instead of a skeleton for good the screen offers another try. */
+  get loadFailed(): boolean {
+    return this.entriesState === 'failed'
   }
 
   onLoad(query: Query) {
@@ -152,6 +159,9 @@ export default class IndexPage extends Page {
       {
         loading: true,
         empty: [],
+        onRefused: () => {
+          if (!this.loaded) this.entriesState = 'failed'
+        },
         onComplete: () => {
           if (!this.refreshPageData) return
           this.refreshPageData = false
@@ -159,6 +169,12 @@ export default class IndexPage extends Page {
         },
       },
     )
+  }
+
+  /** Another try after a failed first load. */
+  retryLoad(): Promise<void> {
+    this.entriesState = 'loading'
+    return this.loadData()
   }
 
   onReachBottom() {
@@ -249,6 +265,13 @@ export default class IndexPage extends Page {
   /** "不同意": the client cannot be used without consent. */
   refuseConsent() {
     this.app.platform.browser.quit()
+    // A web page cannot close itself; where quitting did nothing, say so instead of a dead button.
+    this.consentRefused = true
+  }
+
+  /** Back from the refusal to the agreement, to read and agree. */
+  reviewConsent() {
+    this.consentRefused = false
   }
 
   openAgreement(type: '用户协议' | '隐私政策') {

@@ -127,11 +127,11 @@ describe('flash sale', () => {
     expect(clockOf(remaining)).toEqual({ hour, minute, second })
   })
 
-  it('ticks from 23:59:30 down to 00:00:00 at midnight, and stops when the page closes', async () => {
+  it('shows 00:00:30 at 23:59:30 as the page opens, ticks down to 00:00:00 at midnight, and stops when the page closes', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     vi.setSystemTime(new Date(2026, 11, 22, 23, 59, 30, 0))
     const { h, page } = await openPage<SeckillListPage>('pages/product/seckilllist', { cid: 'T04', title: '忽略' }, { replies: { [CATEGORY]: ok([]), [LIST]: rows([]) } })
-    expect([page.remaining, page.hour, page.minute, page.second]).toEqual([30, '00', '00', '00'])
+    expect([page.remaining, page.hour, page.minute, page.second]).toEqual([30, '00', '00', '30'])
     expect(page.navigationTitle).toBe('')
     vi.advanceTimersByTime(1000)
     expect([page.hour, page.minute, page.second]).toEqual(['00', '00', '29'])

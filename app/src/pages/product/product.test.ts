@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ProductComment, ProductDetail, ProductSetStyle, UserInfo } from '@contract'
 import { demoMember, type Harness, numbered, ok, openPage, refused, rows } from '../../../test/harness.ts'
 import type { ScriptedReply } from '@/platform/memory/index.ts'
+import { makeParticipants } from './parts/product-model.ts'
 import ProductPage, { SPEC_CLOSE_MS, VIP_OFFER } from './product.ts'
 
 const PRODUCT_NO = 'P2026000000001'
@@ -136,6 +137,26 @@ describe('opening the product', () => {
       expect(h.backend.sent(path), path).toHaveLength(0)
     }
     expect(page.loaded).toBe(false)
+    expect(page).toMatchObject({ loadError: '商品已下架', loadRetry: false })
+  })
+
+  it('offers another try after a failed first load, and the way back', async () => {
+    const { page, h } = await open()
+    h.backend.fail('/api/product/queryProductDetail')
+    page.retryDetail()
+    await h.flush()
+    expect(page).toMatchObject({ loadError: '网络连接错误', loadRetry: true })
+    h.backend.reply('/api/product/queryProductDetail', ok(detail()))
+    page.retryDetail()
+    await h.flush()
+    expect(page).toMatchObject({ loadError: '', loaded: true })
+  })
+
+  it.each([0.6, 0.99])('makes up two different people even when chance repeats itself (%s)', (value) => {
+    const two = makeParticipants((n) => `group/${n}.png`, () => value)
+    expect(two).toHaveLength(2)
+    expect(new Set(two.map((each) => each.nickname)).size).toBe(2)
+    expect(new Set(two.map((each) => each.headPath)).size).toBe(2)
   })
 
   it('makes up one or two group-buy participants from the stock portraits', async () => {

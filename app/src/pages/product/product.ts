@@ -21,6 +21,9 @@ import {
 import { fenText, showsGradeTag } from './parts/goods.ts'
 import { WorkTypes } from '@/core/work-types.ts'
 
+/** What an unknown or removed product shows when the backend gives no reason. */
+const MISSING_TEXT = '商品不存在或已下架'
+
 export type SpecClass = 'none' | 'show' | 'hide'
 /** What follows the confirmation of a size: nothing, add to cart, buy now. */
 export type SpecOperation = 0 | 1 | 2
@@ -46,6 +49,10 @@ export default class ProductPage extends Page {
   /** The product has arrived (the screen shows a placeholder until then). */
   /** The detail; the screen shows placeholders until they have been delivered once. */
   detailState: LoadState = 'loading'
+  /** Why the product cannot be shown ('' while it loads or once it shows): the backend's word or the network's. */
+  loadError = ''
+  /** The first load failed for want of a connection, so another try may succeed. */
+  loadRetry = false
   imgList: string[] = []
   desc = ''
   /** `desc` and the parameter table as they are safe to show: backend markup passes the sanitiser. */
@@ -156,8 +163,29 @@ export default class ProductPage extends Page {
       '/api/product/queryProductDetail',
       { productNo: this.goodsNo, token: this.token },
       (detail) => this.completeProduct(detail as Parameters<typeof toProductView>[0]),
-      { loading: true },
+      {
+        loading: true,
+        onRefused: (envelope) => {
+          // A product already shown stays; only a first load that fails leaves the screen with nothing.
+          if (this.loaded) return
+          this.detailState = 'failed'
+          this.loadError = envelope ? envelope.msg || MISSING_TEXT : '网络连接错误'
+          this.loadRetry = !envelope
+        },
+      },
     )
+  }
+
+  retryDetail(): void {
+    this.detailState = 'loading'
+    this.loadError = ''
+    this.loadDetail()
+  }
+
+  /** Leaves a product that cannot be shown: back where the member came from, else to the home tab. */
+  leave(): void {
+    if (this.app.pages.pages().length > 1) void this.app.pages.navigateBack()
+    else this.toHome()
   }
 
   /** The description and the parameter table, once sanitised. */

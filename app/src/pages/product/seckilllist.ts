@@ -71,6 +71,8 @@ export default class SeckillListPage extends GoodsListPage<SeckillRow> {
   onLoad(query: Query) {
     super.onLoad(query)
     this.remaining = secondsToMidnight(new Date())
+    // The clock shows the time left from the first paint, not from the first tick.
+    Object.assign(this, clockOf(this.remaining))
     this.arm()
   }
 

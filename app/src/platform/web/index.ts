@@ -1,5 +1,6 @@
 import type { HttpResponse, PickedFile, Platform, SystemInfo } from '../platform.ts'
 import { createCanvas } from './canvas.ts'
+import { sendEarly, takeEarly } from './early.ts'
 import { imageInfo, saveImageToAlbum } from './media.ts'
 import { overlays } from './overlays.ts'
 import { createWebPayment } from './payment.ts'
@@ -22,17 +23,37 @@ async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: numbe
   }
 }
 
+function postForm(url: string, fields: Record<string, string>, timeoutMs: number): Promise<HttpResponse> {
+  return fetchWithTimeout(
+    url,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    },
+    timeoutMs,
+  )
+}
+
+/** Sends a request now that a page will make once its code has loaded; that page then gets this reply. */
+export function requestEarly(url: string, fields: Record<string, string>, timeoutMs: number): Promise<HttpResponse> {
+  return sendEarly(url, fields, () => postForm(url, fields, timeoutMs))
+}
+
+/**
+ * The reply to `path` that the server placed in the page (a script element "first-data"),
+ * handed to the first request of `url` with these fields; false when the page holds none.
+ */
+export function takeInlineReply(path: string, url: string, fields: Record<string, string>): boolean {
+  const element = document.getElementById('first-data')
+  if (!element || element.dataset.path !== path) return false
+  element.remove()
+  void sendEarly(url, fields, async () => ({ status: 200, body: element.textContent ?? '' }))
+  return true
+}
+
 const http: Platform['http'] = {
-  postForm: (url, fields, timeoutMs) =>
-    fetchWithTimeout(
-      url,
-      {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams(fields).toString(),
-      },
-      timeoutMs,
-    ),
+  postForm: (url, fields, timeoutMs) => takeEarly(url, fields) ?? postForm(url, fields, timeoutMs),
   upload: async (url, file, fileField, fields, timeoutMs) => {
     const form = new FormData()
     for (const [name, value] of Object.entries(fields)) form.append(name, value)

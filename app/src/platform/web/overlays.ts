@@ -2,6 +2,12 @@ import { reactive } from 'vue'
 import type { Interaction, ModalOptions } from '../platform.ts'
 
 const TOAST_MS = 2000
+/**
+ * A toast younger than this when the member is taken to another page was shown for that move
+ * (a screen says "支付成功" and then leaves), so it stays across it; an older one belonged to
+ * the page left behind and goes.
+ */
+const PLANNED_MOVE_MS = 700
 
 interface ModalState extends ModalOptions {
   resolve(result: { confirm: boolean }): void
@@ -16,17 +22,26 @@ export const overlayState = reactive({
 })
 
 let toastTimer: ReturnType<typeof setTimeout> | undefined
+let toastShownAt = 0
+
+function clearToast() {
+  clearTimeout(toastTimer)
+  overlayState.toast = ''
+}
 
 export const overlays: Interaction = {
   toast(text) {
-    overlayState.toast = text
     clearTimeout(toastTimer)
-    toastTimer = setTimeout(() => (overlayState.toast = ''), TOAST_MS)
+    overlayState.toast = text
+    toastShownAt = Date.now()
+    toastTimer = setTimeout(clearToast, TOAST_MS)
   },
   modal(options) {
     return new Promise((resolve) => overlayState.modals.push({ ...options, resolve }))
   },
   showLoading(title) {
+    // Toast and loading indicator share one place, as on a phone: the newer replaces the older.
+    clearToast()
     overlayState.loading = true
     overlayState.loadingTitle = title ?? ''
   },
@@ -40,4 +55,9 @@ export const overlays: Interaction = {
 export function answerModal(confirm: boolean): void {
   const modal = overlayState.modals.shift()
   modal?.resolve({ confirm })
+}
+
+/** The member moved to another page: a toast of the page left behind goes with it. */
+export function dropStaleToast(): void {
+  if (overlayState.toast && Date.now() - toastShownAt > PLANNED_MOVE_MS) clearToast()
 }

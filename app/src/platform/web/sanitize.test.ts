@@ -9,13 +9,19 @@ describe('sanitizeHtml', () => {
       '<tr><td style="border: 1px solid #eee; padding: 5px; font-size: 14px">产地</td><td rowspan="1">云南</td></tr></tbody></table>'
     expect(sanitizeHtml(table)).toBe(table)
     expect(sanitizeHtml('<p>新鲜<b>直达</b><br><img src="/upload/a.png" alt="图" width="100%"></p>')).toBe(
-      '<p>新鲜<b>直达</b><br><img src="/upload/a.png" alt="图" width="100%"></p>',
+      '<p>新鲜<b>直达</b><br><img src="/upload/a.png" alt="图" width="100%" loading="lazy"></p>',
+    )
+  })
+
+  it('loads pictures lazily and gives one without a text an empty one', () => {
+    expect(sanitizeHtml('<img src="/upload/a.png" loading="eager"><img src="/upload/b.png" alt="图">')).toBe(
+      '<img src="/upload/a.png" loading="lazy" alt=""><img src="/upload/b.png" alt="图" loading="lazy">',
     )
   })
 
   it.each([
     ['a script', '<p>a</p><script>alert(1)</script>', '<p>a</p>'],
-    ['event handlers', '<img src="/x.png" onerror="alert(1)"><div onclick="steal()">b</div>', '<img src="/x.png"><div>b</div>'],
+    ['event handlers', '<img src="/x.png" onerror="alert(1)"><div onclick="steal()">b</div>', '<img src="/x.png" loading="lazy" alt=""><div>b</div>'],
     ['a javascript: picture', '<img src="javascript:alert(1)">', ''],
     ['an obfuscated scheme', '<a href="java&#9;script:alert(1)">x</a>', '<a>x</a>'],
     ['a data: page', '<a href="data:text/html,<script>alert(1)</script>">x</a>', '<a>x</a>'],
@@ -44,7 +50,7 @@ describe('sanitizeHtml', () => {
   })
 
   it('keeps data pictures and web links, opening links outside the app', () => {
-    expect(sanitizeHtml('<img src="data:image/png;base64,iVBORw0KGgo=">')).toBe('<img src="data:image/png;base64,iVBORw0KGgo=">')
+    expect(sanitizeHtml('<img src="data:image/png;base64,iVBORw0KGgo=">')).toBe('<img src="data:image/png;base64,iVBORw0KGgo=" loading="lazy" alt="">')
     expect(sanitizeHtml('<a href="https://shop.test/x" target="_self">看看</a>')).toBe(
       '<a href="https://shop.test/x" target="_blank" rel="noopener noreferrer nofollow">看看</a>',
     )

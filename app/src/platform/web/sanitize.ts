@@ -111,6 +111,12 @@ purifier.addHook('uponSanitizeAttribute', (node, data) => {
 })
 
 purifier.addHook('afterSanitizeAttributes', (node) => {
+  if (node.nodeName === 'IMG') {
+    // Pictures in backend markup sit below the fold: they load as they come near. One that
+    // names no text is decoration to a screen reader.
+    node.setAttribute('loading', 'lazy')
+    if (!node.hasAttribute('alt')) node.setAttribute('alt', '')
+  }
   if (node.nodeName === 'A' && node.hasAttribute('href')) {
     node.setAttribute('target', '_blank')
     node.setAttribute('rel', 'noopener noreferrer nofollow')

@@ -1,96 +1,153 @@
 import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
 
-/** The catalogue's pictures, drawn by the seed as SVG texts: goods, categories, banners, adverts. */
+/**
+ * The catalogue's pictures, drawn by the seed as SVG texts: goods, categories, banners, adverts.
+ *
+ * Goods are shown as product shots: the object itself on a studio sweep with a soft shadow, with
+ * no text inside (the name stands below the picture on every screen). The objects are Twemoji
+ * artwork (@twemoji/svg, graphics CC-BY 4.0 by Twitter and contributors), composed here.
+ */
 
 const FONT = "'PingFang SC','Microsoft YaHei','WenQuanYi Micro Hei','Noto Sans CJK SC',sans-serif"
 
-/** Soft background and strong accent pairs. */
-const TONES: ReadonlyArray<readonly [string, string]> = [
-  ['#fff1e8', '#ff6a3d'],
-  ['#e8f7ee', '#19be6b'],
-  ['#e8f0ff', '#0066ff'],
-  ['#f3ecff', '#9c5cf5'],
-  ['#fff7e0', '#f5a623'],
-  ['#e3f8f8', '#13c2c2'],
-  ['#ffeaf4', '#eb2f96'],
-  ['#eef1ff', '#2f54eb'],
-]
-
-function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
-
-function digest(seed: string): Buffer {
-  return createHash('sha256').update(seed).digest()
-}
-
-export function toneOf(seed: string): readonly [string, string] {
-  return TONES[digest(seed)[0] % TONES.length]
-}
-
-/** Objects drawn in colours they have in life rather than in the picture's accent. */
-const NATURAL: Partial<Record<Glyph, readonly string[]>> = {
-  fruit: ['#ff8a00', '#f23030', '#e8262c', '#19be6b', '#f5a623', '#9c3cc8'],
-  leaf: ['#19be6b', '#2e9e4f', '#52c41a'],
-}
-
-/** Fruit whose name says what colour it is, so that an orange is drawn orange and a red apple red. */
-const FRUIT_BY_NAME: ReadonlyArray<readonly [RegExp, string]> = [
-  [/青苹果|青提|牛油果/, '#7cb82f'],
-  [/车厘子|樱桃|杨梅|荔枝/, '#b3152b'],
-  [/苹果|草莓|红提|石榴|番茄|西红柿|圣女果/, '#e8262c'],
-  [/橙|柑|橘|桔|芦柑/, '#ff8a00'],
-  [/芒果|柠檬|菠萝|凤梨|榴莲|香蕉|黄桃/, '#f5b700'],
-  [/猕猴桃|奇异果/, '#8d6e3f'],
-  [/葡萄|蓝莓|桑葚|西梅/, '#6b3fa0'],
-  [/梨/, '#d9c84a'],
-  [/西瓜|哈密瓜|甜瓜/, '#2e9e4f'],
-  [/桃/, '#ff8fa3'],
-]
-
-function objectColour(glyph: Glyph, seed: string, accent: string, name = ''): string {
-  if (glyph === 'fruit') {
-    const named = FRUIT_BY_NAME.find(([pattern]) => pattern.test(name))
-    if (named) return named[1]
-  }
-  const colours = NATURAL[glyph]
-  return colours ? colours[digest(seed + glyph)[1] % colours.length] : accent
-}
-
-/** Simple object outlines drawn in a 200×200 box centred at (100,100). */
+/** The category fallbacks the catalogue files its goods under. */
 export type Glyph = 'fruit' | 'leaf' | 'bottle' | 'box' | 'bag' | 'cup' | 'jar' | 'device' | 'heart' | 'gift' | 'shirt' | 'bowl'
 
-function glyphPath(glyph: Glyph, accent: string): string {
-  const a = accent
-  switch (glyph) {
-    case 'fruit':
-      return `<circle cx="100" cy="112" r="62" fill="${a}"/><path d="M100 52 q6-26 30-30" stroke="#6b4b2a" stroke-width="7" fill="none" stroke-linecap="round"/><ellipse cx="126" cy="40" rx="20" ry="10" fill="#19be6b" transform="rotate(-25 126 40)"/><ellipse cx="78" cy="92" rx="14" ry="22" fill="#fff" opacity="0.35"/>`
-    case 'leaf':
-      return `<path d="M40 160 C40 80 100 40 165 40 C165 110 120 160 40 160 Z" fill="${a}"/><path d="M48 152 L150 54" stroke="#fff" stroke-width="6" opacity="0.6"/>`
-    case 'bottle':
-      return `<rect x="84" y="20" width="32" height="26" rx="6" fill="#555"/><path d="M80 46 h40 v16 q26 14 26 44 v70 q0 14 -14 14 h-64 q-14 0 -14 -14 v-70 q0 -30 26 -44 z" fill="${a}"/><rect x="64" y="110" width="72" height="40" rx="6" fill="#fff" opacity="0.85"/>`
-    case 'box':
-      return `<path d="M30 70 L100 40 L170 70 L100 100 Z" fill="#fff" opacity="0.7"/><path d="M30 70 L100 100 L100 175 L30 145 Z" fill="${a}"/><path d="M170 70 L100 100 L100 175 L170 145 Z" fill="${a}" opacity="0.75"/>`
-    case 'bag':
-      return `<path d="M72 64 q0-34 28-34 q28 0 28 34" stroke="${a}" stroke-width="9" fill="none"/><rect x="42" y="62" width="116" height="116" rx="14" fill="${a}"/><circle cx="100" cy="118" r="22" fill="#fff" opacity="0.8"/>`
-    case 'cup':
-      return `<path d="M50 60 h100 l-12 110 q-2 10 -12 10 h-52 q-10 0 -12 -10 z" fill="${a}"/><path d="M150 80 q30 0 30 28 q0 28 -34 28" stroke="${a}" stroke-width="10" fill="none"/><path d="M80 46 q-8-14 0-26 M104 46 q-8-14 0-26" stroke="#999" stroke-width="5" fill="none"/>`
-    case 'jar':
-      return `<rect x="58" y="30" width="84" height="24" rx="6" fill="#6b4b2a"/><rect x="48" y="54" width="104" height="124" rx="22" fill="${a}"/><rect x="62" y="96" width="76" height="40" rx="8" fill="#fff" opacity="0.85"/>`
-    case 'device':
-      return `<rect x="58" y="22" width="84" height="158" rx="16" fill="#333"/><rect x="66" y="36" width="68" height="120" rx="6" fill="${a}"/><circle cx="100" cy="168" r="6" fill="#888"/>`
-    case 'heart':
-      return `<path d="M100 172 C20 112 30 40 80 44 C92 45 100 56 100 62 C100 56 108 45 120 44 C170 40 180 112 100 172 Z" fill="${a}"/>`
-    case 'gift':
-      return `<rect x="36" y="80" width="128" height="96" rx="8" fill="${a}"/><rect x="28" y="58" width="144" height="30" rx="6" fill="${a}" opacity="0.8"/><rect x="92" y="58" width="16" height="118" fill="#fff" opacity="0.85"/><path d="M100 58 q-40 -40 -44 -6 q4 10 44 6 q40 4 44 -6 q-4 -34 -44 6" fill="none" stroke="#fff" stroke-width="6"/>`
-    case 'shirt':
-      return `<path d="M70 30 L40 44 L18 84 L46 98 L56 80 L56 176 L144 176 L144 80 L154 98 L182 84 L160 44 L130 30 Q100 56 70 30 Z" fill="${a}"/>`
-    case 'bowl':
-      return `<path d="M28 96 h144 q0 76 -72 76 q-72 0 -72 -76 z" fill="${a}"/><path d="M70 84 q-6-26 8-40 M100 84 q-6-30 8-50 M130 84 q-6-26 8-40" stroke="#bbb" stroke-width="5" fill="none"/>`
-  }
+/** Twemoji file names (code points) of the objects a picture can show. */
+const ART = {
+  orange: '1f34a', mango: '1f96d', grapes: '1f347', apple: '1f34e', broccoli: '1f966', tomato: '1f345',
+  greens: '1f96c', egg: '1f95a', steak: '1f969', bacon: '1f953', rice: '1f35a', wheat: '1f33e',
+  jar: '1fad9', peanuts: '1f95c', bread: '1f35e', bowl: '1f963', chestnut: '1f330', meat: '1f356',
+  potato: '1f954', butter: '1f9c8', tea: '1f375', herb: '1f33f', coffee: '2615', beans: '1fad8',
+  juice: '1f9c3', cherries: '1f352', lotion: '1f9f4', drop: '1f4a7', vial: '1f9ea', sparkles: '2728',
+  soap: '1f9fc', bubbles: '1fae7', basket: '1f9fa', blossom: '1f33c', paper: '1f9fb', toothbrush: '1faa5',
+  pan: '1f373', knife: '1f52a', plate: '1f37d', sponge: '1f9fd', parcel: '1f4e6', lipstick: '1f484',
+  cardbox: '1f5c3', luggage: '1f9f3', bed: '1f6cf', sleeping: '1f6cc', snow: '2744', plug: '1f50c',
+  battery: '1f50b', headphones: '1f3a7', drumstick: '1f357', fries: '1f35f', cup: '1f964', strawberry: '1f353',
+  wind: '1f4a8', pill: '1f48a', fish: '1f41f', milk: '1f95b', baby: '1f476', pin: '1f9f7', bottle: '1f37c',
+  honey: '1f36f', melon: '1f348', teapot: '1fad6', bento: '1f371', kiwi: '1f95d', yam: '1f360', noodles: '1f35c',
+  bath: '1f6c1', shopping: '1f6cd', gift: '1f381', people: '1f465', coin: '1fa99', sprout: '1f331',
+  crown: '1f451', thumbs: '1f44d', money: '1f4b0', clock: '23f0', party: '1f389', heart: '1f49d',
+} as const
+type Art = keyof typeof ART
+
+/** What a picture shows: the main object, how many of it, an object beside it. */
+interface Scene {
+  main: Art
+  count?: number
+  side?: Art
 }
 
-/** Goods whose name says what they are get that object rather than their category's. */
+/** Goods by what their name says, first match wins. */
+const SCENE_BY_NAME: ReadonlyArray<readonly [RegExp, Scene]> = [
+  [/脐橙|橙|柑|橘/, { main: 'orange', count: 2 }],
+  [/芒果干/, { main: 'mango', side: 'shopping' }],
+  [/芒果/, { main: 'mango', count: 2 }],
+    [/葡萄/, { main: 'grapes' }],
+  [/苹果/, { main: 'apple', count: 2 }],
+  [/西兰花/, { main: 'broccoli' }],
+  [/番茄|西红柿/, { main: 'tomato', count: 3 }],
+  [/菠菜|青菜/, { main: 'greens' }],
+  [/鸡蛋/, { main: 'egg', count: 3 }],
+  [/牛肉干/, { main: 'meat', side: 'shopping' }],
+  [/羊肉|牛排|眼肉/, { main: 'steak' }],
+  [/五花肉/, { main: 'bacon' }],
+  [/大米|稻/, { main: 'rice', side: 'wheat' }],
+  [/花生油/, { main: 'jar', side: 'peanuts' }],
+  [/小麦粉|面粉/, { main: 'bread', side: 'wheat' }],
+  [/小米/, { main: 'bowl', side: 'wheat' }],
+  [/坚果/, { main: 'chestnut', side: 'peanuts' }],
+  [/薯片/, { main: 'potato', side: 'butter' }],
+  [/龙井|茶叶/, { main: 'tea', side: 'herb' }],
+  [/咖啡/, { main: 'coffee', side: 'beans' }],
+  [/枸杞/, { main: 'juice', side: 'cherries' }],
+  [/面膜/, { main: 'lotion', side: 'drop' }],
+  [/精华/, { main: 'vial', side: 'sparkles' }],
+  [/洁面/, { main: 'soap', side: 'bubbles' }],
+  [/洗发/, { main: 'lotion' }],
+  [/沐浴/, { main: 'lotion', side: 'herb' }],
+  [/洗衣液/, { main: 'basket', side: 'blossom' }],
+  [/电动牙刷/, { main: 'toothbrush', side: 'plug' }],
+  [/牙刷/, { main: 'toothbrush', count: 2 }],
+  [/湿巾/, { main: 'paper', side: 'drop' }],
+  [/抽纸|纸巾/, { main: 'paper', count: 3 }],
+  [/炒锅|煎锅/, { main: 'pan' }],
+  [/刀具/, { main: 'knife', count: 3 }],
+  [/餐具/, { main: 'plate', count: 2 }],
+  [/洗碗布|抹布/, { main: 'sponge', count: 2 }],
+  [/收纳箱/, { main: 'parcel', count: 3 }],
+  [/化妆品收纳/, { main: 'cardbox', side: 'lipstick' }],
+  [/压缩/, { main: 'luggage' }],
+  [/收纳篮/, { main: 'basket' }],
+  [/榴莲/, { main: 'melon' }],
+  [/四件套/, { main: 'bed' }],
+  [/枕/, { main: 'sleeping' }],
+  [/蚕丝被|凉被/, { main: 'bed', side: 'snow' }],
+  [/数据线|充电器/, { main: 'plug' }],
+  [/充电宝/, { main: 'battery' }],
+  [/耳机/, { main: 'headphones' }],
+  [/空气炸锅/, { main: 'fries', side: 'drumstick' }],
+  [/榨汁/, { main: 'cup', side: 'strawberry' }],
+  [/吹风/, { main: 'wind' }],
+  [/鱼油/, { main: 'pill', side: 'fish' }],
+  [/维生素/, { main: 'pill', count: 3}],
+  [/益生菌|酸奶/, { main: 'milk' }],
+  [/纸尿裤/, { main: 'baby', side: 'pin' }],
+  [/米粉/, { main: 'bottle', side: 'bowl' }],
+  [/保温杯/, { main: 'cup' }],
+  [/马克杯/, { main: 'coffee' }],
+  [/蜂蜜/, { main: 'honey' }],
+  [/车厘子|樱桃/, { main: 'cherries', count: 2 }],
+  [/热水壶/, { main: 'teapot' }],
+  [/饭盒/, { main: 'bento' }],
+  [/猕猴桃/, { main: 'kiwi', count: 2 }],
+  [/粉条/, { main: 'noodles', side: 'yam' }],
+  [/毛巾/, { main: 'bath' }],
+  [/鸭脖/, { main: 'drumstick', count: 2 }],
+  [/购物袋/, { main: 'shopping' }],
+  [/护手霜/, { main: 'gift', side: 'lotion' }],
+]
+
+const SCENE_BY_GLYPH: Record<Glyph, Scene> = {
+  fruit: { main: 'apple' },
+  leaf: { main: 'greens' },
+  bottle: { main: 'lotion' },
+  box: { main: 'parcel' },
+  bag: { main: 'shopping' },
+  cup: { main: 'coffee' },
+  jar: { main: 'honey' },
+  device: { main: 'plug' },
+  heart: { main: 'heart' },
+  gift: { main: 'gift' },
+  shirt: { main: 'bed' },
+  bowl: { main: 'bowl' },
+}
+
+/** Categories, topics and home menus by their number, so that each icon says what it opens. */
+const SCENE_BY_SEED: Record<string, Scene> = {
+  '10': { main: 'orange', side: 'greens' }, '1001': { main: 'orange' }, '1002': { main: 'broccoli' }, '1003': { main: 'steak', side: 'egg' },
+  '20': { main: 'rice', side: 'wheat' }, '2001': { main: 'rice' }, '2002': { main: 'chestnut' }, '2003': { main: 'tea' },
+  '30': { main: 'lotion', side: 'sparkles' }, '3001': { main: 'vial' }, '3002': { main: 'soap' },
+  '40': { main: 'pan', side: 'basket' }, '4001': { main: 'pan' }, '4002': { main: 'basket' }, '4003': { main: 'bed' },
+  '50': { main: 'headphones', side: 'battery' }, '5001': { main: 'battery' }, '5002': { main: 'headphones' },
+  '60': { main: 'bottle', side: 'pill' }, '6001': { main: 'pill' }, '6002': { main: 'bottle' },
+  T01: { main: 'party' }, T02: { main: 'sparkles' }, T03: { main: 'heart' }, T04: { main: 'clock' }, T05: { main: 'people' },
+  T06: { main: 'sprout' }, T07: { main: 'crown' }, T08: { main: 'thumbs' }, T09: { main: 'money' },
+  menu0: { main: 'clock' }, menu1: { main: 'people' }, menu2: { main: 'coin' }, menu3: { main: 'sprout' },
+  menu4: { main: 'crown' }, menu5: { main: 'thumbs' }, menu6: { main: 'money' }, menu7: { main: 'sparkles' },
+  B01: { main: 'orange', count: 3, side: 'grapes' }, B02: { main: 'crown', side: 'gift' }, B03: { main: 'people', side: 'shopping' },
+  ad1: { main: 'sprout', side: 'broccoli' }, ad2: { main: 'thumbs', side: 'parcel' },
+}
+
+/** The scene of a product: what its name says, else its category's. */
+export function sceneFor(name: string, glyph: Glyph): Scene {
+  return SCENE_BY_NAME.find(([pattern]) => pattern.test(name))?.[1] ?? SCENE_BY_GLYPH[glyph]
+}
+
+/** Goods whose name says what they are get that category outline rather than the one they are filed under. */
 const GLYPH_BY_NAME: ReadonlyArray<readonly [RegExp, Glyph]> = [
   [/纸尿裤|湿巾|抽纸|纸巾|卷纸/, 'box'],
   [/米粉|奶粉|蜂蜜|果酱|冻干粉|辣酱|罐装/, 'jar'],
@@ -101,96 +158,149 @@ const GLYPH_BY_NAME: ReadonlyArray<readonly [RegExp, Glyph]> = [
   [/面膜|精华|乳液|洗发|沐浴|洗衣液|护手霜|牙膏|爽肤水/, 'bottle'],
 ]
 
-/** The object a product's pictures show: what its name says, else its category's. Fruit and greens keep theirs. */
+/** The category a product's pictures fall back to: what its name says, else its category's. Fruit and greens keep theirs. */
 export function glyphForName(name: string, fallback: Glyph): Glyph {
   if (fallback === 'leaf' && /番茄|西红柿|圣女果/.test(name)) return 'fruit'
   if (fallback === 'fruit' || fallback === 'leaf') return fallback
   return GLYPH_BY_NAME.find(([pattern]) => pattern.test(name))?.[1] ?? fallback
 }
 
-/**
- * Splits a name into at most two lines of `width` characters. A name with blanks breaks at the
- * last blank that leaves the first line full enough, so that "粉条 2.5kg" keeps "2.5kg" whole;
- * a name without one breaks by characters. Anything past the second line ends in "…".
- */
-export function lines(text: string, width: number): string[] {
-  const chars = Array.from(text.trim())
-  if (chars.length <= width) return [chars.join('')]
-  let cut = -1
-  for (let index = Math.min(width, chars.length - 1); index >= Math.ceil(width / 3); index--) {
-    if (chars[index] === ' ') {
-      cut = index
-      break
-    }
+const artDir = dirname(createRequire(import.meta.url).resolve('@twemoji/svg/package.json'))
+const artCache = new Map<Art, string>()
+
+/** The drawing inside one artwork file, in its 36×36 box. */
+function artwork(art: Art): string {
+  let inner = artCache.get(art)
+  if (inner === undefined) {
+    const svg = readFileSync(join(artDir, `${ART[art]}.svg`), 'utf8')
+    inner = svg.replace(/^\s*<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '')
+    artCache.set(art, inner)
   }
-  const first = cut > 0 ? chars.slice(0, cut) : chars.slice(0, width)
-  const rest = (cut > 0 ? chars.slice(cut + 1) : chars.slice(width)).join('').trim()
-  const second = Array.from(rest)
-  if (second.length > width) second.splice(width - 1, second.length, '…')
-  return [first.join(''), second.join('')]
+  return inner
 }
 
-/** A square goods picture: soft background, the object's outline and the product's short name. */
-export function goodsSvg(name: string, glyph: Glyph, seed: string, caption = ''): string {
-  const [bg, accent] = toneOf(seed)
-  const title = lines(name, 9)
-  const text = title
-    .map((l, i) => `<text x="300" y="${470 + i * 56}" text-anchor="middle" font-size="44" font-weight="600" font-family="${FONT}" fill="#333">${escapeXml(l)}</text>`)
-    .join('')
-  const sub = caption
-    ? `<rect x="210" y="${title.length > 1 ? 560 : 520}" width="180" height="40" rx="20" fill="${accent}"/><text x="300" y="${title.length > 1 ? 588 : 548}" text-anchor="middle" font-size="24" font-family="${FONT}" fill="#fff">${escapeXml(caption)}</text>`
-    : ''
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600">
-  <defs><radialGradient id="g" cx="0.5" cy="0.35" r="0.7"><stop offset="0" stop-color="#fff"/><stop offset="1" stop-color="${bg}"/></radialGradient></defs>
-  <rect width="600" height="600" fill="url(#g)"/>
-  <ellipse cx="300" cy="392" rx="150" ry="18" fill="#000" opacity="0.06"/>
-  <g transform="translate(170 110) scale(1.3)">${glyphPath(glyph, objectColour(glyph, seed, accent, name))}</g>
-  ${text}${sub}
+/** One artwork placed with its top-left corner at (x, y), `size` pixels wide. */
+function place(art: Art, x: number, y: number, size: number): string {
+  const scale = +(size / 36).toFixed(3)
+  return `<g transform="translate(${x.toFixed(1)} ${y.toFixed(1)}) scale(${scale})">${artwork(art)}</g>`
+}
+
+/** Studio sweeps: the wall's light and shade, the floor's light and shade. */
+const SWEEPS: ReadonlyArray<readonly [string, string, string, string]> = [
+  ['#fbfaf7', '#ece7df', '#e6e0d6', '#d9d1c5'],
+  ['#f8fafb', '#e3e9ee', '#dde4ea', '#cdd6de'],
+  ['#fbf8f6', '#f1e4de', '#ebdcd5', '#dfcbc2'],
+  ['#f8faf6', '#e4ece0', '#dde6d8', '#ccd8c6'],
+  ['#fbf9f3', '#efe8d6', '#e9e0ca', '#dcd0b4'],
+]
+
+function digest(seed: string): Buffer {
+  return createHash('sha256').update(seed).digest()
+}
+
+function sweepOf(seed: string): readonly [string, string, string, string] {
+  return SWEEPS[digest(seed)[0] % SWEEPS.length]
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** The backdrop of a product shot `w`×`h` with its horizon at `floor`, and the soft-shadow filter. */
+function studio(w: number, h: number, floor: number, seed: string): string {
+  const [wall, wallShade, ground, groundShade] = sweepOf(seed)
+  return `<defs>
+<radialGradient id="w" cx="0.5" cy="0.3" r="0.8"><stop offset="0" stop-color="${wall}"/><stop offset="1" stop-color="${wallShade}"/></radialGradient>
+<linearGradient id="f" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${ground}"/><stop offset="1" stop-color="${groundShade}"/></linearGradient>
+<linearGradient id="e" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${wallShade}" stop-opacity="0"/><stop offset="1" stop-color="${ground}"/></linearGradient>
+<filter id="s" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="${Math.round(w / 60)}"/></filter>
+</defs>
+<rect width="${w}" height="${h}" fill="url(#w)"/>
+<rect y="${floor}" width="${w}" height="${h - floor}" fill="url(#f)"/>
+<rect y="${floor - h * 0.08}" width="${w}" height="${h * 0.08}" fill="url(#e)"/>`
+}
+
+/**
+ * The objects of a scene standing on the floor line `floorY`, centred on `cx`, the main object
+ * `size` wide: several of it overlap in a row, the object beside it stands in front to the right.
+ */
+function arrange(scene: Scene, cx: number, floorY: number, size: number): string {
+  const count = scene.count ?? 1
+  const unit = count > 1 ? size * (count === 2 ? 0.78 : 0.62) : size
+  const step = unit * 0.62
+  const rowWidth = unit + step * (count - 1)
+  const left = cx - rowWidth / 2 - (scene.side ? size * 0.12 : 0)
+  const parts: string[] = []
+  const shadow = (x: number, width: number) =>
+    `<ellipse cx="${(x + width / 2).toFixed(1)}" cy="${floorY.toFixed(1)}" rx="${(width * 0.42).toFixed(1)}" ry="${(width * 0.07).toFixed(1)}" fill="#3a2e22" opacity="0.28" filter="url(#s)"/>`
+  parts.push(shadow(left, rowWidth))
+  for (let i = 0; i < count; i++) {
+    // The back row stands a little higher, as seen from slightly above.
+    const lift = count > 2 && i === 1 ? unit * 0.1 : 0
+    parts.push(place(scene.main, left + i * step, floorY - unit * 0.96 - lift, unit))
+  }
+  if (scene.side) {
+    const sideSize = size * 0.46
+    const sx = left + rowWidth - sideSize * 0.35
+    parts.push(shadow(sx, sideSize), place(scene.side, sx, floorY - sideSize * 0.92, sideSize))
+  }
+  return parts.join('')
+}
+
+function svg(w: number, h: number, body: string, title: string, desc = ''): string {
+  const description = desc ? `<desc>${escapeXml(desc)}</desc>` : ''
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><title>${escapeXml(title)}</title>${description}
+${body}
 </svg>
 `
+}
+
+/**
+ * A square goods picture: the product on a studio sweep. The second gallery picture (a seed
+ * ending in "b") is a close-up; a style's picture (`caption` names the style) shows it on its own
+ * backdrop, a gift box beside it for a gift edition.
+ */
+export function goodsSvg(name: string, glyph: Glyph, seed: string, caption = ''): string {
+  const base = sceneFor(name, glyph)
+  const scene = /礼盒/.test(caption) ? { ...base, side: 'gift' as const } : base
+  const closeUp = seed.endsWith('b')
+  const body = closeUp
+    ? `${studio(600, 600, 470, seed)}${arrange({ ...scene, count: 1, side: undefined }, 300, 540, 440)}`
+    : `${studio(600, 600, 400, seed)}${arrange(scene, 300, 470, 330)}`
+  return svg(600, 600, body, caption ? `${name} ${caption}` : name)
+}
+
+/** A description picture of a product: the product in a wider shot; its heading and points are its description. */
+export function detailSvg(name: string, heading: string, points: readonly string[], glyph: Glyph, seed: string): string {
+  const height = 520 + points.length * 70
+  const scene = sceneFor(name, glyph)
+  const body = `${studio(750, height, height * 0.62, `${seed}d`)}${arrange(scene, 375, height * 0.8, height * 0.5)}`
+  return svg(750, height, body, `${name} ${heading}`, points.join(' '))
 }
 
 /** A wide picture with a headline and a line of text: banners (750×360), adverts (750×200), list heads. */
 export function bannerSvg(headline: string, line: string, seed: string, glyph: Glyph, height = 360): string {
-  const [bg, accent] = toneOf(seed)
-  const scale = (height * 0.7) / 200
-  const gy = (height - 200 * scale) / 2
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="${height}" viewBox="0 0 750 ${height}">
-  <defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${accent}"/><stop offset="1" stop-color="${accent}" stop-opacity="0.65"/></linearGradient></defs>
-  <rect width="750" height="${height}" fill="url(#b)"/>
-  <circle cx="640" cy="${height * 0.2}" r="${height * 0.6}" fill="${bg}" opacity="0.25"/>
-  <g transform="translate(${750 - 200 * scale - 40} ${gy}) scale(${scale})">${glyphPath(glyph, '#ffffff')}</g>
-  <text x="48" y="${height * 0.46}" font-size="${Math.round(height * 0.17)}" font-weight="700" font-family="${FONT}" fill="#fff">${escapeXml(headline)}</text>
-  <text x="50" y="${height * 0.46 + height * 0.16}" font-size="${Math.round(height * 0.08)}" font-family="${FONT}" fill="#fff" opacity="0.92">${escapeXml(line)}</text>
-</svg>
-`
+  const scene = SCENE_BY_SEED[seed] ?? SCENE_BY_GLYPH[glyph]
+  const [wall, wallShade] = sweepOf(seed)
+  const size = height * 0.62
+  const body = `<defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${wall}"/><stop offset="1" stop-color="${wallShade}"/></linearGradient>
+<filter id="s" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="${Math.round(height / 40)}"/></filter></defs>
+<rect width="750" height="${height}" fill="url(#b)"/>
+<circle cx="585" cy="${height * 0.5}" r="${height * 0.46}" fill="#fff" opacity="0.6"/>
+${arrange(scene, 580, height * 0.86, size)}
+<text x="48" y="${height * 0.46}" font-size="${Math.round(height * 0.15)}" font-weight="700" font-family="${FONT}" fill="#2b2b2b">${escapeXml(headline)}</text>
+<text x="50" y="${height * 0.46 + height * 0.16}" font-size="${Math.round(height * 0.075)}" font-family="${FONT}" fill="#6b6257">${escapeXml(line)}</text>`
+  return svg(750, height, body, headline)
 }
 
-/** A round menu or category icon with an object outline. */
+/** A round menu or category icon: the object on a soft tile. */
 export function iconSvg(glyph: Glyph, seed: string): string {
-  const [bg, accent] = toneOf(seed)
+  const scene = SCENE_BY_SEED[seed] ?? SCENE_BY_GLYPH[glyph]
+  const [wall, wallShade] = sweepOf(seed)
   return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 200 200">
-  <rect width="200" height="200" rx="48" fill="${bg}"/>
-  <g transform="translate(30 30) scale(0.7)">${glyphPath(glyph, objectColour(glyph, seed, accent))}</g>
-</svg>
-`
-}
-
-/** A description picture of a product: a heading and a few selling points. */
-export function detailSvg(name: string, heading: string, points: readonly string[], glyph: Glyph, seed: string): string {
-  const [bg, accent] = toneOf(seed)
-  const rows = points
-    .map(
-      (p, i) =>
-        `<circle cx="90" cy="${470 + i * 70}" r="10" fill="${accent}"/><text x="120" y="${480 + i * 70}" font-size="32" font-family="${FONT}" fill="#444">${escapeXml(p)}</text>`,
-    )
-    .join('')
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="${520 + points.length * 70}" viewBox="0 0 750 ${520 + points.length * 70}">
-  <rect width="750" height="${520 + points.length * 70}" fill="${bg}"/>
-  <text x="375" y="80" text-anchor="middle" font-size="40" font-weight="700" font-family="${FONT}" fill="${accent}">${escapeXml(heading)}</text>
-  <text x="375" y="130" text-anchor="middle" font-size="28" font-family="${FONT}" fill="#666">${escapeXml(name)}</text>
-  <g transform="translate(255 160) scale(1.2)">${glyphPath(glyph, objectColour(glyph, seed, accent, name))}</g>
-  ${rows}
+<defs><radialGradient id="t" cx="0.5" cy="0.35" r="0.75"><stop offset="0" stop-color="${wall}"/><stop offset="1" stop-color="${wallShade}"/></radialGradient></defs>
+<rect width="200" height="200" rx="48" fill="url(#t)"/>
+${place(scene.main, 38, 38, 124)}
 </svg>
 `
 }

@@ -169,14 +169,19 @@ export const PARTICIPANT_NAMES = [
 /** How many stock portraits there are; they are numbered from 1. */
 export const PORTRAIT_COUNT = 14
 
+/** `count` different whole numbers from `from` up to (not including) `to`. */
+function distinct(count: number, from: number, to: number, random: () => number): number[] {
+  const left = Array.from({ length: to - from }, (_, i) => from + i)
+  return Array.from({ length: count }, () => left.splice(randomInt(0, left.length, random), 1)[0])
+}
+
 /**
- * The buyers shown as waiting for a partner in a group buy: one or two, made up on the client
- * each time the product loads.
+ * The buyers shown as waiting for a partner in a group buy: one or two different people, each
+ * with a name and a portrait of their own, made up on the client each time the product loads.
  */
 export function makeParticipants(portrait: (n: number) => string, random: () => number = Math.random): Participant[] {
   const count = random() > 0.5 ? 2 : 1
-  return Array.from({ length: count }, () => ({
-    nickname: PARTICIPANT_NAMES[randomInt(0, PARTICIPANT_NAMES.length, random)],
-    headPath: portrait(randomInt(1, PORTRAIT_COUNT + 1, random)),
-  }))
+  const names = distinct(count, 0, PARTICIPANT_NAMES.length, random)
+  const faces = distinct(count, 1, PORTRAIT_COUNT + 1, random)
+  return names.map((name, i) => ({ nickname: PARTICIPANT_NAMES[name], headPath: portrait(faces[i]) }))
 }

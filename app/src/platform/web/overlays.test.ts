@@ -1,0 +1,32 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { dropStaleToast, overlayState, overlays } from './overlays.ts'
+
+describe('the shell toast', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => {
+    overlays.hideLoading()
+    vi.advanceTimersByTime(5000)
+    vi.useRealTimers()
+  })
+
+  it('gives way to a loading indicator and to a newer toast', () => {
+    overlays.toast('手机号或密码错误')
+    overlays.showLoading()
+    expect(overlayState.toast).toBe('')
+    overlays.hideLoading()
+    overlays.toast('旧的')
+    overlays.toast('新的')
+    vi.advanceTimersByTime(1500)
+    expect(overlayState.toast).toBe('新的')
+  })
+
+  it.each([
+    ['shown just before a planned move stays across it', 300, '支付成功'],
+    ['left from the page before goes when the member moves on', 1200, ''],
+  ])('a toast %s', (_, age, shown) => {
+    overlays.toast('支付成功')
+    vi.advanceTimersByTime(age)
+    dropStaleToast()
+    expect(overlayState.toast).toBe(shown)
+  })
+})
