@@ -25,6 +25,8 @@ export default defineConfig({
           name: 'server',
           include: ['server/**/*.test.ts'],
           environment: 'node',
+          // One seeded database per run; each test copies it (see server/test/databases.ts).
+          globalSetup: ['server/test/global-setup.ts'],
         },
       },
     ],

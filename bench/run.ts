@@ -14,6 +14,7 @@ import { DEMO, type Shop, startShop } from '../e2e/shop.ts'
 import { entryClosure, type Manifest } from '../server/src/http/page-preloads.ts'
 import { audit } from './lighthouse.ts'
 import { medianPaint, type Paint, paint, PHONE, startFloor, throttle, THROTTLING } from './phone.ts'
+import { printEngineFigures } from './engines.ts'
 import { passwordFlood } from './password-flood.ts'
 
 const DIST = 'dist/app'
@@ -288,3 +289,4 @@ async function main(): Promise<void> {
 }
 
 await main()
+await printEngineFigures()

@@ -1,13 +1,19 @@
 import { type ChildProcess, spawn } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { RawBuilder } from 'kysely'
+import { openDatabase } from '../server/src/db/connection.ts'
+import { adminQuery, databaseUrl } from '../server/test/databases.ts'
 
 /** A running shop: the real server on a free port with a data folder of its own. */
 export interface Shop {
   /** The origin, e.g. http://127.0.0.1:41234 */
   origin: string
+  /** Runs a query on the shop's database (looking behind the screens) and returns its rows. */
+  rows<R>(query: RawBuilder<R>): Promise<R[]>
   /** The address of a client page: `shop.page('pages/user/user')`. */
   page(path: string, query?: Record<string, string>): string
   /** Calls the API as a client would (form POST) and returns the envelope. */
@@ -53,8 +59,12 @@ export async function startShop(): Promise<Shop & { stop(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'varnel-e2e-'))
   const origin = `http://127.0.0.1:${port}`
   let log = ''
+  // A shop of its own: E2E_DATABASE_URL names a PostgreSQL server to make a new database on,
+  // otherwise the SQLite file of the data folder.
+  const { DATABASE_URL: _inherited, ...env } = process.env
+  const database = process.env.E2E_DATABASE_URL ? await newPostgresDatabase(process.env.E2E_DATABASE_URL) : undefined
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    env: { ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...(database ? { DATABASE_URL: database.url } : {}) },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   server.stdout?.on('data', (chunk) => (log += chunk))
@@ -71,6 +81,14 @@ export async function startShop(): Promise<Shop & { stop(): Promise<void> }> {
     dataDir,
     page: (path, query) => `${origin}/tamsic/${path.replace(/^\/+/, '')}${query ? `?${new URLSearchParams(query)}` : ''}`,
     api,
+    rows: async (query) => {
+      const conn = openDatabase({ dbFile: join(dataDir, 'varnel.db'), databaseUrl: database?.url })
+      try {
+        return (await query.execute(conn.db)).rows
+      } finally {
+        await conn.db.destroy()
+      }
+    },
     smsCode: async (mobile) => {
       const reply = await fetch(`${origin}/sandbox/sms/latest?mobile=${encodeURIComponent(mobile)}`)
       const { code } = (await reply.json()) as { code?: string }
@@ -89,7 +107,14 @@ export async function startShop(): Promise<Shop & { stop(): Promise<void> }> {
         await exited
       }
       rmSync(dataDir, { recursive: true, force: true })
+      await database?.drop()
     },
   }
+}
+
+async function newPostgresDatabase(serverUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `varnel_e2e_${randomBytes(6).toString('hex')}`
+  await adminQuery(serverUrl, `CREATE DATABASE ${name}`)
+  return { url: databaseUrl(serverUrl, name), drop: () => adminQuery(serverUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
 }
 

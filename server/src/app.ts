@@ -5,7 +5,7 @@ import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import { databasePlugin } from './db/plugin.ts'
-import { sandboxGateways, type Gateways } from './gateways.ts'
+import type { Gateways } from './gateways.ts'
 import { API_PREFIX, apiPlugin } from './http/api.ts'
 import { clientPlugin } from './http/client.ts'
 import { uploadPlugin } from './http/upload.ts'
@@ -13,6 +13,7 @@ import { repositoriesPlugin } from './repositories/index.ts'
 import { routeModules } from './routes/index.ts'
 import { requestForLog } from './http/log.ts'
 import { securityHeadersPlugin } from './http/security.ts'
+import { sandboxGateways } from './sandbox/gateways.ts'
 import { sandboxPlugin } from './sandbox/index.ts'
 import { loadSettings, type Settings, type SettingsOverrides } from './settings.ts'
 
@@ -24,7 +25,7 @@ export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
 export interface BuildOptions {
   /** Folder of the database file and uploads; default DATA_DIR or ./data. */
   dataDir?: string
-  /** Database file; ':memory:' for tests. Default <dataDir>/varnel.db. */
+  /** SQLite database file; ':memory:' for a throw-away one. Default <dataDir>/varnel.db (or DATABASE_URL). */
   dbFile?: string
   /** Log to stdout, or to this stream (one JSON line per entry). */
   logger?: boolean | { write(line: string): void }
@@ -70,7 +71,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   // made per request); the client's files come compressed from the build.
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } } })
   await app.register(databasePlugin)
-  await app.register(repositoriesPlugin, { gateways: (options.gateways ?? ((a) => sandboxGateways(a.db)))(app) })
+  await app.register(repositoriesPlugin, { gateways: (options.gateways ?? ((a) => sandboxGateways(a.db, a.settings)))(app) })
   await app.register(apiPlugin)
 
   await app.register(async (api) => {

@@ -1,10 +1,15 @@
-import type { DB } from './db/connection.ts'
-import { SmsOutbox } from './sandbox/sms.ts'
+import type { AlipayParams, WeixinPayParams } from '../../contract/index.ts'
+import type { WxAccount } from './repositories/sandbox.ts'
 
 /**
- * Outside services the shop talks to. Each is a small interface; this server wires the
- * sandbox stand-ins (server/src/sandbox/), a deployment would wire real providers here.
+ * The outside services the shop talks to, behind one interface. This server wires the sandbox
+ * stand-ins (server/src/sandbox/gateways.ts); a deployment wires real providers here instead.
  */
+export interface Gateways {
+  sms: SmsGateway
+  weixin: WeixinGateway
+  payments: PaymentGateway
+}
 
 export interface SmsMessage {
   mobileNo: string
@@ -16,13 +21,29 @@ export interface SmsMessage {
 }
 
 export interface SmsGateway {
-  send(message: SmsMessage): void
+  send(message: SmsMessage): Promise<void>
 }
 
-export interface Gateways {
-  sms: SmsGateway
+export type { WxAccount }
+
+/** WeChat's web authorisation, as the shop's backend uses it. */
+export interface WeixinGateway {
+  /** The WeChat account behind an authorisation code (a code is good for one exchange). */
+  exchange(code: string): Promise<WxAccount | undefined>
 }
 
-export function sandboxGateways(db: DB): Gateways {
-  return { sms: new SmsOutbox(db) }
+/** A trade opened for an order, as handed to a payment provider. */
+export interface TradeRequest {
+  tradeNo: string
+  /** Fen. */
+  amount: number
+  subject: string
+}
+
+/** The payment providers (WeChat Pay, Alipay): what the client needs to pay a trade there. */
+export interface PaymentGateway {
+  weixinAppParams(trade: TradeRequest): WeixinPayParams
+  alipayAppParams(trade: TradeRequest): AlipayParams
+  /** The provider's web checkout of the trade. */
+  checkoutUrl(trade: TradeRequest): string
 }

@@ -26,8 +26,14 @@ export interface Settings {
   mode: Mode
   /** Folder holding the database file and the uploaded files. */
   dataDir: string
-  /** The database file; ':memory:' keeps everything in memory (tests). */
+  /** The SQLite database file (when no PostgreSQL address is set); ':memory:' keeps everything in memory. */
   dbFile: string
+  /** postgres://… runs the shop on PostgreSQL instead of the SQLite file (DATABASE_URL). */
+  databaseUrl: string
+  /** Connections each server process keeps to PostgreSQL (DATABASE_POOL_SIZE). */
+  databasePoolSize: number
+  /** Folder of the stored files; several server processes share one (UPLOAD_DIR, default <dataDir>/upload). */
+  uploadDir: string
   /** Origin under which members reach this server, used in addresses handed to them. */
   publicUrl: string
   /**
@@ -139,6 +145,9 @@ export function loadSettings(overrides: SettingsOverrides = {}): Settings {
     mode,
     dataDir,
     dbFile: overrides.dbFile ?? resolve(dataDir, 'varnel.db'),
+    databaseUrl: overrides.databaseUrl ?? text('DATABASE_URL', ''),
+    databasePoolSize: overrides.databasePoolSize ?? num('DATABASE_POOL_SIZE', 10),
+    uploadDir: resolve(overrides.uploadDir ?? text('UPLOAD_DIR', resolve(dataDir, 'upload'))),
     publicUrl: (overrides.publicUrl ?? text('PUBLIC_URL', `http://${host}:${port}`)).replace(/\/+$/, ''),
     trustProxy: overrides.trustProxy ?? trustProxyOf(text('TRUST_PROXY', '')),
     tokenTtlMs: overrides.tokenTtlMs ?? num('TOKEN_TTL_DAYS', 30) * DAY,

@@ -1,19 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { postageFor } from '../src/repositories/addresses.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MAIN_MOBILE, makeApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
 const ids: Record<string, number> = {}
 const tokens: Record<string, string> = {}
 
-beforeAll(async () => {
+beforeEach(async () => {
   t = await makeApp()
   for (const mobile of [MAIN_MOBILE, '13800000001', '13800000002', '13800000003']) {
-    ids[mobile] = t.app.repos.members.byMobile(mobile)!.id
-    tokens[mobile] = t.app.repos.tokens.issue(ids[mobile])
+    ids[mobile] = (await t.app.repos.members.byMobile(mobile))!.id
+    tokens[mobile] = await t.app.repos.tokens.issue(ids[mobile])
   }
 })
-afterAll(() => t.close())
+afterEach(() => t.close())
 
 interface Addr {
   addressNo: string
@@ -83,7 +82,7 @@ describe('address book', () => {
     expect(rows.map((a) => [a.addressNo, a.isdefault])).toEqual([[second.data, 1]])
     // a deleted address is gone for reading and pricing too
     expect((await t.post('/address/getAddress', { token, addressNo: first.data! })).msg).toBe('收货地址不存在')
-    expect(() => postageFor(t.app.db, ids['13800000002'], first.data!)).toThrow('收货地址不存在')
+    await expect(t.app.repos.addresses.postageFor(ids['13800000002'], first.data!)).rejects.toThrow('收货地址不存在')
   })
 
   it('edits an address, keeps its region codes, and keeps one default when it is switched off', async () => {
@@ -109,7 +108,7 @@ describe('address book', () => {
     const upd = await t.post('/address/updateMemberAddress', { ...form(), token, addressNo: theirs.addressNo })
     expect(upd.msg).toBe('收货地址不存在')
     expect((await list(MAIN_MOBILE))[0]).toEqual(theirs)
-    expect(() => postageFor(t.app.db, ids['13800000001'], theirs.addressNo)).toThrow('收货地址不存在')
+    await expect(t.app.repos.addresses.postageFor(ids['13800000001'], theirs.addressNo)).rejects.toThrow('收货地址不存在')
   })
 
   it.each([
@@ -142,7 +141,7 @@ describe('address book', () => {
     expect(await postage('上海市')).toBe(0)
     expect(await postage('')).toBe(0)
     const [shanghai, xinjiang] = await list(MAIN_MOBILE)
-    expect(postageFor(t.app.db, ids[MAIN_MOBILE], xinjiang.addressNo)).toBe(1200)
-    expect(postageFor(t.app.db, ids[MAIN_MOBILE], shanghai.addressNo)).toBe(0)
+    expect(await t.app.repos.addresses.postageFor(ids[MAIN_MOBILE], xinjiang.addressNo)).toBe(1200)
+    expect(await t.app.repos.addresses.postageFor(ids[MAIN_MOBILE], shanghai.addressNo)).toBe(0)
   })
 })

@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makeApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
-beforeAll(async () => {
+beforeEach(async () => {
   t = await makeApp()
 })
-afterAll(() => t.close())
+afterEach(() => t.close())
 
 function open(query: string) {
   return t.app.inject({ method: 'GET', url: `/varnel/api/main/getAgreement?${query}` })

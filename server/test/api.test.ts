@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Endpoint } from '../../contract/index.ts'
 import { requireMember } from '../src/auth/member.ts'
 import { endpointsOf } from '../src/http/api.ts'
@@ -43,7 +43,7 @@ const probe: FastifyPluginAsync = async (app) => {
   })
   api('/api/probe/custom', () => ok({ saved: true }, '已保存'))
   api('/api/probe/nothing', () => undefined)
-  api('/api/probe/whoami', (request) => requireMember(request).member_no)
+  api('/api/probe/whoami', async (request) => (await requireMember(request)).member_no)
   api('/api/probe/mine', { member: true, fields: { token: f.text('登录凭证', { default: '' }), n: f.int('数量') } }, (request) => request.body.n)
   api(
     '/api/probe/raw',
@@ -56,10 +56,10 @@ const probe: FastifyPluginAsync = async (app) => {
 }
 
 let t: TestApp
-beforeAll(async () => {
+beforeEach(async () => {
   t = await makeApp({ extraRoutes: { probe } })
 })
-afterAll(() => t.close())
+afterEach(() => t.close())
 
 describe('form fields', () => {
   it('coerces texts and fills defaults', async () => {

@@ -1,15 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { hashSecret, verifySecret } from '../src/auth/passwords.ts'
-import { TokenStore } from '../src/auth/tokens.ts'
+import { TokenStore } from '../src/repositories/tokens.ts'
 import { MAIN_MOBILE, makeApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
 let mainId: number
-beforeAll(async () => {
+beforeEach(async () => {
   t = await makeApp()
-  mainId = t.app.repos.members.byMobile(MAIN_MOBILE)!.id
+  mainId = (await t.app.repos.members.byMobile(MAIN_MOBILE))!.id
 })
-afterAll(() => t.close())
+afterEach(() => t.close())
 
 describe('passwords', () => {
   it('verifies the right secret only, each hash with its own salt', async () => {
@@ -24,43 +25,43 @@ describe('passwords', () => {
 })
 
 describe('tokens', () => {
-  it('keeps only the sha256 hash of a 32-byte token', () => {
-    const token = t.app.repos.tokens.issue(mainId)
+  it('keeps only the sha256 hash of a 32-byte token', async () => {
+    const token = await t.app.repos.tokens.issue(mainId)
     expect(token).toMatch(/^[0-9a-f]{64}$/)
-    const stored = t.app.db.prepare('SELECT token_hash FROM member_tokens').pluck().all()
+    const stored = (await t.rows<Record<string, unknown>>(sql`SELECT token_hash FROM member_tokens`)).map((r) => Object.values(r)[0])
     expect(stored).toContain(TokenStore.hash(token))
     expect(stored).not.toContain(token)
   })
 
-  it('revokes one login or all of a member', () => {
+  it('revokes one login or all of a member', async () => {
     const { tokens } = t.app.repos
-    const [a, b, c] = [tokens.issue(mainId), tokens.issue(mainId), tokens.issue(mainId)]
-    tokens.revoke(a)
-    expect([a, b, c].map((x) => tokens.resolve(x))).toEqual([null, mainId, mainId])
-    tokens.revokeAll(mainId, c)
-    expect([b, c].map((x) => tokens.resolve(x))).toEqual([null, mainId])
-    tokens.revokeAll(mainId)
-    expect(tokens.resolve(c)).toBeNull()
+    const [a, b, c] = [await tokens.issue(mainId), await tokens.issue(mainId), await tokens.issue(mainId)]
+    await tokens.revoke(a)
+    expect(await Promise.all([a, b, c].map((x) => tokens.resolve(x)))).toEqual([null, mainId, mainId])
+    await tokens.revokeAll(mainId, c)
+    expect(await Promise.all([b, c].map((x) => tokens.resolve(x)))).toEqual([null, mainId])
+    await tokens.revokeAll(mainId)
+    expect(await tokens.resolve(c)).toBeNull()
   })
 })
 
 describe('checkLoginState', () => {
   const ttl = () => t.app.settings.tokenTtlMs
-  const cases: Array<[string, () => Record<string, string>, number]> = [
-    ['no token field', () => ({}), 2],
-    ['an empty token', () => ({ token: '' }), 2],
-    ['an unknown token', () => ({ token: 'f'.repeat(64) }), 2],
-    ['a valid token', () => ({ token: t.app.repos.tokens.issue(mainId) }), 1],
-    ['an expired token', () => ({ token: t.app.repos.tokens.issue(mainId, Date.now() - ttl() - 1) }), 2],
+  const cases: Array<[string, () => Promise<Record<string, string>>, number]> = [
+    ['no token field', async () => ({}), 2],
+    ['an empty token', async () => ({ token: '' }), 2],
+    ['an unknown token', async () => ({ token: 'f'.repeat(64) }), 2],
+    ['a valid token', async () => ({ token: (await t.app.repos.tokens.issue(mainId)) }), 1],
+    ['an expired token', async () => ({ token: (await t.app.repos.tokens.issue(mainId, Date.now() - ttl() - 1)) }), 2],
   ]
   it.each(cases)('answers %s with status %i', async (_name, form, status) => {
-    const reply = await t.post('/member/checkLoginState', form())
+    const reply = await t.post('/member/checkLoginState', await form())
     expect(reply.status).toBe(status)
     if (status === 2) expect(reply.msg).toBe('请先登录')
   })
 
   it('returns the fresh member record with the same token', async () => {
-    const token = t.app.repos.tokens.issue(mainId)
+    const token = await t.app.repos.tokens.issue(mainId)
     const first = await t.post('/member/checkLoginState', { token })
     expect(first.data).toMatchObject({
       token,
@@ -73,14 +74,14 @@ describe('checkLoginState', () => {
     expect(first.data).not.toHaveProperty('password_hash')
     expect(JSON.stringify(first.data)).not.toMatch(/scrypt/)
 
-    t.app.db.prepare('UPDATE members SET pay_code_hash = NULL, nickname = ? WHERE id = ?').run('改名了', mainId)
+    await t.rows(sql`UPDATE members SET pay_code_hash = NULL, nickname = ${'改名了'} WHERE id = ${mainId}`)
     const second = await t.post('/member/checkLoginState', { token })
     expect(second.data).toMatchObject({ token, payCodeStatus: 'no', nickname: '改名了' })
   })
 
   it('does not let the customer-service account log in with a token', async () => {
-    const service = t.app.repos.members.byMemberNo('AD1545469952868')!
-    const token = t.app.repos.tokens.issue(service.id)
+    const service = (await t.app.repos.members.byMemberNo('AD1545469952868'))!
+    const token = await t.app.repos.tokens.issue(service.id)
     expect((await t.post('/member/checkLoginState', { token })).status).toBe(2)
   })
 })

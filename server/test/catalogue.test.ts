@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { CouponBlock, GoodsSummary, HomeEntry, ProductCategory } from '../../contract/index.ts'
 import { escapeLike } from '../src/repositories/catalogue.ts'
 import { makeApp, type TestApp } from './helpers.ts'
@@ -9,32 +10,23 @@ let memberId: number
 
 type Rows<T> = { rows: T[] }
 
-beforeAll(async () => {
+beforeEach(async () => {
   t = await makeApp()
-  memberId = t.app.db.prepare("SELECT id FROM members WHERE mobile_no = '13800000000'").pluck().get() as number
-  token = t.app.repos.tokens.issue(memberId)
+  memberId = Object.values((await t.rows<Record<string, unknown>>(sql`SELECT id FROM members WHERE mobile_no = '13800000000'`))[0] ?? {})[0] as number
+  token = await t.app.repos.tokens.issue(memberId)
 })
-afterAll(() => t.close())
+afterEach(() => t.close())
 
 describe('seeded catalogue', () => {
-  it('holds at least 60 products of all four kinds, each with styles, sizes and pictures on disk', () => {
-    const db = t.app.db
-    const kinds = db.prepare('SELECT work_type, COUNT(*) AS n FROM products GROUP BY work_type').all() as Array<{ work_type: string; n: number }>
+  it('holds at least 60 products of all four kinds, each with styles, sizes and pictures on disk', async () => {
+    const kinds = await t.rows<{ work_type: string; n: number }>(sql`SELECT work_type, COUNT(*) AS n FROM products GROUP BY work_type`)
     expect(kinds.map((k) => k.work_type).sort()).toEqual(['jf', 'mr', 'pd', 'yyg'])
     expect(kinds.reduce((s, k) => s + k.n, 0)).toBeGreaterThanOrEqual(60)
-    const bare = db
-      .prepare(
-        `SELECT COUNT(*) FROM products p WHERE NOT EXISTS (SELECT 1 FROM product_sizes z WHERE z.product_id = p.id)
-         OR p.images_path = '' OR p.product_banner = '' OR p.detail_img_path = '' OR p.product_params = ''`,
-      )
-      .pluck()
-      .get()
-    expect(bare).toBe(0)
-    const missing = db
-      .prepare("SELECT COUNT(*) FROM products p WHERE NOT EXISTS (SELECT 1 FROM files f WHERE f.path = p.images_path)")
-      .pluck()
-      .get()
-    expect(missing).toBe(0)
+    const [bare] = await t.rows<{ n: number }>(sql`SELECT COUNT(*) AS n FROM products p WHERE NOT EXISTS (SELECT 1 FROM product_sizes z WHERE z.product_id = p.id)
+         OR p.images_path = '' OR p.product_banner = '' OR p.detail_img_path = '' OR p.product_params = ''`)
+    expect(bare.n).toBe(0)
+    const [missing] = await t.rows<{ n: number }>(sql`SELECT COUNT(*) AS n FROM products p WHERE NOT EXISTS (SELECT 1 FROM files f WHERE f.path = p.images_path)`)
+    expect(missing.n).toBe(0)
   })
 })
 
@@ -121,7 +113,7 @@ describe('search', () => {
     expect((await t.post(path, { ...form, start: 0, limit: 'Infinity', token: '' })).msg).toMatch(/^每页(数量|条数)格式不正确$/)
   })
 
-  it('escapes the LIKE wildcards and the escape character', () => {
+  it('escapes the LIKE wildcards and the escape character', async () => {
     expect(escapeLike('50%_a\\b')).toBe('50\\%\\_a\\\\b')
   })
 
@@ -167,23 +159,23 @@ describe('coupons', () => {
   })
 
   it('gives one coupon per member and block, credited to the coupon balance, then no longer offers it', async () => {
-    const balance = () => t.app.db.prepare('SELECT coupon_balance FROM members WHERE id = ?').pluck().get(memberId) as number
+    const balance = async () => Object.values((await t.rows<Record<string, unknown>>(sql`SELECT coupon_balance FROM members WHERE id = ${memberId}`))[0] ?? {})[0] as number
     const offered = (await t.post<Rows<CouponBlock>>('/coupon/queryCouponBlock', { token })).data!.rows
     expect(offered).toHaveLength(1)
-    const before = balance()
+    const before = await balance()
     const first = await t.post('/coupon/couponReceive', { token, blockNo: offered[0].blockNo })
     expect(first.status).toBe(1)
-    expect(balance()).toBe(before + offered[0].amount!)
+    expect(await balance()).toBe(before + offered[0].amount!)
     expect(await t.post('/coupon/couponReceive', { token, blockNo: offered[0].blockNo })).toMatchObject({ status: 0, msg: '您已领取过该优惠券' })
-    expect(balance()).toBe(before + offered[0].amount!)
+    expect(await balance()).toBe(before + offered[0].amount!)
     expect((await t.post<Rows<CouponBlock>>('/coupon/queryCouponBlock', { token })).data!.rows).toEqual([])
     expect(await t.post('/coupon/couponReceive', { token, blockNo: 'CB0' })).toMatchObject({ status: 0, msg: '优惠券不存在' })
   })
 
   it('refuses a block that has run out', async () => {
-    const other = t.app.db.prepare("SELECT id FROM members WHERE mobile_no = '13800000001'").pluck().get() as number
-    t.app.db.prepare("UPDATE coupon_blocks SET remaining = 0 WHERE block_no = 'CB20261201'").run()
-    const r = await t.post('/coupon/couponReceive', { token: t.app.repos.tokens.issue(other), blockNo: 'CB20261201' })
+    const other = Object.values((await t.rows<Record<string, unknown>>(sql`SELECT id FROM members WHERE mobile_no = '13800000001'`))[0] ?? {})[0] as number
+    await t.rows(sql`UPDATE coupon_blocks SET remaining = 0 WHERE block_no = 'CB20261201'`)
+    const r = await t.post('/coupon/couponReceive', { token: (await t.app.repos.tokens.issue(other)), blockNo: 'CB20261201' })
     expect(r).toMatchObject({ status: 0, msg: '优惠券已领完' })
   })
 })

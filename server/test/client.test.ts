@@ -1,16 +1,17 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gunzipSync } from 'node:zlib'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makeApp, type TestApp } from './helpers.ts'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 
 describe('the built client', () => {
   let t: TestApp
-  beforeAll(async () => {
-    t = await makeApp()
-    const appDir = join(t.dataDir, 'client')
+  let appDir = ''
+  beforeEach(async () => {
+    appDir = mkdtempSync(join(tmpdir(), 'varnel-client-'))
     mkdirSync(join(appDir, 'assets'), { recursive: true })
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><html><head><title>t</title></head><body><div id="app">client</div></body></html>')
     writeFileSync(join(appDir, 'assets', 'index-3f9a1c.js'), 'console.log(1)')
@@ -29,10 +30,12 @@ describe('the built client', () => {
         'src/pages/product/parts/goods-list.vue': { file: 'assets/goods-list.js' },
       }),
     )
-    await t.app.close()
-    t = await makeApp({ dataDir: t.dataDir, appDir })
+    t = await makeApp({ appDir })
   })
-  afterAll(() => t.close())
+  afterEach(async () => {
+    await t.close()
+    rmSync(appDir, { recursive: true, force: true })
+  })
 
   it.each([
     ['/tamsic/', 200, 'no-cache', 'client'],

@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { afterEach, beforeEach, expect, it } from 'vitest'
 import { MAIN_MOBILE, makeApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
 const lines: string[] = []
-beforeAll(async () => {
+beforeEach(async () => {
   t = await makeApp({ logger: { write: (line: string) => void lines.push(line) } })
 })
-afterAll(() => t.close())
+afterEach(() => t.close())
 
 it('logs requests without the passwords, tokens and codes they carry', async () => {
   const login = await t.post<{ token: string }>('/member/appLogin', { mobileNo: MAIN_MOBILE, password: 'varnel123' })

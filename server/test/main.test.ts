@@ -1,14 +1,15 @@
+import { sql } from 'kysely'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { announce } from '../src/tools/announce-version.ts'
 import { makeApp, type TestApp } from './helpers.ts'
 
 describe('getVersionInfo', () => {
   let t: TestApp
-  beforeAll(async () => {
+  beforeEach(async () => {
     t = await makeApp()
   })
-  afterAll(() => t.close())
+  afterEach(() => t.close())
 
   it.each(['androidVersion', 'iosVersion'])('announces the client version for %s', async (version) => {
     const reply = await t.post<Record<string, string>>('/main/getVersionInfo', { version })
@@ -26,7 +27,7 @@ describe('getVersionInfo', () => {
   })
 
   it('refuses a key without a record', async () => {
-    t.app.db.prepare("DELETE FROM version_info WHERE version_key = 'iosVersion'").run()
+    await t.rows(sql`DELETE FROM version_info WHERE version_key = 'iosVersion'`)
     expect(await t.post('/main/getVersionInfo', { version: 'iosVersion' })).toEqual({ status: 0, msg: '暂无版本信息' })
   })
 })
@@ -37,11 +38,11 @@ describe('announce-version tool', () => {
     const dbFile = join(t.dataDir, 'varnel.db')
     const before = await t.post<Record<string, string>>('/main/getVersionInfo', { version: 'androidVersion' })
 
-    expect(announce(dbFile, ['androidVersion', '1.0.3', '修复问题<BR>提速'])).toBe('androidVersion is now 1.0.3')
+    expect(await announce({ dbFile }, ['androidVersion', '1.0.3', '修复问题<BR>提速'])).toBe('androidVersion is now 1.0.3')
     const after = await t.post('/main/getVersionInfo', { version: 'androidVersion' })
     expect(after.data).toEqual({ versionNum: '1.0.3', versionContent: '修复问题<BR>提速', versionName: before.data?.versionName })
 
-    expect(() => announce(dbFile, ['symbianVersion', '9'])).toThrow(/usage/)
+    await expect(announce({ dbFile }, ['symbianVersion', '9'])).rejects.toThrow(/usage/)
     await t.close()
   })
 })

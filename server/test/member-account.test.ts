@@ -1,26 +1,23 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { hashSecretSync, verifySecret } from '../src/auth/passwords.ts'
 import {
-  consumePayCodeCheck,
-  hasRecentPayCodeCheck,
   PAY_CODE_CHECK_VALID_MS,
   PAY_CODE_LOCK_MS,
   PAY_CODE_MAX_FAILURES,
-  PayCodeCheckRepository,
 } from '../src/repositories/payCodes.ts'
 import { MAIN_MOBILE, makeApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
-beforeAll(async () => {
+beforeEach(async () => {
   t = await makeApp()
 })
-afterAll(() => t.close())
+afterEach(() => t.close())
 afterEach(() => vi.useRealTimers())
 
 /** A fresh login of a demo member. */
-function signIn(mobile: string) {
-  const member = t.app.repos.members.byMobile(mobile)!
-  return { id: member.id, token: t.app.repos.tokens.issue(member.id) }
+async function signIn(mobile: string) {
+  const member = (await t.app.repos.members.byMobile(mobile))!
+  return { id: member.id, token: (await t.app.repos.tokens.issue(member.id)) }
 }
 
 const NO_PAY_CODE = '13800000001'
@@ -28,10 +25,10 @@ const OTHER_WITH_PAY_CODE = '13800000002'
 
 describe('updatePayCode', () => {
   it('sets a first payment password when the login password is right, and stores only its hash', async () => {
-    const { id, token } = signIn(NO_PAY_CODE)
+    const { id, token } = await signIn(NO_PAY_CODE)
     const reply = await t.post('/member/updatePayCode', { token, password: 'varnel123', payCode: 'ab12CD' })
     expect(reply).toMatchObject({ status: 1, msg: '设置成功' })
-    const stored = t.app.repos.members.byId(id)!.pay_code_hash
+    const stored = (await t.app.repos.members.byId(id))!.pay_code_hash
     expect(stored).not.toContain('ab12CD')
     expect(await verifySecret('ab12CD', stored)).toBe(true)
     expect(await t.post('/member/checkPayCode', { token, payCode: 'ab12CD' })).toMatchObject({ status: 1 })
@@ -45,16 +42,16 @@ describe('updatePayCode', () => {
     [{ password: 'varnel123', payCode: '123_456' }, '支付密码需为6-10位数字字母组合'],
     [{ password: 'varnel123', payCode: '12345支付' }, '支付密码需为6-10位数字字母组合'],
   ])('refuses %j with "%s" and keeps the old password', async (fields, msg) => {
-    const { id, token } = signIn(OTHER_WITH_PAY_CODE)
-    const before = t.app.repos.members.byId(id)!.pay_code_hash
+    const { id, token } = await signIn(OTHER_WITH_PAY_CODE)
+    const before = (await t.app.repos.members.byId(id))!.pay_code_hash
     expect(await t.post('/member/updatePayCode', { token, ...fields })).toEqual({ status: 0, msg })
-    expect(t.app.repos.members.byId(id)!.pay_code_hash).toBe(before)
+    expect((await t.app.repos.members.byId(id))!.pay_code_hash).toBe(before)
   })
 
   it('locks the change after repeated wrong login passwords, so a login token alone cannot guess it', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    const { id } = t.app.repos.members.create({ mobileNo: '13900000009', nickname: '新会员', passwordHash: hashSecretSync('varnel123', 1024) })
-    const token = t.app.repos.tokens.issue(id)
+    const { id } = await t.app.repos.members.create({ mobileNo: '13900000009', nickname: '新会员', passwordHash: hashSecretSync('varnel123', 1024) })
+    const token = await t.app.repos.tokens.issue(id)
     for (let i = 1; i < PAY_CODE_MAX_FAILURES; i++) await t.post('/member/updatePayCode', { token, password: `guess${i}`, payCode: '654321' })
     expect((await t.post('/member/updatePayCode', { token, password: 'guess9', payCode: '654321' })).msg).toBe(
       `登录密码错误次数过多，已锁定${PAY_CODE_LOCK_MS / 60_000}分钟`,
@@ -63,31 +60,31 @@ describe('updatePayCode', () => {
       status: 0,
       msg: `登录密码错误次数过多，请${PAY_CODE_LOCK_MS / 60_000}分钟后再试`,
     })
-    expect(t.app.repos.members.byId(id)!.pay_code_hash).toBeNull()
+    expect((await t.app.repos.members.byId(id))!.pay_code_hash).toBeNull()
     vi.setSystemTime(Date.now() + PAY_CODE_LOCK_MS + 1)
     expect(await t.post('/member/updatePayCode', { token, password: 'varnel123', payCode: '654321' })).toMatchObject({ status: 1 })
   })
 
   it('refuses a right login password whose check ends after wrong tries sent alongside it have locked the change', async () => {
     // A slow hash keeps the right try in its check while the lock is set.
-    const { id } = t.app.repos.members.create({ mobileNo: '13900000010', nickname: '新会员', passwordHash: hashSecretSync('varnel123', 2 ** 15) })
-    const token = t.app.repos.tokens.issue(id)
+    const { id } = await t.app.repos.members.create({ mobileNo: '13900000010', nickname: '新会员', passwordHash: hashSecretSync('varnel123', 2 ** 15) })
+    const token = await t.app.repos.tokens.issue(id)
     const pending = t.post('/member/updatePayCode', { token, password: 'varnel123', payCode: '654321' })
     await new Promise((resolve) => setTimeout(resolve, 20))
-    const checks = new PayCodeCheckRepository(t.app.db)
-    for (let i = 0; i < PAY_CODE_MAX_FAILURES; i++) checks.recordFailure(id, Date.now(), 'change')
+    const checks = t.app.repos.payCodes
+    for (let i = 0; i < PAY_CODE_MAX_FAILURES; i++) await checks.recordFailure(id, Date.now(), 'change')
     expect(await pending).toEqual({ status: 0, msg: `登录密码错误次数过多，请${PAY_CODE_LOCK_MS / 60_000}分钟后再试` })
-    expect(t.app.repos.members.byId(id)!.pay_code_hash).toBeNull()
+    expect((await t.app.repos.members.byId(id))!.pay_code_hash).toBeNull()
   })
 
   it('sets nothing when the login ends while its login password is being checked', async () => {
-    const { id } = t.app.repos.members.create({ mobileNo: '13900000013', nickname: '新会员', passwordHash: hashSecretSync('varnel123', 2 ** 15) })
-    const token = t.app.repos.tokens.issue(id)
+    const { id } = await t.app.repos.members.create({ mobileNo: '13900000013', nickname: '新会员', passwordHash: hashSecretSync('varnel123', 2 ** 15) })
+    const token = await t.app.repos.tokens.issue(id)
     const pending = t.post('/member/updatePayCode', { token, password: 'varnel123', payCode: '654321' })
     await new Promise((resolve) => setTimeout(resolve, 20))
-    t.app.repos.tokens.revokeAll(id)
+    await t.app.repos.tokens.revokeAll(id)
     expect(await pending).toEqual({ status: 2, msg: '请先登录' })
-    expect(t.app.repos.members.byId(id)!.pay_code_hash).toBeNull()
+    expect((await t.app.repos.members.byId(id))!.pay_code_hash).toBeNull()
   })
 
   it('asks a guest to log in', async () => {
@@ -100,7 +97,7 @@ describe('updatePayCode', () => {
 
 describe('checkPayCode', () => {
   it('answers 1 for the right password and 0 with a message for a wrong one', async () => {
-    const { token } = signIn(MAIN_MOBILE)
+    const { token } = await signIn(MAIN_MOBILE)
     expect(await t.post('/member/checkPayCode', { token, payCode: '123456' })).toMatchObject({ status: 1 })
     expect(await t.post('/member/checkPayCode', { token, payCode: '123457' })).toEqual({
       status: 0,
@@ -116,8 +113,8 @@ describe('checkPayCode', () => {
 
   it('locks after repeated wrong passwords, even for the right one, until the lock runs out', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    const { token } = signIn(MAIN_MOBILE)
-    for (let i = 1; i < 5; i++) await t.post('/member/checkPayCode', { token, payCode: 'bad000' })
+    const { token } = await signIn(MAIN_MOBILE)
+    for (let i = 1; i < PAY_CODE_MAX_FAILURES; i++) await t.post('/member/checkPayCode', { token, payCode: 'bad000' })
     expect(await t.post('/member/checkPayCode', { token, payCode: 'bad000' })).toEqual({
       status: 0,
       msg: `支付密码错误次数过多，已锁定${PAY_CODE_LOCK_MS / 60_000}分钟`,
@@ -131,33 +128,39 @@ describe('checkPayCode', () => {
   })
 
   it('weighs no more tries sent at once than the lock allows, and answers those beyond it alike, the right one too', async () => {
-    // A slow hash keeps every try in its check until all of them have arrived.
-    const { id } = t.app.repos.members.create({ mobileNo: '13900000011', nickname: '新会员', payCodeHash: hashSecretSync('135790', 2 ** 14) })
-    const token = t.app.repos.tokens.issue(id)
+    // A slow hash keeps every try in its check until all of them have arrived, also when many
+    // connections take turns to count them.
+    const { id } = await t.app.repos.members.create({ mobileNo: '13900000011', nickname: '新会员', payCodeHash: hashSecretSync('135790', 2 ** 16) })
+    const token = await t.app.repos.tokens.issue(id)
     const guesses = [...Array.from({ length: 2 * PAY_CODE_MAX_FAILURES }, (_, i) => `bad00${i}`), '135790']
     const replies = await Promise.all(guesses.map((payCode) => t.post('/member/checkPayCode', { token, payCode })))
+    // The tries counted first are weighed; on several connections the right one may be among
+    // them, and is then refused like the rest once the lock has come.
     const weighed = replies.filter((r) => /还可尝试|已锁定/.test(r.msg))
-    expect(weighed).toHaveLength(PAY_CODE_MAX_FAILURES)
+    expect(weighed.length).toBeGreaterThanOrEqual(PAY_CODE_MAX_FAILURES - 1)
+    expect(weighed.length).toBeLessThanOrEqual(PAY_CODE_MAX_FAILURES)
     const beyond = replies.filter((r) => !weighed.includes(r))
     expect(new Set(beyond.map((r) => JSON.stringify(r)))).toEqual(
       new Set([JSON.stringify({ status: 0, msg: `支付密码错误次数过多，请${PAY_CODE_LOCK_MS / 60_000}分钟后再试` })]),
     )
-    expect(hasRecentPayCodeCheck(t.app.db, id)).toBe(false)
+    expect(await t.app.repos.payCodes.hasRecentCheck(id)).toBe(false)
     expect((await t.post('/member/checkPayCode', { token, payCode: '135790' })).status).toBe(0)
   })
 
   it('weighs no more login passwords sent at once to set a payment password than the lock allows', async () => {
-    const { id } = t.app.repos.members.create({ mobileNo: '13900000012', nickname: '新会员', passwordHash: hashSecretSync('varnel123', 2 ** 14) })
-    const token = t.app.repos.tokens.issue(id)
+    const { id } = await t.app.repos.members.create({ mobileNo: '13900000012', nickname: '新会员', passwordHash: hashSecretSync('varnel123', 2 ** 16) })
+    const token = await t.app.repos.tokens.issue(id)
     const guesses = [...Array.from({ length: 2 * PAY_CODE_MAX_FAILURES }, (_, i) => `wrong${i}`), 'varnel123']
     const replies = await Promise.all(guesses.map((password) => t.post('/member/updatePayCode', { token, password, payCode: '246810' })))
-    expect(replies.filter((r) => /还可尝试|已锁定/.test(r.msg))).toHaveLength(PAY_CODE_MAX_FAILURES)
+    const weighed = replies.filter((r) => /还可尝试|已锁定/.test(r.msg)).length
+    expect(weighed).toBeGreaterThanOrEqual(PAY_CODE_MAX_FAILURES - 1)
+    expect(weighed).toBeLessThanOrEqual(PAY_CODE_MAX_FAILURES)
     expect(replies.filter((r) => r.status === 1)).toEqual([])
-    expect(t.app.repos.members.byId(id)!.pay_code_hash).toBeNull()
+    expect((await t.app.repos.members.byId(id))!.pay_code_hash).toBeNull()
   })
 
   it('lifts the lock when a new payment password is set with the login password', async () => {
-    const { token } = signIn(OTHER_WITH_PAY_CODE)
+    const { token } = await signIn(OTHER_WITH_PAY_CODE)
     for (let i = 0; i < PAY_CODE_MAX_FAILURES; i++) await t.post('/member/checkPayCode', { token, payCode: 'bad000' })
     await t.post('/member/updatePayCode', { token, password: 'varnel123', payCode: '112233' })
     expect(await t.post('/member/checkPayCode', { token, payCode: '112233' })).toMatchObject({ status: 1 })
@@ -167,7 +170,7 @@ describe('checkPayCode', () => {
     ['a member without a payment password', '13800000003', '123456', { status: 0, msg: '请先设置支付密码' }],
     ['an empty password', MAIN_MOBILE, '', { status: 0, msg: '请输入支付密码' }],
   ])('refuses %s without counting a wrong try', async (_, mobile, payCode, expected) => {
-    const { token } = signIn(mobile)
+    const { token } = await signIn(mobile)
     expect(await t.post('/member/checkPayCode', { token, payCode })).toEqual(expected)
   })
 
@@ -177,43 +180,43 @@ describe('checkPayCode', () => {
 
   it('leaves a successful check that a payment can consume once, within its time only', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    const { id, token } = signIn(MAIN_MOBILE)
-    expect(hasRecentPayCodeCheck(t.app.db, id)).toBe(false)
+    const { id, token } = await signIn(MAIN_MOBILE)
+    expect(await t.app.repos.payCodes.hasRecentCheck(id)).toBe(false)
     await t.post('/member/checkPayCode', { token, payCode: '123456' })
-    expect(hasRecentPayCodeCheck(t.app.db, id)).toBe(true)
-    expect(consumePayCodeCheck(t.app.db, id)).toBe(true)
-    expect(consumePayCodeCheck(t.app.db, id)).toBe(false)
+    expect(await t.app.repos.payCodes.hasRecentCheck(id)).toBe(true)
+    expect(await t.app.repos.payCodes.consumeCheck(id)).toBe(true)
+    expect(await t.app.repos.payCodes.consumeCheck(id)).toBe(false)
 
     await t.post('/member/checkPayCode', { token, payCode: '123456' })
     vi.setSystemTime(Date.now() + PAY_CODE_CHECK_VALID_MS + 1)
-    expect(hasRecentPayCodeCheck(t.app.db, id)).toBe(false)
-    expect(consumePayCodeCheck(t.app.db, id)).toBe(false)
+    expect(await t.app.repos.payCodes.hasRecentCheck(id)).toBe(false)
+    expect(await t.app.repos.payCodes.consumeCheck(id)).toBe(false)
   })
 
   it('leaves no check for the payment password that was replaced while it was being checked', async () => {
-    const { id } = t.app.repos.members.create({ mobileNo: '13900000014', nickname: '新会员', payCodeHash: hashSecretSync('135790', 2 ** 15) })
-    const token = t.app.repos.tokens.issue(id)
+    const { id } = await t.app.repos.members.create({ mobileNo: '13900000014', nickname: '新会员', payCodeHash: hashSecretSync('135790', 2 ** 15) })
+    const token = await t.app.repos.tokens.issue(id)
     const pending = t.post('/member/checkPayCode', { token, payCode: '135790' })
     await new Promise((resolve) => setTimeout(resolve, 20))
-    t.app.repos.members.setPayCodeHash(id, hashSecretSync('246810', 1024))
-    new PayCodeCheckRepository(t.app.db).reset(id)
+    await t.app.repos.members.setPayCodeHash(id, hashSecretSync('246810', 1024))
+    t.app.repos.payCodes.reset(id)
     expect(await pending).toMatchObject({ status: 0, msg: expect.stringContaining('支付密码错误') })
-    expect(hasRecentPayCodeCheck(t.app.db, id)).toBe(false)
+    expect(await t.app.repos.payCodes.hasRecentCheck(id)).toBe(false)
   })
 
   it('a wrong password after a right one withdraws the check', async () => {
-    const { id, token } = signIn(MAIN_MOBILE)
+    const { id, token } = await signIn(MAIN_MOBILE)
     await t.post('/member/checkPayCode', { token, payCode: '123456' })
     await t.post('/member/checkPayCode', { token, payCode: '999999' })
-    expect(hasRecentPayCodeCheck(t.app.db, id)).toBe(false)
+    expect(await t.app.repos.payCodes.hasRecentCheck(id)).toBe(false)
     await t.post('/member/checkPayCode', { token, payCode: '123456' })
   })
 })
 
 describe('loginOut', () => {
   it('ends only this login', async () => {
-    const a = signIn(MAIN_MOBILE)
-    const b = signIn(MAIN_MOBILE)
+    const a = await signIn(MAIN_MOBILE)
+    const b = await signIn(MAIN_MOBILE)
     expect(await t.post('/member/loginOut', { token: a.token, mobileNo: MAIN_MOBILE })).toMatchObject({ status: 1 })
     expect(await t.post('/member/memberStatistics', { token: a.token })).toMatchObject({ status: 2 })
     expect(await t.post('/member/memberStatistics', { token: b.token })).toMatchObject({ status: 1 })
@@ -226,11 +229,11 @@ describe('loginOut', () => {
 
 describe('memberStatistics', () => {
   it('gives the member their own figures, money in fen and points whole', async () => {
-    const { token } = signIn(MAIN_MOBILE)
+    const { token } = await signIn(MAIN_MOBILE)
     const reply = await t.post('/member/memberStatistics', { token })
     expect(reply.status).toBe(1)
     expect(reply.data).toMatchObject({ balance: 100_000, profit: 8_888, cycleLoginTimes: 2_000, score: 5_000 })
-    const other = await t.post('/member/memberStatistics', { token: signIn('13800000001').token })
+    const other = await t.post('/member/memberStatistics', { token: (await signIn('13800000001')).token })
     expect(other.data).toMatchObject({ balance: 0, score: 0 })
   })
 

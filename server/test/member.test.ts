@@ -1,12 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { hashSecretSync } from '../src/auth/passwords.ts'
 import { MAIN_MOBILE, makeApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
-beforeAll(async () => {
+beforeEach(async () => {
   t = await makeApp()
 })
-afterAll(() => t.close())
+afterEach(() => t.close())
 
 type Member = Record<string, unknown> & { token: string; memberNo: string; mobileNo: string }
 
@@ -19,8 +20,8 @@ const inbox = async (mobile: string): Promise<string> => {
 }
 
 /** Lets the next code go out at once, as if the resend interval had passed. */
-const allowResend = (mobile: string) =>
-  t.app.db.prepare('UPDATE sms_codes SET created_at = created_at - 3600000 WHERE mobile_no = ?').run(mobile)
+const allowResend = async (mobile: string) =>
+  await t.rows(sql`UPDATE sms_codes SET created_at = created_at - 3600000 WHERE mobile_no = ${mobile}`)
 
 describe('password login', () => {
   it('logs the demo member in with a token the login check accepts', async () => {
@@ -61,20 +62,22 @@ describe('registration', () => {
     ['a wrong SMS code', { smsCode: '000000x' }, '验证码错误或已过期'],
     ['a short SMS code', { smsCode: ' 123 ' }, '请输入验证码'],
   ])('refuses %s and keeps the code usable', async (_case, change, msg) => {
+    await t.post('/member/msgSend', { mobileNo: mobile })
     const smsCode = await inbox(mobile)
     const reply = await t.post('/member/appRegister', { mobileNo: mobile, smsCode, inviteCode: 'VARNEL01', ...change })
     expect(reply).toEqual({ status: 0, msg })
   })
 
   it('registers with the code and an invite code, gives the default password and uses the code up', async () => {
+    await t.post('/member/msgSend', { mobileNo: mobile })
     const smsCode = await inbox(mobile)
     const reply = await t.post<Member>('/member/appRegister', { mobileNo: mobile, smsCode, inviteCode: ' VARNEL01 ' })
     expect(reply.status).toBe(1)
     expect(reply.data).toMatchObject({ mobileNo: mobile, payCodeStatus: 'no', memberGrade: 0 })
     expect((await t.post('/member/checkLoginState', { token: reply.data!.token })).status).toBe(1)
 
-    const row = t.app.repos.members.byMobile(mobile)!
-    expect(row.inviter_id).toBe(t.app.repos.members.byMobile(MAIN_MOBILE)!.id)
+    const row = (await t.app.repos.members.byMobile(mobile))!
+    expect(row.inviter_id).toBe((await t.app.repos.members.byMobile(MAIN_MOBILE))!.id)
     expect((await login(mobile, '110001')).status).toBe(1)
 
     const twice = await t.post('/member/appRegister', { mobileNo: mobile, smsCode, inviteCode: 'VARNEL01' })
@@ -87,10 +90,10 @@ describe('registration', () => {
     const bindCode = await inbox(other)
     expect(await t.post('/member/appRegister', { mobileNo: other, smsCode: bindCode, inviteCode: 'VARNEL01' })).toMatchObject({ status: 0 })
 
-    allowResend(other)
+    await allowResend(other)
     await t.post('/member/msgSend', { mobileNo: other })
     const code = await inbox(other)
-    t.app.db.prepare('UPDATE sms_codes SET expires_at = ? WHERE mobile_no = ?').run(Date.now() - 1, other)
+    await t.rows(sql`UPDATE sms_codes SET expires_at = ${Date.now() - 1} WHERE mobile_no = ${other}`)
     expect(await t.post('/member/appRegister', { mobileNo: other, smsCode: code, inviteCode: 'VARNEL01' })).toEqual({
       status: 0,
       msg: '验证码错误或已过期',
@@ -102,11 +105,11 @@ describe('registration', () => {
     expect((await t.post('/member/sendBindMobileSMS', { mobileNo: number })).status).toBe(1)
     expect(await t.post('/member/msgSend', { mobileNo: number })).toMatchObject({ retCode: 'fail' })
     for (let i = 1; i < 10; i++) {
-      allowResend(number)
-      t.app.db.prepare('UPDATE sms_codes SET created_at = ? WHERE mobile_no = ?').run(Date.now() - 120_000, number)
+      await allowResend(number)
+      await t.rows(sql`UPDATE sms_codes SET created_at = ${Date.now() - 120_000} WHERE mobile_no = ${number}`)
       expect((await t.post('/member/sendBindMobileSMS', { mobileNo: number })).status).toBe(1)
     }
-    t.app.db.prepare('UPDATE sms_codes SET created_at = ? WHERE mobile_no = ?').run(Date.now() - 120_000, number)
+    await t.rows(sql`UPDATE sms_codes SET created_at = ${Date.now() - 120_000} WHERE mobile_no = ${number}`)
     expect(await t.post('/member/sendBindMobileSMS', { mobileNo: number })).toEqual({
       status: 0,
       msg: '该手机号今日获取验证码次数过多，请明天再试',
@@ -151,7 +154,7 @@ describe('WeChat login and binding', () => {
     expect(bound.data).toMatchObject({ mobileNo: mobile, nickname: '清风' })
     expect(await t.post('/member/wxBindMobile', { ...bind, inviteCode: 'VARNEL02' })).toMatchObject({ status: 0 })
 
-    const openid = t.app.repos.members.byMobile(mobile)!.wx_openid!
+    const openid = (await t.app.repos.members.byMobile(mobile))!.wx_openid!
     const again = await wxlogin(await authorise({ openid }))
     expect(again.data).toMatchObject({ mobileNo: mobile, memberNo: bound.data!.memberNo })
     expect(again.data!.token).toMatch(/^[0-9a-f]{64}$/)
@@ -163,7 +166,7 @@ describe('WeChat login and binding', () => {
     const reply = await t.post<Member>('/member/wxBindMobile', { mobileNo: '13800000003', code: await inbox('13800000003'), authNo: data!.authNo! })
     expect(reply.data).toMatchObject({ memberNo: 'M10000000004' })
 
-    allowResend('13800000003')
+    await allowResend('13800000003')
     await t.post('/member/sendBindMobileSMS', { mobileNo: '13800000003' })
     const other = await wxlogin(await authorise())
     const refused = await t.post('/member/wxBindMobile', { mobileNo: '13800000003', code: await inbox('13800000003'), authNo: other.data!.authNo! })
@@ -231,12 +234,12 @@ describe('password recovery and change', () => {
 
   it('keeps a recovery that ends every login while a change by one of them is still checking the old password', async () => {
     // A slow hash keeps the change in its check while the recovery happens.
-    const { id } = t.app.repos.members.create({ mobileNo: '13900000020', nickname: '新会员', passwordHash: hashSecretSync('varnel123', 2 ** 15) })
-    const token = t.app.repos.tokens.issue(id)
+    const { id } = await t.app.repos.members.create({ mobileNo: '13900000020', nickname: '新会员', passwordHash: hashSecretSync('varnel123', 2 ** 15) })
+    const token = await t.app.repos.tokens.issue(id)
     const pending = t.post('/member/updateMemberInfoPWD', { oldPassword: 'varnel123', password: 'taken001', token })
     await new Promise((resolve) => setTimeout(resolve, 20))
-    t.app.repos.members.setPasswordHash(id, hashSecretSync('reset001', 1024))
-    t.app.repos.tokens.revokeAll(id)
+    await t.app.repos.members.setPasswordHash(id, hashSecretSync('reset001', 1024))
+    await t.app.repos.tokens.revokeAll(id)
     expect(await pending).toEqual({ status: 2, msg: '请先登录' })
     expect((await login('13900000020', 'reset001')).status).toBe(1)
   })

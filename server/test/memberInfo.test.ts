@@ -1,21 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MAIN_MOBILE, makeApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
-beforeAll(async () => {
+beforeEach(async () => {
   t = await makeApp({ settings: { publicUrl: 'https://shop.example' } })
 })
-afterAll(() => t.close())
+afterEach(() => t.close())
 
-function tokenOf(mobile: string): string {
-  return t.app.repos.tokens.issue(t.app.repos.members.byMobile(mobile)!.id)
+async function tokenOf(mobile: string): Promise<string> {
+  return await t.app.repos.tokens.issue((await t.app.repos.members.byMobile(mobile))!.id)
 }
 
 describe('getMemberInfo', () => {
   it('gives the member their own details with a portrait address and the name of their grade', async () => {
-    const reply = await t.post('/memberInfo/getMemberInfo', { token: tokenOf(MAIN_MOBILE) })
+    const reply = await t.post('/memberInfo/getMemberInfo', { token: (await tokenOf(MAIN_MOBILE)) })
     expect(reply.status).toBe(1)
-    const row = t.app.repos.members.byMobile(MAIN_MOBILE)!
+    const row = (await t.app.repos.members.byMobile(MAIN_MOBILE))!
     expect(reply.data).toMatchObject({
       memberNo: row.member_no,
       mobileNo: MAIN_MOBILE,
@@ -31,7 +31,7 @@ describe('getMemberInfo', () => {
   })
 
   it('says "no" for a member without a payment password', async () => {
-    expect((await t.post('/memberInfo/getMemberInfo', { token: tokenOf('13800000001') })).data).toMatchObject({
+    expect((await t.post('/memberInfo/getMemberInfo', { token: (await tokenOf('13800000001')) })).data).toMatchObject({
       payCodeStatus: 'no',
       memberTypeName: '普通会员',
     })

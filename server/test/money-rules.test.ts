@@ -1,6 +1,7 @@
+import { sql } from 'kysely'
 import { createHmac } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AddressRecord, GoodsSummary, Paged, ProductSetStyle } from '../../contract/index.ts'
 import { MAIN_MOBILE, makeApp, type TestApp } from './helpers.ts'
 
@@ -20,10 +21,8 @@ const LOCK_AFTER_WRONG_TRIES = 5
 const fixtures: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { productSetNo: string; priceFen: string; couponFen: string } }>('/cheapGoods', async (request) => {
     const { productSetNo, priceFen, couponFen } = request.body
-    app.db.prepare('UPDATE product_sizes SET price = ?, vip_price = ? WHERE product_set_no = ?').run(Number(priceFen), Number(priceFen), productSetNo)
-    app.db
-      .prepare('UPDATE products SET use_coupon = ? WHERE id = (SELECT product_id FROM product_sizes WHERE product_set_no = ?)')
-      .run(Number(couponFen), productSetNo)
+    await sql`UPDATE product_sizes SET price = ${Number(priceFen)}, vip_price = ${Number(priceFen)} WHERE product_set_no = ${productSetNo}`.execute(app.db)
+    await sql`UPDATE products SET use_coupon = ${Number(couponFen)} WHERE id = (SELECT product_id FROM product_sizes WHERE product_set_no = ${productSetNo})`.execute(app.db)
     return { status: 1, msg: '' }
   })
 }
@@ -100,7 +99,7 @@ const payByBalance = async (orderNo: string) => {
   return t.post('/order/yuePay', { token, orderNo, score: 0 })
 }
 
-beforeAll(async () => {
+beforeEach(async () => {
   t = await makeApp({
     settings: { demoPassword: PASSWORD, demoPayCode: PAY_CODE, paymentNotifySecret: NOTIFY_SECRET },
     extraRoutes: { fixtures },
@@ -109,7 +108,7 @@ beforeAll(async () => {
   const addresses = (await t.post<AddressRecord[]>('/address/getMemberAddress', { token })).data!
   addressNo = addresses[0].addressNo!
 })
-afterAll(() => t.close())
+afterEach(() => t.close())
 
 describe('pricing an order', () => {
   it.each([

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ProductComment, ProductDetail, ProductSetStyle } from '../../contract/index.ts'
 import { createSeedContext } from '../src/db/seed/context.ts'
 import { seedComments } from '../src/db/seed/comments.ts'
@@ -11,48 +12,71 @@ let mainId = 0
 const NOW = Date.now()
 
 /** A product with two styles (the second without sizes), inserted beside whatever the seed holds. */
-function addProduct(no: string, overrides: { status?: number; workType?: string } = {}): number {
+async function addProduct(no: string, overrides: { status?: number; workType?: 'mr' | 'jf' | 'pd' | 'yyg' } = {}): Promise<number> {
   const db = t.app.db
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO products (product_no, product_name, description, work_type, price, vip_price, images_path,
-           product_banner, product_params, give_score, use_coupon, tag, has_saled, status, sort, created_at, updated_at)
-         VALUES (?, '测试针织开衫', '柔软亲肤', ?, 29900, 19900, '/fileupload/p.svg', '/fileupload/a.svg,/fileupload/b.svg',
-           '<table><tr><td>产地</td><td>浙江</td></tr></table>', 20, 1000, '新品', 7, ?, -100, ?, ?)`,
-      )
-      .run(no, overrides.workType ?? 'mr', overrides.status ?? 1, NOW, NOW).lastInsertRowid,
-  )
-  const style = db.prepare('INSERT INTO product_styles (product_set_no, product_id, color, img_path, sort) VALUES (?, ?, ?, ?, ?)')
-  const size = db.prepare(
-    'INSERT INTO product_sizes (product_set_no, style_id, product_id, size, price, vip_price, stock, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  )
-  style.run(`${no}-B`, id, '雾霾蓝', '/fileupload/blue.svg', 2)
-  const oat = Number(style.run(`${no}-O`, id, '燕麦色', '/fileupload/oat.svg', 1).lastInsertRowid)
-  size.run(`${no}-O-L`, oat, id, 'L', 30900, 20900, 5, 2)
-  size.run(`${no}-O-M`, oat, id, 'M', 29900, null, 0, 1)
+  const { id } = await db
+    .insertInto('products')
+    .values({
+      product_no: no,
+      product_name: '测试针织开衫',
+      description: '柔软亲肤',
+      work_type: overrides.workType ?? 'mr',
+      price: 29900,
+      vip_price: 19900,
+      images_path: '/fileupload/p.svg',
+      product_banner: '/fileupload/a.svg,/fileupload/b.svg',
+      product_params: '<table><tr><td>产地</td><td>浙江</td></tr></table>',
+      give_score: 20,
+      use_coupon: 1000,
+      tag: '新品',
+      has_saled: 7,
+      status: overrides.status ?? 1,
+      sort: -100,
+      created_at: NOW,
+      updated_at: NOW,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const style = async (setNo: string, color: string, img: string, sort: number) =>
+    (await db.insertInto('product_styles').values({ product_set_no: setNo, product_id: id, color, img_path: img, sort }).returning('id').executeTakeFirstOrThrow()).id
+  await style(`${no}-B`, '雾霾蓝', '/fileupload/blue.svg', 2)
+  const oat = await style(`${no}-O`, '燕麦色', '/fileupload/oat.svg', 1)
+  await db
+    .insertInto('product_sizes')
+    .values([
+      { product_set_no: `${no}-O-L`, style_id: oat, product_id: id, size: 'L', price: 30900, vip_price: 20900, stock: 5, sort: 2 },
+      { product_set_no: `${no}-O-M`, style_id: oat, product_id: id, size: 'M', price: 29900, vip_price: null, stock: 0, sort: 1 },
+    ])
+    .execute()
   return id
 }
 
-function addComments(productId: number, count: number, status = 1): void {
-  const insert = t.app.db.prepare(
-    'INSERT INTO product_comments (product_id, nickname, head_path, content, score, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
-  for (let n = 1; n <= count; n++) insert.run(productId, `买家${n}`, '/fileupload/avatar/x.svg', `评论${n}`, (n % 5) + 1, status, NOW - n * 1000)
+async function addComments(productId: number, count: number, status = 1): Promise<void> {
+  const rows = Array.from({ length: count }, (_, i) => i + 1).map((n) => ({
+    product_id: productId,
+    nickname: `买家${n}`,
+    head_path: '/fileupload/avatar/x.svg',
+    content: `评论${n}`,
+    score: (n % 5) + 1,
+    status,
+    created_at: NOW - n * 1000,
+  }))
+  await t.app.db.insertInto('product_comments').values(rows).execute()
 }
 
-beforeAll(async () => {
+beforeEach(async () => {
   t = await makeApp()
   const members = t.app.repos.members
-  mainId = members.byMobile(MAIN_MOBILE)!.id
-  token = t.app.repos.tokens.issue(mainId)
-  otherToken = t.app.repos.tokens.issue(members.byMobile('13800000001')!.id)
-  addComments(addProduct('T2026000000001'), 12)
-  addComments(t.app.db.prepare("SELECT id FROM products WHERE product_no = 'T2026000000001'").pluck().get() as number, 2, 0)
-  addProduct('T2026000000002', { status: 0 })
+  mainId = (await members.byMobile(MAIN_MOBILE))!.id
+  token = await t.app.repos.tokens.issue(mainId)
+  otherToken = await t.app.repos.tokens.issue((await members.byMobile('13800000001'))!.id)
+  const first = await addProduct('T2026000000001')
+  await addComments(first, 12)
+  await addComments(first, 2, 0)
+  await addProduct('T2026000000002', { status: 0 })
 })
 
-afterAll(() => t.close())
+afterEach(() => t.close())
 
 describe('the product detail', () => {
   it('answers a guest with the product and no favourite mark', async () => {
@@ -136,7 +160,7 @@ describe('favourites', () => {
     expect(await t.post('/collect/addProductCollect', { productNo: 'T2026000000001', token })).toMatchObject({ status: 1 })
     expect(await detail(token)).toBe(true)
     expect(await detail(otherToken)).toBe(false)
-    expect(t.app.db.prepare("SELECT COUNT(*) FROM product_collects pc JOIN products p ON p.id = pc.product_id WHERE p.product_no = 'T2026000000001'").pluck().get()).toBe(1)
+    expect(Object.values((await t.rows<Record<string, unknown>>(sql`SELECT COUNT(*) FROM product_collects pc JOIN products p ON p.id = pc.product_id WHERE p.product_no = 'T2026000000001'`))[0] ?? {})[0]).toBe(1)
 
     expect(await t.post('/collect/delProductCollect', { productNo: 'T2026000000001', token })).toMatchObject({ status: 1 })
     expect(await detail(token)).toBe(false)
@@ -156,14 +180,12 @@ describe('favourites', () => {
 
 describe('the view log', () => {
   it('keeps one entry per product, moved to the front and counted on every view', async () => {
-    const viewed = () =>
-      t.app.db
-        .prepare("SELECT view_count, viewed_at FROM product_view_logs v JOIN products p ON p.id = v.product_id WHERE p.product_no = 'T2026000000001' AND v.member_id = ?")
-        .get(mainId) as { view_count: number; viewed_at: number } | undefined
-    const before = viewed()?.view_count ?? 0
+    const viewed = async () =>
+      (await t.rows(sql`SELECT view_count, viewed_at FROM product_view_logs v JOIN products p ON p.id = v.product_id WHERE p.product_no = 'T2026000000001' AND v.member_id = ${mainId}`))[0] as { view_count: number; viewed_at: number } | undefined
+    const before = (await viewed())?.view_count ?? 0
     expect(await t.post('/productViewLog/add', { productNo: 'T2026000000001', token })).toMatchObject({ status: 1 })
     expect(await t.post('/productViewLog/add', { productNo: 'T2026000000001', token })).toMatchObject({ status: 1 })
-    expect(viewed()?.view_count).toBe(before + 2)
+    expect((await viewed())?.view_count).toBe(before + 2)
     expect(await t.post('/productViewLog/add', { productNo: 'NOPE', token })).toMatchObject({ status: 0 })
   })
 })
@@ -171,11 +193,11 @@ describe('the view log', () => {
 describe('the demo comments', () => {
   it('give every product on sale comments by named buyers with portraits, the first ordinary one over two pages', async () => {
     const db = t.app.db
-    db.exec('DELETE FROM product_comments; DELETE FROM product_collects; DELETE FROM product_view_logs')
-    seedComments(db, createSeedContext(db, t.app.settings, `${t.dataDir}/upload`, NOW))
-    const counts = db
-      .prepare('SELECT p.product_no, COUNT(c.id) AS n FROM products p LEFT JOIN product_comments c ON c.product_id = p.id WHERE p.status = 1 GROUP BY p.id ORDER BY p.sort, p.id')
-      .all() as { product_no: string; n: number }[]
+    for (const table of ['product_comments', 'product_collects', 'product_view_logs'] as const) await db.deleteFrom(table).execute()
+    await seedComments(db, createSeedContext(t.app.settings, NOW).ctx)
+    const counts = await t.rows<{ product_no: string; n: number }>(
+      sql`SELECT p.product_no, COUNT(c.id) AS n FROM products p LEFT JOIN product_comments c ON c.product_id = p.id WHERE p.status = 1 GROUP BY p.id, p.product_no, p.sort ORDER BY p.sort, p.id`,
+    )
     expect(counts[0]).toEqual({ product_no: 'T2026000000001', n: 23 })
     for (const { n } of counts) expect(n).toBeGreaterThan(0)
     const reply = await t.post<{ rows: ProductComment[] }>('/product/queryProductComment', { productNo: 'T2026000000001', start: 0, limit: 10 })

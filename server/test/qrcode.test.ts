@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makeApp, type TestApp } from './helpers.ts'
 
 // The PNG reader that the qrcode package itself depends on; it ships no type declarations.
@@ -11,10 +11,10 @@ const { PNG } = createRequire(import.meta.url)('pngjs') as {
 }
 
 let t: TestApp
-beforeAll(async () => {
+beforeEach(async () => {
   t = await makeApp()
 })
-afterAll(() => t.close())
+afterEach(() => t.close())
 
 const LINK = 'http://127.0.0.1:8080/tamsic/pages/product/product?id=P202401010001&sucode=VARNEL01'
 
@@ -40,7 +40,7 @@ describe('genQrcodeImg', () => {
     expect(reply.status).toBe(1)
     expect(reply.data).toMatch(/^\/qrcode\/[0-9a-f]{32}\.png$/)
     const path = reply.data!
-    expect(t.app.repos.files.exists(path)).toBe(true)
+    expect(await t.app.repos.files.exists(path)).toBe(true)
 
     // The picture holds the content's own code, module by module.
     const expected = QRCode.create(LINK, { errorCorrectionLevel: 'M' }).modules

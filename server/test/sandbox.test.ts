@@ -1,12 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { WeixinSandbox } from '../src/sandbox/weixin.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makeApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
-beforeAll(async () => {
+beforeEach(async () => {
   t = await makeApp()
 })
-afterAll(() => t.close())
+afterEach(() => t.close())
 
 const latest = async (mobile: string) => {
   const res = await t.app.inject(`/sandbox/sms/latest?mobile=${mobile}`)
@@ -16,37 +15,37 @@ const latest = async (mobile: string) => {
 describe('SMS codes through the sandbox outbox', () => {
   it('delivers a six-digit code to the inbox and accepts it once', async () => {
     const { smsCodes } = t.app.repos
-    expect(smsCodes.send('13900000001', 'register')).toEqual({ ok: true })
+    expect(await smsCodes.send('13900000001', 'register')).toEqual({ ok: true })
     const { code, purpose } = await latest('13900000001')
     expect(code).toMatch(/^\d{6}$/)
     expect(purpose).toBe('register')
 
-    expect(smsCodes.verify('13900000001', 'reset', code!)).toBe(false)
-    expect(smsCodes.verify('13900000001', 'register', code!)).toBe(true)
-    expect(smsCodes.verify('13900000001', 'register', code!)).toBe(false)
+    expect(await smsCodes.verify('13900000001', 'reset', code!)).toBe(false)
+    expect(await smsCodes.verify('13900000001', 'register', code!)).toBe(true)
+    expect(await smsCodes.verify('13900000001', 'register', code!)).toBe(false)
   })
 
-  it('refuses another code within the resend interval', () => {
+  it('refuses another code within the resend interval', async () => {
     const { smsCodes } = t.app.repos
     const now = Date.now()
-    expect(smsCodes.send('13900000002', 'bind', now).ok).toBe(true)
-    const again = smsCodes.send('13900000002', 'bind', now + 1_000)
+    expect((await smsCodes.send('13900000002', 'bind', now)).ok).toBe(true)
+    const again = await smsCodes.send('13900000002', 'bind', now + 1_000)
     expect(again).toEqual({ ok: false, msg: '验证码已发送，请59秒后再试' })
-    expect(smsCodes.send('13900000002', 'bind', now + t.app.settings.smsResendMs).ok).toBe(true)
+    expect((await smsCodes.send('13900000002', 'bind', now + t.app.settings.smsResendMs)).ok).toBe(true)
   })
 
   it('voids a code after it expires or after too many wrong tries', async () => {
     const { smsCodes } = t.app.repos
     const now = Date.now()
-    smsCodes.send('13900000003', 'reset', now)
+    await smsCodes.send('13900000003', 'reset', now)
     const code = (await latest('13900000003')).code!
-    expect(smsCodes.verify('13900000003', 'reset', code, now + t.app.settings.smsCodeTtlMs)).toBe(false)
+    expect(await smsCodes.verify('13900000003', 'reset', code, now + t.app.settings.smsCodeTtlMs)).toBe(false)
 
-    smsCodes.send('13900000004', 'reset', now)
+    await smsCodes.send('13900000004', 'reset', now)
     const other = (await latest('13900000004')).code!
     const wrong = other === '000000' ? '111111' : '000000'
-    for (let i = 0; i < t.app.settings.smsMaxAttempts; i++) expect(smsCodes.verify('13900000004', 'reset', wrong, now)).toBe(false)
-    expect(smsCodes.verify('13900000004', 'reset', other, now)).toBe(false)
+    for (let i = 0; i < t.app.settings.smsMaxAttempts; i++) expect(await smsCodes.verify('13900000004', 'reset', wrong, now)).toBe(false)
+    expect(await smsCodes.verify('13900000004', 'reset', other, now)).toBe(false)
   })
 
   it('answers 404 with a null code for a number without messages', async () => {
@@ -56,7 +55,7 @@ describe('SMS codes through the sandbox outbox', () => {
 
 describe('sandbox pages', () => {
   it('lists the newest code of each number in the inbox, escaped', async () => {
-    t.app.gateways.sms.send({ mobileNo: '13900000009', purpose: 'register', code: '424242', content: '<script>x</script>' })
+    await t.app.gateways.sms.send({ mobileNo: '13900000009', purpose: 'register', code: '424242', content: '<script>x</script>' })
     const res = await t.app.inject('/sandbox/sms')
     expect(res.headers['content-type']).toContain('text/html')
     expect(res.body).toContain('13900000009')
@@ -96,9 +95,9 @@ describe('WeChat authorisation sandbox', () => {
     const location = new URL(res.headers.location as string)
     expect(`${location.origin}${location.pathname}`).toBe(back)
     expect(location.searchParams.get('state')).toBe('M10000000001')
-    const weixin = new WeixinSandbox(t.app.db)
+    const weixin = t.app.repos.wxSandbox
     const code = location.searchParams.get('code')!
-    expect(weixin.exchange(code)).toMatchObject({ nickname: '木子' })
-    expect(weixin.exchange(code)).toBeUndefined()
+    expect(await weixin.exchange(code)).toMatchObject({ nickname: '木子' })
+    expect(await weixin.exchange(code)).toBeUndefined()
   })
 })

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makeApp, type TestApp } from './helpers.ts'
 
 // The smallest valid PNG: one transparent pixel.
@@ -23,10 +23,10 @@ async function multipart(fields: Record<string, string | { name: string; type: s
 }
 
 let t: TestApp
-beforeAll(async () => {
+beforeEach(async () => {
   t = await makeApp()
 })
-afterAll(() => t.close())
+afterEach(() => t.close())
 
 async function upload(fields: Parameters<typeof multipart>[0]) {
   const res = await t.app.inject({ method: 'POST', url: '/upload/imageUpload.do', ...(await multipart(fields)) })
@@ -43,7 +43,7 @@ describe('imageUpload.do', () => {
     expect(reply.success).toBe(true)
     expect(reply.data).toMatch(/^\/fileupload\/\d{8}\/[0-9a-f]{24}\.png$/)
     expect(readFileSync(join(t.dataDir, 'upload', reply.data!))).toEqual(PNG)
-    expect(t.app.repos.files.exists(reply.data!)).toBe(true)
+    expect(await t.app.repos.files.exists(reply.data!)).toBe(true)
 
     const served = await t.app.inject(`/upload${reply.data}`)
     expect(served.statusCode).toBe(200)

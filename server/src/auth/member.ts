@@ -17,20 +17,20 @@ export function requestToken(request: FastifyRequest): string {
 }
 
 /** The logged-in member, or null for a guest (no token, or one no longer accepted). */
-export function optionalMember(request: FastifyRequest): MemberRow | null {
+export async function optionalMember(request: FastifyRequest): Promise<MemberRow | null> {
   if (request.member) return request.member
   const token = requestToken(request)
   if (!token) return null
   const { repos } = request.server
-  const id = repos.tokens.resolve(token)
-  const member = id === null ? undefined : repos.members.byId(id)
+  const id = await repos.tokens.resolve(token)
+  const member = id === null ? undefined : await repos.members.byId(id)
   request.member = member && member.kind === 'member' && !member.disabled ? member : null
   return request.member
 }
 
 /** The logged-in member; otherwise the request ends with status 2 "请先登录". */
-export function requireMember(request: FastifyRequest): MemberRow {
-  const member = optionalMember(request)
+export async function requireMember(request: FastifyRequest): Promise<MemberRow> {
+  const member = await optionalMember(request)
   if (!member) throw new ApiError(MSG_NO_LOGIN, STATUS_NO_LOGIN)
   return member
 }
@@ -40,9 +40,9 @@ export function requireMember(request: FastifyRequest): MemberRow {
  * member and writing: status 2 when the login has ended meanwhile, as a logout or a password
  * recovery ends it.
  */
-export function memberStillLoggedIn(request: FastifyRequest, member: MemberRow): MemberRow {
+export async function memberStillLoggedIn(request: FastifyRequest, member: MemberRow): Promise<MemberRow> {
   const { repos } = request.server
-  const fresh = repos.tokens.resolve(requestToken(request)) === member.id ? repos.members.byId(member.id) : undefined
+  const fresh = (await repos.tokens.resolve(requestToken(request))) === member.id ? await repos.members.byId(member.id) : undefined
   if (!fresh || fresh.kind !== 'member' || fresh.disabled) throw new ApiError(MSG_NO_LOGIN, STATUS_NO_LOGIN)
   request.member = fresh
   return fresh

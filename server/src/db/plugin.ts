@@ -1,32 +1,42 @@
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import { rootPlugin } from '../plugin.ts'
-import { openDatabase, type DB } from './connection.ts'
+import { openDatabase, type DB, type Engine } from './connection.ts'
 import { migrate } from './migrate.ts'
 import { seedIfEmpty } from './seed/index.ts'
+import { LocalFolderStore, type FileStore } from '../files/store.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: DB
+    dbEngine: Engine
+    fileStore: FileStore
   }
 }
 
-/** Opens the database, brings its schema up to date, seeds it on first start; closes it with the server. */
+/**
+ * Opens the database (PostgreSQL when DATABASE_URL names one, else the SQLite file), brings
+ * its schema up to date, seeds it on first start; closes it with the server.
+ */
 export const databasePlugin = rootPlugin('varnel-database', async (app) => {
   const { settings } = app
-  const uploadDir = join(settings.dataDir, 'upload')
-  mkdirSync(uploadDir, { recursive: true })
-  const db = openDatabase(settings.dbFile)
+  const fileStore = new LocalFolderStore(settings.uploadDir)
+  const conn = openDatabase({
+    databaseUrl: settings.databaseUrl,
+    dbFile: settings.dbFile,
+    poolSize: settings.databasePoolSize,
+    onIdleError: (err) => app.log.warn({ err }, 'an idle database connection ended'),
+  })
   try {
-    const applied = migrate(db)
-    if (applied.length > 0) app.log.info({ migrations: applied }, 'database schema updated')
-    if (seedIfEmpty(db, settings, uploadDir)) app.log.info('demo data seeded')
+    const applied = await migrate(conn)
+    if (applied.length > 0) app.log.info({ migrations: applied, engine: conn.engine }, 'database schema updated')
+    if (await seedIfEmpty(conn.db, settings, fileStore)) app.log.info('demo data seeded')
   } catch (err) {
-    db.close()
+    await conn.db.destroy()
     throw err
   }
-  app.decorate('db', db)
+  app.decorate('db', conn.db)
+  app.decorate('dbEngine', conn.engine)
+  app.decorate('fileStore', fileStore)
   app.addHook('onClose', async () => {
-    db.close()
+    await conn.db.destroy()
   })
 })

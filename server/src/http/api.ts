@@ -2,6 +2,7 @@ import type { Api, Endpoint, FormFields, ProviderApi } from '../../../contract/i
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
 import { requireMember } from '../auth/member.ts'
 import { rootPlugin } from '../plugin.ts'
+import { Refusal } from '../refusal.ts'
 import {
   ApiError,
   type Envelope,
@@ -114,7 +115,7 @@ const REQUEST_PROBLEMS: Record<string, string> = {
  * fixed one, everything else is logged here and reported as a generic failure.
  */
 export function toFailure(error: unknown, request: FastifyRequest): Failure {
-  if (error instanceof ApiError) return { status: error.status, msg: error.message }
+  if (error instanceof Refusal) return { status: error.status, msg: error.message }
   const err = error as Partial<FastifyError>
   const known = (err.code && REQUEST_PROBLEMS[err.code]) || (err.validation ? REQUEST_PROBLEMS.FST_ERR_VALIDATION : '')
   if (known) return { status: STATUS_REFUSED, msg: known }

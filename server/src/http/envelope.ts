@@ -1,8 +1,10 @@
 import type { ResponseEnvelope } from '../../../contract/index.ts'
 
+import { Refusal, STATUS_REFUSED } from '../refusal.ts'
+
+export { STATUS_REFUSED }
 export const STATUS_OK = 1
 export const STATUS_NO_LOGIN = 2
-export const STATUS_REFUSED = 0
 
 export const MSG_OK = '操作成功'
 export const MSG_NO_LOGIN = '请先登录'
@@ -13,12 +15,10 @@ export const MSG_NO_ENDPOINT = '接口不存在'
  * A refusal meant for the member: its message is shown to them unchanged, so it must be
  * safe to show. Any other error thrown by a handler is reported with a generic message.
  */
-export class ApiError extends Error {
-  readonly status: number
+export class ApiError extends Refusal {
   constructor(msg: string, status: number = STATUS_REFUSED) {
-    super(msg)
+    super(msg, status)
     this.name = 'ApiError'
-    this.status = status
   }
 }
 

@@ -1,6 +1,4 @@
 import { randomBytes } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
@@ -17,10 +15,10 @@ function day(now: Date): string {
 
 /**
  * Stored files under /upload/, and the picture upload at /upload/imageUpload.do.
- * Mounted with the prefix /upload; the upload folder is <dataDir>/upload.
+ * Mounted with the prefix /upload; the files are served from the file store's folder.
  */
 export const uploadPlugin: FastifyPluginAsync = async (app) => {
-  const root = join(app.settings.dataDir, 'upload')
+  const root = app.fileStore.root
   const maxBytes = app.settings.uploadMaxBytes
   const limitText = `${Math.round(maxBytes / 1024 / 1024)}MB`
 
@@ -62,9 +60,8 @@ export const uploadPlugin: FastifyPluginAsync = async (app) => {
 
     const folder = `/fileupload/${day(new Date())}`
     const path = `${folder}/${randomBytes(12).toString('hex')}.${type.ext}`
-    await mkdir(join(root, folder), { recursive: true })
-    await writeFile(join(root, path), picture, { flag: 'wx' })
-    app.repos.files.add({ path, mimeType: type.mimeType, size: picture.length, origin: 'upload' })
+    await app.fileStore.write(path, picture, { exclusive: true })
+    await app.repos.files.add({ path, mimeType: type.mimeType, size: picture.length, origin: 'upload' })
     return { success: true, data: path }
   })
 }

@@ -1,29 +1,17 @@
 import { randomInt } from 'node:crypto'
 import type { AddressRecord } from '../../../contract/index.ts'
+import { sql, type Selectable } from 'kysely'
 import type { DB } from '../db/connection.ts'
-import { refuse } from '../http/envelope.ts'
+import type { AddressesTable } from '../db/schema.ts'
+import { refusal } from '../refusal.ts'
+import { Repository } from './repository.ts'
 
 /** The most addresses one member keeps. */
 export const MAX_ADDRESSES = 20
 
 export const MSG_NO_ADDRESS = '收货地址不存在'
 
-interface AddressRow {
-  id: number
-  address_no: string
-  member_id: number
-  linkman: string
-  mobile_no: string
-  province: string
-  city: string
-  area: string
-  address: string
-  remark: string
-  is_default: number
-  deleted: number
-  created_at: number
-  updated_at: number
-}
+type AddressRow = Selectable<AddressesTable>
 
 /** What a member saves for an address. */
 export interface AddressInput {
@@ -64,175 +52,161 @@ function toRecord(row: AddressRow): StoredAddress {
   }
 }
 
+function toColumns(input: AddressInput) {
+  return {
+    linkman: input.linkman,
+    mobile_no: input.mobileNo,
+    province: input.province,
+    city: input.city,
+    area: input.area,
+    address: input.address,
+    remark: input.remark,
+  }
+}
+
 /**
  * The members' delivery addresses. Every read and write names the member, so one member
  * never reaches another's address. A member with addresses always has exactly one default.
+ * Changes lock the member's row first, so two changes of one member's book take turns.
  */
-export class AddressRepository {
-  private readonly db: DB
-
-  constructor(db: DB) {
-    this.db = db
-  }
-
+export class AddressRepository extends Repository {
   /** The member's live addresses, the default first, then the most recent. */
-  list(memberId: number): StoredAddress[] {
-    const rows = this.db
-      .prepare(
-        'SELECT * FROM addresses WHERE member_id = ? AND deleted = 0 ORDER BY is_default DESC, created_at DESC, id DESC',
-      )
-      .all(memberId) as AddressRow[]
+  async list(memberId: number): Promise<StoredAddress[]> {
+    const rows = await this.db
+      .selectFrom('addresses')
+      .selectAll()
+      .where('member_id', '=', memberId)
+      .where('deleted', '=', 0)
+      .orderBy('is_default', 'desc')
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute()
     return rows.map(toRecord)
   }
 
   /** One of the member's live addresses. */
-  find(memberId: number, addressNo: string): StoredAddress | undefined {
-    const row = this.row(memberId, addressNo)
+  async find(memberId: number, addressNo: string): Promise<StoredAddress | undefined> {
+    const row = await this.row(this.db, memberId, addressNo)
     return row && toRecord(row)
   }
 
   /** Adds an address and returns its number. The member's first address becomes the default. */
-  add(memberId: number, input: AddressInput, now: number = Date.now()): string {
-    return this.db.transaction(() => {
-      const count = this.db
-        .prepare('SELECT COUNT(*) FROM addresses WHERE member_id = ? AND deleted = 0')
-        .pluck()
-        .get(memberId) as number
-      if (count >= MAX_ADDRESSES) throw refuse(`最多保存${MAX_ADDRESSES}个收货地址`)
+  add(memberId: number, input: AddressInput, now: number = Date.now()): Promise<string> {
+    return this.unit(async (trx) => {
+      await lockMember(trx, memberId)
+      const { n } = await trx
+        .selectFrom('addresses')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('member_id', '=', memberId)
+        .where('deleted', '=', 0)
+        .executeTakeFirstOrThrow()
+      const count = Number(n)
+      if (count >= MAX_ADDRESSES) throw refusal(`最多保存${MAX_ADDRESSES}个收货地址`)
       const isDefault = input.isdefault === 1 || count === 0
-      if (isDefault) this.clearDefault(memberId)
-      const addressNo = this.newAddressNo()
-      this.db
-        .prepare(
-          `INSERT INTO addresses (address_no, member_id, linkman, mobile_no, province, city, area, address, remark,
-             is_default, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          addressNo,
-          memberId,
-          input.linkman,
-          input.mobileNo,
-          input.province,
-          input.city,
-          input.area,
-          input.address,
-          input.remark,
-          isDefault ? 1 : 0,
-          now,
-          now,
-        )
+      if (isDefault) await clearDefault(trx, memberId)
+      const addressNo = await this.newAddressNo(trx)
+      await trx
+        .insertInto('addresses')
+        .values({ address_no: addressNo, member_id: memberId, ...toColumns(input), is_default: isDefault ? 1 : 0, created_at: now, updated_at: now })
+        .execute()
       return addressNo
-    })()
+    })
   }
 
   /**
    * Saves an edited address. Switching the default off hands it to the most recent other
    * address, so the member keeps one; with no other address it stays the default.
    */
-  update(memberId: number, addressNo: string, input: AddressInput, now: number = Date.now()): void {
-    this.db.transaction(() => {
-      const row = this.row(memberId, addressNo)
-      if (!row) throw refuse(MSG_NO_ADDRESS)
-      if (input.isdefault === 1) this.clearDefault(memberId)
-      this.db
-        .prepare(
-          `UPDATE addresses SET linkman = ?, mobile_no = ?, province = ?, city = ?, area = ?, address = ?, remark = ?,
-             is_default = ?, updated_at = ? WHERE id = ?`,
-        )
-        .run(
-          input.linkman,
-          input.mobileNo,
-          input.province,
-          input.city,
-          input.area,
-          input.address,
-          input.remark,
-          input.isdefault,
-          now,
-          row.id,
-        )
-      this.ensureDefault(memberId, row.id)
-    })()
+  update(memberId: number, addressNo: string, input: AddressInput, now: number = Date.now()): Promise<void> {
+    return this.unit(async (trx) => {
+      await lockMember(trx, memberId)
+      const row = await this.row(trx, memberId, addressNo)
+      if (!row) throw refusal(MSG_NO_ADDRESS)
+      if (input.isdefault === 1) await clearDefault(trx, memberId)
+      await trx
+        .updateTable('addresses')
+        .set({ ...toColumns(input), is_default: input.isdefault, updated_at: now })
+        .where('id', '=', row.id)
+        .execute()
+      await ensureDefault(trx, memberId, row.id)
+    })
   }
 
   /** Deletes an address; a deleted default is handed to the most recent remaining address. */
-  remove(memberId: number, addressNo: string, now: number = Date.now()): void {
-    this.db.transaction(() => {
-      const row = this.row(memberId, addressNo)
-      if (!row) throw refuse(MSG_NO_ADDRESS)
-      this.db.prepare('UPDATE addresses SET deleted = 1, is_default = 0, updated_at = ? WHERE id = ?').run(now, row.id)
-      this.ensureDefault(memberId)
-    })()
+  remove(memberId: number, addressNo: string, now: number = Date.now()): Promise<void> {
+    return this.unit(async (trx) => {
+      await lockMember(trx, memberId)
+      const row = await this.row(trx, memberId, addressNo)
+      if (!row) throw refusal(MSG_NO_ADDRESS)
+      await trx.updateTable('addresses').set({ deleted: 1, is_default: 0, updated_at: now }).where('id', '=', row.id).execute()
+      await ensureDefault(trx, memberId)
+    })
   }
 
   /** Makes one of the member's addresses the default. */
-  setDefault(memberId: number, addressNo: string, now: number = Date.now()): void {
-    this.db.transaction(() => {
-      const row = this.row(memberId, addressNo)
-      if (!row) throw refuse(MSG_NO_ADDRESS)
-      this.clearDefault(memberId)
-      this.db.prepare('UPDATE addresses SET is_default = 1, updated_at = ? WHERE id = ?').run(now, row.id)
-    })()
+  setDefault(memberId: number, addressNo: string, now: number = Date.now()): Promise<void> {
+    return this.unit(async (trx) => {
+      await lockMember(trx, memberId)
+      const row = await this.row(trx, memberId, addressNo)
+      if (!row) throw refusal(MSG_NO_ADDRESS)
+      await clearDefault(trx, memberId)
+      await trx.updateTable('addresses').set({ is_default: 1, updated_at: now }).where('id', '=', row.id).execute()
+    })
   }
 
   /** Postage per piece in fen for a province name; 0 when the province has none of its own. */
-  provincePostage(provinceName: string): number {
-    const postage = this.db
-      .prepare('SELECT postage FROM province_postage WHERE province_name = ?')
-      .pluck()
-      .get(provinceName.trim()) as number | undefined
-    return postage ?? 0
+  async provincePostage(provinceName: string): Promise<number> {
+    const row = await this.db.selectFrom('province_postage').select('postage').where('province_name', '=', provinceName.trim()).executeTakeFirst()
+    return row?.postage ?? 0
   }
 
-  private row(memberId: number, addressNo: string): AddressRow | undefined {
-    return this.db
-      .prepare('SELECT * FROM addresses WHERE member_id = ? AND address_no = ? AND deleted = 0')
-      .get(memberId, addressNo) as AddressRow | undefined
+  /**
+   * Postage per piece in fen for the province of one of the member's addresses (0 when the
+   * province carries none of its own; the goods' postage then applies). Refuses with
+   * "收货地址不存在" when the address is not the member's or was deleted.
+   */
+  async postageFor(memberId: number, addressNo: string): Promise<number> {
+    const address = await this.find(memberId, addressNo)
+    if (!address) throw refusal(MSG_NO_ADDRESS)
+    return this.provincePostage(address.province)
   }
 
-  private clearDefault(memberId: number): void {
-    this.db.prepare('UPDATE addresses SET is_default = 0 WHERE member_id = ? AND is_default = 1').run(memberId)
+  private row(db: DB, memberId: number, addressNo: string): Promise<AddressRow | undefined> {
+    return db
+      .selectFrom('addresses')
+      .selectAll()
+      .where('member_id', '=', memberId)
+      .where('address_no', '=', addressNo)
+      .where('deleted', '=', 0)
+      .executeTakeFirst()
   }
 
-  /** Gives the member a default when they have addresses but none is; `avoid` is chosen last. */
-  private ensureDefault(memberId: number, avoid: number = 0): void {
-    const has = this.db
-      .prepare('SELECT 1 FROM addresses WHERE member_id = ? AND deleted = 0 AND is_default = 1')
-      .get(memberId)
-    if (has) return
-    const next = this.db
-      .prepare(
-        `SELECT id FROM addresses WHERE member_id = ? AND deleted = 0
-         ORDER BY id = ? ASC, created_at DESC, id DESC LIMIT 1`,
-      )
-      .pluck()
-      .get(memberId, avoid) as number | undefined
-    if (next !== undefined) this.db.prepare('UPDATE addresses SET is_default = 1 WHERE id = ?').run(next)
-  }
-
-  private newAddressNo(): string {
-    const exists = this.db.prepare('SELECT 1 FROM addresses WHERE address_no = ?')
+  private async newAddressNo(db: DB): Promise<string> {
     for (;;) {
       const no = `AD${Date.now().toString().slice(-8)}${randomInt(100000, 1000000)}`
-      if (!exists.get(no)) return no
+      if (!(await db.selectFrom('addresses').select('id').where('address_no', '=', no).executeTakeFirst())) return no
     }
   }
 }
 
-/**
- * Postage per piece in fen for the province of one of the member's addresses (0 when the
- * province carries none of its own; the goods' postage then applies). Refuses with
- * "收货地址不存在" when the address is not the member's or was deleted.
- */
-export function postageFor(db: DB, memberId: number, addressNo: string): number {
-  const repo = new AddressRepository(db)
-  const address = repo.find(memberId, addressNo)
-  if (!address) throw refuse(MSG_NO_ADDRESS)
-  return repo.provincePostage(address.province)
+/** Holds the member's row until the transaction ends: changes of one member take turns. */
+export async function lockMember(trx: DB, memberId: number): Promise<void> {
+  await trx.selectFrom('members').select('id').where('id', '=', memberId).forUpdate().execute()
 }
 
-/** One of the member's live addresses, for copying into an order; undefined when it is not theirs. */
-export function memberAddress(db: DB, memberId: number, addressNo: string): StoredAddress | undefined {
-  return new AddressRepository(db).find(memberId, addressNo)
+async function clearDefault(trx: DB, memberId: number): Promise<void> {
+  await trx.updateTable('addresses').set({ is_default: 0 }).where('member_id', '=', memberId).where('is_default', '=', 1).execute()
+}
+
+/** Gives the member a default when they have addresses but none is; `avoid` is chosen last. */
+async function ensureDefault(trx: DB, memberId: number, avoid: number = 0): Promise<void> {
+  const live = trx.selectFrom('addresses').select('id').where('member_id', '=', memberId).where('deleted', '=', 0)
+  if (await live.where('is_default', '=', 1).executeTakeFirst()) return
+  const next = await live
+    .orderBy(sql`(id = ${avoid})`)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  if (next) await trx.updateTable('addresses').set({ is_default: 1 }).where('id', '=', next.id).execute()
 }

@@ -1,14 +1,12 @@
-import type { DB } from '../db/connection.ts'
+import { Repository } from './repository.ts'
 
 /** The agreement shown when a page asks for none by name. */
 export const DEFAULT_AGREEMENT = '用户注册及隐私协议'
 
-export class AgreementRepository {
-  constructor(private readonly db: DB) {}
-
+export class AgreementRepository extends Repository {
   /** The text of the agreement of this name, or undefined when there is none. */
-  content(name: string): string | undefined {
-    return this.db.prepare('SELECT content FROM agreements WHERE name = ?').pluck().get(name) as string | undefined
+  async content(name: string): Promise<string | undefined> {
+    return (await this.db.selectFrom('agreements').select('content').where('name', '=', name).executeTakeFirst())?.content
   }
 }
 

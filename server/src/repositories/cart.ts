@@ -1,7 +1,9 @@
 import { randomInt } from 'node:crypto'
 import type { CartLine, SettleProduct, ShopGroup } from '../../../contract/index.ts'
+import { sql } from 'kysely'
 import type { DB } from '../db/connection.ts'
-import { refuse } from '../http/envelope.ts'
+import { refusal } from '../refusal.ts'
+import { Repository } from './repository.ts'
 
 /** The most lines one cart holds. */
 export const MAX_CART_LINES = 99
@@ -44,14 +46,14 @@ interface CartRow extends SizeForSale {
   num: number
 }
 
-const SIZE_COLUMNS = `z.id AS size_id, z.product_set_no, z.size, s.color, s.img_path, z.price AS size_price,
+const SIZE_COLUMNS = sql.raw(`z.id AS size_id, z.product_set_no, z.size, s.color, s.img_path, z.price AS size_price,
   z.vip_price AS size_vip_price, z.stock, p.id AS product_id, p.product_no, p.product_name, p.work_type, p.shop_no,
   p.images_path, p.use_coupon, p.freightage, p.work_start, p.work_end, p.status AS product_status,
-  h.shop_name, h.supplier_offline, h.supplier_addr`
+  h.shop_name, h.supplier_offline, h.supplier_addr`)
 
-const SIZE_JOINS = `JOIN product_styles s ON s.id = z.style_id
+const SIZE_JOINS = sql.raw(`JOIN product_styles s ON s.id = z.style_id
   JOIN products p ON p.id = z.product_id
-  LEFT JOIN shops h ON h.shop_no = p.shop_no`
+  LEFT JOIN shops h ON h.shop_no = p.shop_no`)
 
 /** The style and size of a line as one text, e.g. "精选果 2.5kg". */
 export function specText(row: Pick<SizeForSale, 'color' | 'size'>): string {
@@ -100,67 +102,84 @@ export function groupByShop(products: SettleProduct[]): ShopGroup[] {
 }
 
 /** One size by its number, with its product and shop; undefined when there is none. */
-export function sizeForSale(db: DB, productSetNo: string): SizeForSale | undefined {
-  return db.prepare(`SELECT ${SIZE_COLUMNS} FROM product_sizes z ${SIZE_JOINS} WHERE z.product_set_no = ?`).get(productSetNo) as
-    | SizeForSale
-    | undefined
+export async function sizeForSale(db: DB, productSetNo: string): Promise<SizeForSale | undefined> {
+  const { rows } = await sql<SizeForSale>`SELECT ${SIZE_COLUMNS} FROM product_sizes z ${SIZE_JOINS} WHERE z.product_set_no = ${productSetNo}`.execute(db)
+  return rows[0]
 }
 
 /** The members' carts. Every read and write names the member, so nobody reaches another's cart. */
-export class CartRepository {
-  constructor(private readonly db: DB) {}
-
-  private newCartNo(): string {
+export class CartRepository extends Repository {
+  private async newCartNo(db: DB): Promise<string> {
     for (;;) {
       const no = 'SC' + String(Date.now()).slice(-8) + String(randomInt(0, 10_000)).padStart(4, '0')
-      if (!this.db.prepare('SELECT 1 FROM cart_lines WHERE shop_car_no = ?').get(no)) return no
+      if (!(await db.selectFrom('cart_lines').select('id').where('shop_car_no', '=', no).executeTakeFirst())) return no
     }
   }
 
+  /** One size by its number with its product and shop, for the cart, the checkout and orders. */
+  sizeForSale(productSetNo: string): Promise<SizeForSale | undefined> {
+    return sizeForSale(this.db, productSetNo)
+  }
+
   /** Adds `num` pieces of a size; an existing line of the size grows. Refuses beyond the stock. */
-  add(memberId: number, input: { productNo: string; productSetNo: string; num: number }, now = Date.now()): void {
-    this.db.transaction(() => {
-      const size = sizeForSale(this.db, input.productSetNo)
-      if (!size || size.product_status !== 1 || size.product_no !== input.productNo) throw refuse(MSG_NO_GOODS)
+  add(memberId: number, input: { productNo: string; productSetNo: string; num: number }, now = Date.now()): Promise<void> {
+    return this.unit(async (trx) => {
+      const size = await sizeForSale(trx, input.productSetNo)
+      if (!size || size.product_status !== 1 || size.product_no !== input.productNo) throw refusal(MSG_NO_GOODS)
       // Points, group-buy and time-limited goods are bought from the product page only.
-      if (size.work_type !== 'mr') throw refuse('该商品不支持加入购物车')
-      const existing = this.db
-        .prepare('SELECT id, num FROM cart_lines WHERE member_id = ? AND size_id = ?')
-        .get(memberId, size.size_id) as { id: number; num: number } | undefined
+      if (size.work_type !== 'mr') throw refusal('该商品不支持加入购物车')
+      // The member's row is held so that two additions to one cart take turns.
+      await trx.selectFrom('members').select('id').where('id', '=', memberId).forUpdate().execute()
+      const existing = await trx
+        .selectFrom('cart_lines')
+        .select(['id', 'num'])
+        .where('member_id', '=', memberId)
+        .where('size_id', '=', size.size_id)
+        .executeTakeFirst()
       const num = (existing?.num ?? 0) + input.num
-      if (num > size.stock || num > MAX_PIECES) throw refuse(MSG_NO_STOCK)
+      if (num > size.stock || num > MAX_PIECES) throw refusal(MSG_NO_STOCK)
       if (existing) {
-        this.db.prepare('UPDATE cart_lines SET num = ?, updated_at = ? WHERE id = ?').run(num, now, existing.id)
+        await trx.updateTable('cart_lines').set({ num, updated_at: now }).where('id', '=', existing.id).execute()
         return
       }
-      if (this.count(memberId) >= MAX_CART_LINES) throw refuse('购物车已满，请先结算或删除部分商品')
-      this.db
-        .prepare(
-          `INSERT INTO cart_lines (shop_car_no, member_id, product_id, size_id, shop_no, num, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(this.newCartNo(), memberId, size.product_id, size.size_id, size.shop_no, num, now, now)
-    })()
+      if ((await this.in(trx).count(memberId)) >= MAX_CART_LINES) throw refusal('购物车已满，请先结算或删除部分商品')
+      await trx
+        .insertInto('cart_lines')
+        .values({
+          shop_car_no: await this.newCartNo(trx),
+          member_id: memberId,
+          product_id: size.product_id,
+          size_id: size.size_id,
+          shop_no: size.shop_no,
+          num,
+          created_at: now,
+          updated_at: now,
+        })
+        .execute()
+    })
   }
 
-  count(memberId: number): number {
-    return this.db.prepare('SELECT COUNT(*) FROM cart_lines WHERE member_id = ?').pluck().get(memberId) as number
+  async count(memberId: number): Promise<number> {
+    const { n } = await this.db
+      .selectFrom('cart_lines')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('member_id', '=', memberId)
+      .executeTakeFirstOrThrow()
+    return Number(n)
   }
 
-  private rows(memberId: number, shopCarNos?: string[]): CartRow[] {
-    const filter = shopCarNos ? `AND c.shop_car_no IN (${shopCarNos.map(() => '?').join(',')})` : ''
-    return this.db
-      .prepare(
-        `SELECT c.id, c.shop_car_no, c.num, ${SIZE_COLUMNS}
+  private async rows(memberId: number, shopCarNos?: string[]): Promise<CartRow[]> {
+    if (shopCarNos?.length === 0) return []
+    const filter = shopCarNos ? sql`AND c.shop_car_no IN (${sql.join(shopCarNos)})` : sql``
+    const { rows } = await sql<CartRow>`SELECT c.id, c.shop_car_no, c.num, ${SIZE_COLUMNS}
          FROM cart_lines c JOIN product_sizes z ON z.id = c.size_id ${SIZE_JOINS}
-         WHERE c.member_id = ? ${filter}
-         ORDER BY c.created_at DESC, c.id DESC`,
-      )
-      .all(memberId, ...(shopCarNos ?? [])) as CartRow[]
+         WHERE c.member_id = ${memberId} ${filter}
+         ORDER BY c.created_at DESC, c.id DESC`.execute(this.db)
+    return rows
   }
 
-  list(memberId: number): CartLine[] {
-    return this.rows(memberId).map((row) => ({
+  async list(memberId: number): Promise<CartLine[]> {
+    return (await this.rows(memberId)).map((row) => ({
       shopCarNo: row.shop_car_no,
       productNo: row.product_no,
       productSetNo: row.product_set_no,
@@ -177,44 +196,46 @@ export class CartRepository {
   }
 
   /** Sets a line's quantity; refuses beyond the stock. Returns the quantity stored. */
-  setNum(memberId: number, shopCarNo: string, num: number, now = Date.now()): number {
-    return this.db.transaction(() => {
-      const [row] = this.rows(memberId, [shopCarNo])
-      if (!row) throw refuse(MSG_NO_CART_LINE)
-      if (num > row.stock) throw refuse(MSG_NO_STOCK)
-      this.db.prepare('UPDATE cart_lines SET num = ?, updated_at = ? WHERE id = ?').run(num, now, row.id)
-      return num
-    })()
+  async setNum(memberId: number, shopCarNo: string, num: number, now = Date.now()): Promise<number> {
+    const [row] = await this.rows(memberId, [shopCarNo])
+    if (!row) throw refusal(MSG_NO_CART_LINE)
+    if (num > row.stock) throw refusal(MSG_NO_STOCK)
+    await this.db.updateTable('cart_lines').set({ num, updated_at: now }).where('id', '=', row.id).execute()
+    return num
   }
 
-  remove(memberId: number, shopCarNos: string[]): void {
+  async remove(memberId: number, shopCarNos: string[]): Promise<void> {
     if (shopCarNos.length === 0) return
-    this.db
-      .prepare(`DELETE FROM cart_lines WHERE member_id = ? AND shop_car_no IN (${shopCarNos.map(() => '?').join(',')})`)
-      .run(memberId, ...shopCarNos)
+    await this.db.deleteFrom('cart_lines').where('member_id', '=', memberId).where('shop_car_no', 'in', shopCarNos).execute()
   }
 
-  clear(memberId: number): void {
-    this.db.prepare('DELETE FROM cart_lines WHERE member_id = ?').run(memberId)
+  /** Removes cart lines by their ids (the lines an order was made of). */
+  async removeIds(memberId: number, ids: number[]): Promise<void> {
+    if (ids.length === 0) return
+    await this.db.deleteFrom('cart_lines').where('member_id', '=', memberId).where('id', 'in', ids).execute()
+  }
+
+  async clear(memberId: number): Promise<void> {
+    await this.db.deleteFrom('cart_lines').where('member_id', '=', memberId).execute()
   }
 
   /**
    * The named lines of the member's cart with their sizes, in the order named. Refuses when one
    * is not in the cart (not the member's, or already ordered).
    */
-  linesFor(memberId: number, shopCarNos: string[]): CartRow[] {
-    if (shopCarNos.length === 0) throw refuse('请选择要结算的商品')
-    const rows = this.rows(memberId, shopCarNos)
+  async linesFor(memberId: number, shopCarNos: string[]): Promise<CartRow[]> {
+    if (shopCarNos.length === 0) throw refusal('请选择要结算的商品')
+    const rows = await this.rows(memberId, shopCarNos)
     const byNo = new Map(rows.map((row) => [row.shop_car_no, row]))
     return shopCarNos.map((no) => {
       const row = byNo.get(no)
-      if (!row) throw refuse(MSG_NO_CART_LINE)
+      if (!row) throw refusal(MSG_NO_CART_LINE)
       return row
     })
   }
 
   /** The named lines grouped by shop, priced as they are now. */
-  settle(memberId: number, shopCarNos: string[]): ShopGroup[] {
-    return groupByShop(this.linesFor(memberId, shopCarNos).map((row) => toSettleProduct(row, row.num, row.shop_car_no)))
+  async settle(memberId: number, shopCarNos: string[]): Promise<ShopGroup[]> {
+    return groupByShop((await this.linesFor(memberId, shopCarNos)).map((row) => toSettleProduct(row, row.num, row.shop_car_no)))
   }
 }

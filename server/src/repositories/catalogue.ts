@@ -1,5 +1,7 @@
 import type { CouponBlock, GoodsSummary, HomeEntry, HotKeyword, ProductCategory } from '../../../contract/index.ts'
-import type { DB } from '../db/connection.ts'
+import { sql } from 'kysely'
+import { refusal } from '../refusal.ts'
+import { Repository } from './repository.ts'
 
 /** One row of `products`, as stored. */
 export interface ProductRow {
@@ -119,60 +121,60 @@ export function escapeLike(text: string): string {
  * (taking a coupon). Other areas look products and sizes up through `productByNo` and
  * `sizeBySetNo`.
  */
-export class CatalogueRepository {
-  private readonly db: DB
-
-  constructor(db: DB) {
-    this.db = db
-  }
-
+export class CatalogueRepository extends Repository {
   // ----- products -----
 
-  productByNo(productNo: string): ProductRow | undefined {
-    return this.db.prepare('SELECT * FROM products WHERE product_no = ? AND status = 1').get(productNo) as ProductRow | undefined
+  async productByNo(productNo: string): Promise<ProductRow | undefined> {
+    return (await this.db.selectFrom('products').selectAll().where('product_no', '=', productNo).where('status', '=', 1).executeTakeFirst()) as
+      | ProductRow
+      | undefined
   }
 
-  productById(id: number): ProductRow | undefined {
-    return this.db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined
+  async productById(id: number): Promise<ProductRow | undefined> {
+    return (await this.db.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst()) as ProductRow | undefined
   }
 
   /** A size by its number, with its style's number, name and picture. */
-  sizeBySetNo(productSetNo: string): ProductSizeRow | undefined {
-    return this.db
-      .prepare(
-        `SELECT z.*, s.product_set_no AS style_set_no, s.color, s.img_path
+  async sizeBySetNo(productSetNo: string): Promise<ProductSizeRow | undefined> {
+    const { rows } = await sql<ProductSizeRow>`SELECT z.*, s.product_set_no AS style_set_no, s.color, s.img_path
          FROM product_sizes z JOIN product_styles s ON s.id = z.style_id
-         WHERE z.product_set_no = ?`,
-      )
-      .get(productSetNo) as ProductSizeRow | undefined
+         WHERE z.product_set_no = ${productSetNo}`.execute(this.db)
+    return rows[0]
   }
 
   /** The styles of a product in order, each with its sizes in order. */
-  stylesOf(productId: number): StyleWithSizes[] {
-    const styles = this.db
-      .prepare('SELECT id, product_set_no, color, img_path FROM product_styles WHERE product_id = ? ORDER BY sort, id')
-      .all(productId) as Omit<StyleWithSizes, 'sizes'>[]
-    const sizes = this.db
-      .prepare(
-        `SELECT z.*, s.product_set_no AS style_set_no, s.color, s.img_path
+  async stylesOf(productId: number): Promise<StyleWithSizes[]> {
+    const styles = await this.db
+      .selectFrom('product_styles')
+      .select(['id', 'product_set_no', 'color', 'img_path'])
+      .where('product_id', '=', productId)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute()
+    const { rows: sizes } = await sql<ProductSizeRow>`SELECT z.*, s.product_set_no AS style_set_no, s.color, s.img_path
          FROM product_sizes z JOIN product_styles s ON s.id = z.style_id
-         WHERE z.product_id = ? ORDER BY z.sort, z.id`,
-      )
-      .all(productId) as ProductSizeRow[]
+         WHERE z.product_id = ${productId} ORDER BY z.sort, z.id`.execute(this.db)
     return styles.map((s) => ({ ...s, sizes: sizes.filter((z) => z.style_id === s.id) }))
   }
 
   // ----- categories -----
 
-  categoryByMenuNo(menuNo: string): CategoryRow | undefined {
-    return this.db.prepare('SELECT * FROM categories WHERE menu_no = ? AND status = 1').get(menuNo) as CategoryRow | undefined
+  async categoryByMenuNo(menuNo: string): Promise<CategoryRow | undefined> {
+    return (await this.db.selectFrom('categories').selectAll().where('menu_no', '=', menuNo).where('status', '=', 1).executeTakeFirst()) as
+      | CategoryRow
+      | undefined
   }
 
   /** The two-level tree of the category browser. */
-  categoryTree(): ProductCategory[] {
-    const rows = this.db
-      .prepare("SELECT * FROM categories WHERE kind = 'tree' AND status = 1 ORDER BY sort, id")
-      .all() as CategoryRow[]
+  async categoryTree(): Promise<ProductCategory[]> {
+    const rows = (await this.db
+      .selectFrom('categories')
+      .selectAll()
+      .where('kind', '=', 'tree')
+      .where('status', '=', 1)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute()) as CategoryRow[]
     return rows
       .filter((r) => r.parent_id === null)
       .map((top) => ({
@@ -190,10 +192,13 @@ export class CatalogueRepository {
    * banner's file path when the category has one, else the parent's number (never longer
    * than 5 characters), else an empty text.
    */
-  categoryRecord(menuNo: string): ProductCategory | undefined {
-    const row = this.categoryByMenuNo(menuNo)
+  async categoryRecord(menuNo: string): Promise<ProductCategory | undefined> {
+    const row = await this.categoryByMenuNo(menuNo)
     if (!row) return undefined
-    const parent = row.parent_id === null ? undefined : (this.db.prepare('SELECT menu_no FROM categories WHERE id = ?').pluck().get(row.parent_id) as string | undefined)
+    const parent =
+      row.parent_id === null
+        ? undefined
+        : (await this.db.selectFrom('categories').select('menu_no').where('id', '=', row.parent_id).executeTakeFirst())?.menu_no
     return { menuNo: row.menu_no, name: row.name, logo: row.logo, parentNo: row.banner || parent || '' }
   }
 
@@ -202,89 +207,76 @@ export class CatalogueRepository {
    * second level, for a second-level one its own, for a topic the goods put into it in their
    * order. An unknown category has no goods.
    */
-  goodsOfCategory(menuNo: string, page: PageWindow): GoodsSummary[] {
-    const cat = this.categoryByMenuNo(menuNo)
+  async goodsOfCategory(menuNo: string, page: PageWindow): Promise<GoodsSummary[]> {
+    const cat = await this.categoryByMenuNo(menuNo)
     if (!cat) return []
-    let rows: ProductRow[]
-    if (cat.kind === 'topic') {
-      rows = this.db
-        .prepare(
-          `SELECT p.* FROM category_products cp JOIN products p ON p.id = cp.product_id
-           WHERE cp.category_id = ? AND p.status = 1
-           ORDER BY cp.sort, p.id LIMIT ? OFFSET ?`,
-        )
-        .all(cat.id, page.limit, page.start) as ProductRow[]
-    } else {
-      rows = this.db
-        .prepare(
-          `SELECT p.* FROM products p JOIN categories c ON c.id = p.category_id
-           WHERE (c.id = ? OR c.parent_id = ?) AND p.status = 1
-           ORDER BY p.sort, p.id LIMIT ? OFFSET ?`,
-        )
-        .all(cat.id, cat.id, page.limit, page.start) as ProductRow[]
-    }
-    return rows.map(toGoodsSummary)
+    const query =
+      cat.kind === 'topic'
+        ? sql<ProductRow>`SELECT p.* FROM category_products cp JOIN products p ON p.id = cp.product_id
+           WHERE cp.category_id = ${cat.id} AND p.status = 1
+           ORDER BY cp.sort, p.id LIMIT ${page.limit} OFFSET ${page.start}`
+        : sql<ProductRow>`SELECT p.* FROM products p JOIN categories c ON c.id = p.category_id
+           WHERE (c.id = ${cat.id} OR c.parent_id = ${cat.id}) AND p.status = 1
+           ORDER BY p.sort, p.id LIMIT ${page.limit} OFFSET ${page.start}`
+    return (await query.execute(this.db)).rows.map(toGoodsSummary)
   }
 
   /** A page of goods of one named kind (PRODUCT_TYPES), best sellers first. */
-  goodsOfType(productType: string, page: PageWindow): GoodsSummary[] {
+  async goodsOfType(productType: string, page: PageWindow): Promise<GoodsSummary[]> {
     const filter = TYPE_FILTERS[productType]
     if (!filter) return []
-    const rows = this.db
-      .prepare(`SELECT p.* FROM products p WHERE p.status = 1 AND ${filter} ORDER BY p.has_saled DESC, p.id LIMIT ? OFFSET ?`)
-      .all(page.limit, page.start) as ProductRow[]
+    const { rows } = await sql<ProductRow>`SELECT p.* FROM products p WHERE p.status = 1 AND ${sql.raw(filter)}
+      ORDER BY p.has_saled DESC, p.id LIMIT ${page.limit} OFFSET ${page.start}`.execute(this.db)
     return rows.map(toGoodsSummary)
   }
 
   /** Goods whose name or description contains the keyword, ignoring letter case. */
-  search(keyword: string, page: PageWindow): GoodsSummary[] {
+  async search(keyword: string, page: PageWindow): Promise<GoodsSummary[]> {
     const pattern = `%${escapeLike(keyword.toLowerCase())}%`
-    const rows = this.db
-      .prepare(
-        `SELECT * FROM products
-         WHERE status = 1 AND (lower(product_name) LIKE ? ESCAPE '\\' OR lower(description) LIKE ? ESCAPE '\\')
-         ORDER BY (lower(product_name) LIKE ? ESCAPE '\\') DESC, has_saled DESC, id
-         LIMIT ? OFFSET ?`,
-      )
-      .all(pattern, pattern, pattern, page.limit, page.start) as ProductRow[]
+    const { rows } = await sql<ProductRow>`SELECT * FROM products
+         WHERE status = 1 AND (lower(product_name) LIKE ${pattern} ESCAPE '\\' OR lower(description) LIKE ${pattern} ESCAPE '\\')
+         ORDER BY (lower(product_name) LIKE ${pattern} ESCAPE '\\') DESC, has_saled DESC, id
+         LIMIT ${page.limit} OFFSET ${page.start}`.execute(this.db)
     return rows.map(toGoodsSummary)
   }
 
   // ----- home page -----
 
   /** The home entries in their order; goods blocks and the flash sale carry their first goods. */
-  homeEntries(menuType: string, goodsPerBlock: number): HomeEntry[] {
-    const rows = this.db
-      .prepare('SELECT * FROM home_entries WHERE menu_type = ? AND status = 1 ORDER BY sort, id')
-      .all(menuType) as Array<{ introduction: string; menu_no: string; name: string; logo: string; other: string }>
-    return rows.map((r) => {
-      const entry: HomeEntry = { introduction: r.introduction, menuNo: r.menu_no, name: r.name, logo: r.logo, other: r.other }
-      if (r.introduction === 'bottom' || r.introduction === 'ms') {
-        entry.data = this.goodsOfCategory(r.menu_no, { start: 0, limit: goodsPerBlock })
-      }
-      return entry
-    })
+  async homeEntries(menuType: string, goodsPerBlock: number): Promise<HomeEntry[]> {
+    const rows = await this.db
+      .selectFrom('home_entries')
+      .select(['introduction', 'menu_no', 'name', 'logo', 'other'])
+      .where('menu_type', '=', menuType)
+      .where('status', '=', 1)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute()
+    return Promise.all(
+      rows.map(async (r) => {
+        const entry: HomeEntry = { introduction: r.introduction, menuNo: r.menu_no, name: r.name, logo: r.logo, other: r.other }
+        if (r.introduction === 'bottom' || r.introduction === 'ms') {
+          entry.data = await this.goodsOfCategory(r.menu_no, { start: 0, limit: goodsPerBlock })
+        }
+        return entry
+      }),
+    )
   }
 
-  hotKeywords(): HotKeyword[] {
-    return this.db
-      .prepare('SELECT name FROM hot_keywords WHERE status = 1 ORDER BY sort, id')
-      .all() as HotKeyword[]
+  async hotKeywords(): Promise<HotKeyword[]> {
+    return this.db.selectFrom('hot_keywords').select('name').where('status', '=', 1).orderBy('sort').orderBy('id').execute()
   }
 
   // ----- coupons -----
 
   /** The blocks open at `now` with coupons left that the member has not taken yet. */
-  openCouponBlocks(memberId: number, now: number): CouponBlock[] {
-    const rows = this.db
-      .prepare(
-        `SELECT b.* FROM coupon_blocks b
+  async openCouponBlocks(memberId: number, now: number): Promise<CouponBlock[]> {
+    const { rows } = await sql<{ block_no: string; block_name: string; picture: string; amount: number; remaining: number; end_time: number | null }>`
+      SELECT b.* FROM coupon_blocks b
          WHERE b.status = 1 AND b.remaining > 0
-           AND (b.start_time IS NULL OR b.start_time <= ?) AND (b.end_time IS NULL OR b.end_time > ?)
-           AND NOT EXISTS (SELECT 1 FROM member_coupons m WHERE m.block_id = b.id AND m.member_id = ?)
-         ORDER BY b.id`,
-      )
-      .all(now, now, memberId) as Array<{ block_no: string; block_name: string; picture: string; amount: number; remaining: number; end_time: number | null }>
+           AND (b.start_time IS NULL OR b.start_time <= ${now}) AND (b.end_time IS NULL OR b.end_time > ${now})
+           AND NOT EXISTS (SELECT 1 FROM member_coupons m WHERE m.block_id = b.id AND m.member_id = ${memberId})
+         ORDER BY b.id`.execute(this.db)
     return rows.map((b) => ({
       blockNo: b.block_no,
       blockName: b.block_name,
@@ -297,29 +289,35 @@ export class CatalogueRepository {
 
   /**
    * Gives the member one coupon of the block: counts it off the block and credits its amount
-   * to the member's coupon balance, all in one transaction. Returns the reason for a refusal,
-   * or null when the coupon was taken.
+   * to the member's coupon balance, all in one transaction; refuses when it cannot. The
+   * member's coupon row goes in first, so a second request of the same member (from any
+   * server) waits for the first and then finds it taken.
    */
-  receiveCoupon(memberId: number, blockNo: string, now: number): string | null {
-    return this.db.transaction((): string | null => {
-      const block = this.db.prepare('SELECT * FROM coupon_blocks WHERE block_no = ?').get(blockNo) as
-        | { id: number; amount: number; remaining: number; status: number; start_time: number | null; end_time: number | null }
-        | undefined
-      if (!block || block.status !== 1) return '优惠券不存在'
+  receiveCoupon(memberId: number, blockNo: string, now: number): Promise<void> {
+    return this.unit(async (trx) => {
+      const block = await trx.selectFrom('coupon_blocks').selectAll().where('block_no', '=', blockNo).executeTakeFirst()
+      if (!block || block.status !== 1) throw refusal('优惠券不存在')
       if ((block.start_time !== null && block.start_time > now) || (block.end_time !== null && block.end_time <= now)) {
-        return '优惠券不在领取时间内'
+        throw refusal('优惠券不在领取时间内')
       }
-      const taken = this.db.prepare('SELECT 1 FROM member_coupons WHERE block_id = ? AND member_id = ?').get(block.id, memberId)
-      if (taken) return '您已领取过该优惠券'
-      const counted = this.db.prepare('UPDATE coupon_blocks SET remaining = remaining - 1 WHERE id = ? AND remaining > 0').run(block.id)
-      if (counted.changes === 0) return '优惠券已领完'
-      this.db
-        .prepare('INSERT INTO member_coupons (block_id, member_id, amount, received_at) VALUES (?, ?, ?, ?)')
-        .run(block.id, memberId, block.amount, now)
-      this.db
-        .prepare('UPDATE members SET coupon_balance = coupon_balance + ?, updated_at = ? WHERE id = ?')
-        .run(block.amount, now, memberId)
-      return null
-    })()
+      const taken = await trx
+        .insertInto('member_coupons')
+        .values({ block_id: block.id, member_id: memberId, amount: block.amount, received_at: now })
+        .onConflict((oc) => oc.columns(['block_id', 'member_id']).doNothing())
+        .executeTakeFirst()
+      if (Number(taken.numInsertedOrUpdatedRows ?? 0) === 0) throw refusal('您已领取过该优惠券')
+      const counted = await trx
+        .updateTable('coupon_blocks')
+        .set((eb) => ({ remaining: eb('remaining', '-', 1) }))
+        .where('id', '=', block.id)
+        .where('remaining', '>', 0)
+        .executeTakeFirst()
+      if (Number(counted.numUpdatedRows) === 0) throw refusal('优惠券已领完')
+      await trx
+        .updateTable('members')
+        .set((eb) => ({ coupon_balance: eb('coupon_balance', '+', block.amount), updated_at: now }))
+        .where('id', '=', memberId)
+        .execute()
+    })
   }
 }

@@ -1,22 +1,23 @@
-import type { DB } from '../db/connection.ts'
+import { Repository } from './repository.ts'
 
 /** Members' favourite products. */
-export class CollectRepository {
-  constructor(private readonly db: DB) {}
-
-  has(memberId: number, productId: number): boolean {
-    return this.db.prepare('SELECT 1 FROM product_collects WHERE member_id = ? AND product_id = ?').get(memberId, productId) !== undefined
+export class CollectRepository extends Repository {
+  async has(memberId: number, productId: number): Promise<boolean> {
+    const row = await this.db.selectFrom('product_collects').select('id').where('member_id', '=', memberId).where('product_id', '=', productId).executeTakeFirst()
+    return row !== undefined
   }
 
   /** Marks the product; marking it again changes nothing. */
-  add(memberId: number, productId: number, now: number = Date.now()): void {
-    this.db
-      .prepare('INSERT INTO product_collects (member_id, product_id, created_at) VALUES (?, ?, ?) ON CONFLICT (member_id, product_id) DO NOTHING')
-      .run(memberId, productId, now)
+  async add(memberId: number, productId: number, now: number = Date.now()): Promise<void> {
+    await this.db
+      .insertInto('product_collects')
+      .values({ member_id: memberId, product_id: productId, created_at: now })
+      .onConflict((oc) => oc.columns(['member_id', 'product_id']).doNothing())
+      .execute()
   }
 
   /** Removes the mark; a product that is not a favourite stays as it is. */
-  remove(memberId: number, productId: number): void {
-    this.db.prepare('DELETE FROM product_collects WHERE member_id = ? AND product_id = ?').run(memberId, productId)
+  async remove(memberId: number, productId: number): Promise<void> {
+    await this.db.deleteFrom('product_collects').where('member_id', '=', memberId).where('product_id', '=', productId).execute()
   }
 }

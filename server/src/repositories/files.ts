@@ -1,4 +1,4 @@
-import type { DB } from '../db/connection.ts'
+import { Repository } from './repository.ts'
 
 export interface FileRecord {
   path: string
@@ -7,21 +7,18 @@ export interface FileRecord {
   origin: 'upload' | 'seed'
 }
 
-/** The register of files kept under the upload folder. */
-export class FileRepository {
-  private readonly db: DB
-
-  constructor(db: DB) {
-    this.db = db
+/** The register of stored files (the bytes live in the file store). */
+export class FileRepository extends Repository {
+  async add(file: FileRecord, now: number = Date.now()): Promise<void> {
+    const row = { path: file.path, mime_type: file.mimeType, size: file.size, origin: file.origin, created_at: now }
+    await this.db
+      .insertInto('files')
+      .values(row)
+      .onConflict((oc) => oc.column('path').doUpdateSet({ mime_type: row.mime_type, size: row.size, origin: row.origin, created_at: now }))
+      .execute()
   }
 
-  add(file: FileRecord, now: number = Date.now()): void {
-    this.db
-      .prepare('INSERT OR REPLACE INTO files (path, mime_type, size, origin, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(file.path, file.mimeType, file.size, file.origin, now)
-  }
-
-  exists(path: string): boolean {
-    return this.db.prepare('SELECT 1 FROM files WHERE path = ?').get(path) !== undefined
+  async exists(path: string): Promise<boolean> {
+    return (await this.db.selectFrom('files').select('id').where('path', '=', path).executeTakeFirst()) !== undefined
   }
 }

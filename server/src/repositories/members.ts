@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { UserInfo } from '../../../contract/index.ts'
-import type { DB } from '../db/connection.ts'
+import { Repository } from './repository.ts'
 
 /** One row of `members`, as stored. */
 export interface MemberRow {
@@ -82,101 +82,100 @@ export function toUserInfo(row: MemberRow, token: string): MemberUserInfo {
 // Invite codes avoid letters and digits that are easily mistaken for one another.
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
-export class MemberRepository {
-  private readonly db: DB
-
-  constructor(db: DB) {
-    this.db = db
+export class MemberRepository extends Repository {
+  private by(column: 'id' | 'member_no' | 'mobile_no' | 'invite_code' | 'wx_openid', value: string | number): Promise<MemberRow | undefined> {
+    return this.db.selectFrom('members').selectAll().where(column, '=', value).executeTakeFirst() as Promise<MemberRow | undefined>
   }
 
-  byId(id: number): MemberRow | undefined {
-    return this.db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined
+  byId(id: number): Promise<MemberRow | undefined> {
+    return this.by('id', id)
   }
 
-  byMemberNo(memberNo: string): MemberRow | undefined {
-    return this.db.prepare('SELECT * FROM members WHERE member_no = ?').get(memberNo) as MemberRow | undefined
+  byMemberNo(memberNo: string): Promise<MemberRow | undefined> {
+    return this.by('member_no', memberNo)
   }
 
-  byMobile(mobileNo: string): MemberRow | undefined {
-    return this.db.prepare('SELECT * FROM members WHERE mobile_no = ?').get(mobileNo) as MemberRow | undefined
+  byMobile(mobileNo: string): Promise<MemberRow | undefined> {
+    return this.by('mobile_no', mobileNo)
   }
 
-  byInviteCode(inviteCode: string): MemberRow | undefined {
-    return this.db.prepare('SELECT * FROM members WHERE invite_code = ?').get(inviteCode) as MemberRow | undefined
+  byInviteCode(inviteCode: string): Promise<MemberRow | undefined> {
+    return this.by('invite_code', inviteCode)
   }
 
-  byWxOpenid(openid: string): MemberRow | undefined {
-    return this.db.prepare('SELECT * FROM members WHERE wx_openid = ?').get(openid) as MemberRow | undefined
+  byWxOpenid(openid: string): Promise<MemberRow | undefined> {
+    return this.by('wx_openid', openid)
   }
 
-  count(): number {
-    return this.db.prepare('SELECT COUNT(*) FROM members').pluck().get() as number
+  async count(): Promise<number> {
+    const { n } = await this.db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    return Number(n)
   }
 
   /** A member number not yet in use: "M" and 11 digits. */
-  newMemberNo(): string {
+  async newMemberNo(): Promise<string> {
     for (;;) {
       const no = 'M' + String(Date.now()).slice(-7) + String(randomInt(0, 10_000)).padStart(4, '0')
-      if (!this.byMemberNo(no)) return no
+      if (!(await this.byMemberNo(no))) return no
     }
   }
 
   /** An invite code not yet in use: 8 characters. */
-  newInviteCode(): string {
+  async newInviteCode(): Promise<string> {
     for (;;) {
       let code = ''
       for (let i = 0; i < 8; i++) code += INVITE_ALPHABET[randomInt(0, INVITE_ALPHABET.length)]
-      if (!this.byInviteCode(code)) return code
+      if (!(await this.byInviteCode(code))) return code
     }
   }
 
-  create(input: NewMember): MemberRow {
+  async create(input: NewMember): Promise<MemberRow> {
     const now = input.createdAt ?? Date.now()
     const kind = input.kind ?? 'member'
-    const info = this.db
-      .prepare(
-        `INSERT INTO members (member_no, kind, mobile_no, member_name, nickname, head_path, password_hash,
-           pay_code_hash, member_grade, invite_code, inviter_id, balance, profit, coupon_balance, score,
-           wx_openid, created_at, updated_at)
-         VALUES (@memberNo, @kind, @mobileNo, @memberName, @nickname, @headPath, @passwordHash,
-           @payCodeHash, @memberGrade, @inviteCode, @inviterId, @balance, @profit, @couponBalance, @score,
-           @wxOpenid, @now, @now)`,
-      )
-      .run({
-        memberNo: input.memberNo ?? this.newMemberNo(),
+    const row = await this.db
+      .insertInto('members')
+      .values({
+        member_no: input.memberNo ?? (await this.newMemberNo()),
         kind,
-        mobileNo: input.mobileNo ?? null,
-        memberName: input.memberName ?? '',
+        mobile_no: input.mobileNo ?? null,
+        member_name: input.memberName ?? '',
         nickname: input.nickname ?? '',
-        headPath: input.headPath ?? '',
-        passwordHash: input.passwordHash ?? null,
-        payCodeHash: input.payCodeHash ?? null,
-        memberGrade: input.memberGrade ?? 0,
-        inviteCode: input.inviteCode === undefined ? (kind === 'member' ? this.newInviteCode() : null) : input.inviteCode,
-        inviterId: input.inviterId ?? null,
+        head_path: input.headPath ?? '',
+        password_hash: input.passwordHash ?? null,
+        pay_code_hash: input.payCodeHash ?? null,
+        member_grade: input.memberGrade ?? 0,
+        invite_code: input.inviteCode === undefined ? (kind === 'member' ? await this.newInviteCode() : null) : input.inviteCode,
+        inviter_id: input.inviterId ?? null,
         balance: input.balance ?? 0,
         profit: input.profit ?? 0,
-        couponBalance: input.couponBalance ?? 0,
+        coupon_balance: input.couponBalance ?? 0,
         score: input.score ?? 0,
-        wxOpenid: input.wxOpenid ?? null,
-        now,
+        wx_openid: input.wxOpenid ?? null,
+        created_at: now,
+        updated_at: now,
       })
-    return this.byId(Number(info.lastInsertRowid))!
+      .returningAll()
+      .executeTakeFirstOrThrow()
+    return row as MemberRow
   }
 
-  setPasswordHash(id: number, hash: string): void {
-    this.db.prepare('UPDATE members SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, Date.now(), id)
+  private async set(id: number, change: { password_hash?: string; pay_code_hash?: string; wx_openid?: string; head_path?: string }): Promise<void> {
+    await this.db.updateTable('members').set({ ...change, updated_at: Date.now() }).where('id', '=', id).execute()
   }
 
-  setPayCodeHash(id: number, hash: string): void {
-    this.db.prepare('UPDATE members SET pay_code_hash = ?, updated_at = ? WHERE id = ?').run(hash, Date.now(), id)
+  setPasswordHash(id: number, hash: string): Promise<void> {
+    return this.set(id, { password_hash: hash })
   }
 
-  setWxOpenid(id: number, openid: string): void {
-    this.db.prepare('UPDATE members SET wx_openid = ?, updated_at = ? WHERE id = ?').run(openid, Date.now(), id)
+  setPayCodeHash(id: number, hash: string): Promise<void> {
+    return this.set(id, { pay_code_hash: hash })
   }
 
-  setHeadPath(id: number, path: string): void {
-    this.db.prepare('UPDATE members SET head_path = ?, updated_at = ? WHERE id = ?').run(path, Date.now(), id)
+  setWxOpenid(id: number, openid: string): Promise<void> {
+    return this.set(id, { wx_openid: openid })
+  }
+
+  setHeadPath(id: number, path: string): Promise<void> {
+    return this.set(id, { head_path: path })
   }
 }

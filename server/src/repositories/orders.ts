@@ -1,10 +1,12 @@
 import { randomInt } from 'node:crypto'
+import { sql } from 'kysely'
 import type { AfterSaleType, OrderPayType, OrderProduct, OrderRecord, OrderState, WorkType } from '../../../contract/index.ts'
 import type { DB } from '../db/connection.ts'
-import { refuse } from '../http/envelope.ts'
-import { memberAddress } from './addresses.ts'
-import { MAX_PIECES, MSG_NO_GOODS, MSG_NO_STOCK, pictureOf, type SizeForSale, specText } from './cart.ts'
-import { consumePayCodeCheck } from './payCodes.ts'
+import { refusal } from '../refusal.ts'
+import { AddressRepository } from './addresses.ts'
+import { CartRepository, MAX_PIECES, MSG_NO_GOODS, MSG_NO_STOCK, pictureOf, type SizeForSale, specText } from './cart.ts'
+import { PayCodeCheckRepository } from './payCodes.ts'
+import { Repository } from './repository.ts'
 
 export const MSG_NO_ORDER = '订单不存在'
 export const MSG_ALREADY_PAID = '订单已支付，请勿重复支付'
@@ -77,7 +79,7 @@ export interface OrderRow {
   update_time: number
 }
 
-interface LineRow {
+export interface LineRow {
   size_id: number
   product_id: number
   product_no: string
@@ -225,225 +227,272 @@ function two(n: number): string {
  * Orders: creating them with server-side prices, paying them, cancelling them. Stock, the coupon
  * amount and points are set aside when an order is created and returned when it is cancelled;
  * the payment moves the money. Every step names the member, so an order is reached by its owner only.
+ *
+ * Each change is one transaction whose writes are conditional (stock, balance, coupon amount and
+ * points never below zero; an order leaves 'nopay' once) and whose order row is locked first, so
+ * the rules hold with many connections and several server processes on one database.
  */
-export class OrderRepository {
-  constructor(private readonly db: DB) {}
-
-  private newOrderNo(now: number): string {
+export class OrderRepository extends Repository {
+  private async newOrderNo(db: DB, now: number): Promise<string> {
     const d = new Date(now)
     const stamp = `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}`
     for (;;) {
       const no = stamp + String(randomInt(0, 1_000_000)).padStart(6, '0')
-      if (!this.db.prepare('SELECT 1 FROM orders WHERE order_no = ?').get(no)) return no
+      if (!(await db.selectFrom('orders').select('id').where('order_no', '=', no).executeTakeFirst())) return no
     }
   }
 
   /** Creates an unpaid order; returns its number. Every amount is the server's own. */
-  create(memberId: number, items: OrderItem[], options: OrderOptions, now = Date.now()): string {
-    return this.db.transaction(() => {
-      if (items.length === 0) throw refuse('请选择要结算的商品')
+  create(memberId: number, items: OrderItem[], options: OrderOptions, now = Date.now()): Promise<string> {
+    return this.unit(async (trx) => {
+      if (items.length === 0) throw refusal('请选择要结算的商品')
       for (const { size, num } of items) {
-        if (size.product_status !== 1) throw refuse(MSG_NO_GOODS)
-        if (!Number.isInteger(num) || num < 1 || num > MAX_PIECES) throw refuse('购买数量不正确')
+        if (size.product_status !== 1) throw refusal(MSG_NO_GOODS)
+        if (!Number.isInteger(num) || num < 1 || num > MAX_PIECES) throw refusal('购买数量不正确')
         if (size.work_type === 'yyg') {
-          if (size.work_start && size.work_start > now) throw refuse('活动尚未开始，敬请期待')
-          if (size.work_end && size.work_end < now) throw refuse('活动已结束，下次早点来')
+          if (size.work_start && size.work_start > now) throw refusal('活动尚未开始，敬请期待')
+          if (size.work_end && size.work_end < now) throw refusal('活动已结束，下次早点来')
         }
       }
       if (items.some((item) => item.size.work_type === 'jf') && items.some((item) => item.size.work_type !== 'jf')) {
-        throw refuse('积分商品请单独兑换')
+        throw refusal('积分商品请单独兑换')
       }
-      const address = options.addressNo ? memberAddress(this.db, memberId, options.addressNo) : undefined
-      if (!address) throw refuse(MSG_NO_ADDRESS_CHOSEN)
+      const addresses = new AddressRepository(trx)
+      const address = options.addressNo ? await addresses.find(memberId, options.addressNo) : undefined
+      if (!address) throw refusal(MSG_NO_ADDRESS_CHOSEN)
       const first = items[0].size
       if (options.isDelivery && items.some(({ size }) => size.supplier_offline !== 1 || size.shop_no !== first.shop_no)) {
-        throw refuse('本单不支持自提')
+        throw refusal('本单不支持自提')
       }
-      const provincePostage = (this.db.prepare('SELECT postage FROM province_postage WHERE province_name = ?').pluck().get(address.province) as number | undefined) ?? 0
+      const provincePostage = await addresses.provincePostage(address.province)
       const figures = priceOrder(items, { ...options, provincePostage })
 
-      const member = this.db.prepare('SELECT coupon_balance, score FROM members WHERE id = ?').get(memberId) as { coupon_balance: number; score: number }
-      if (member.coupon_balance < figures.couponAmt) throw refuse(MSG_COUPON_SHORT)
-      if (member.score < figures.scoreAmt) throw refuse(MSG_SCORE_SHORT)
-      this.db
-        .prepare('UPDATE members SET coupon_balance = coupon_balance - ?, score = score - ?, updated_at = ? WHERE id = ?')
-        .run(figures.couponAmt, figures.scoreAmt, now, memberId)
-
-      const takeStock = this.db.prepare('UPDATE product_sizes SET stock = stock - ? WHERE id = ? AND stock >= ?')
-      for (const line of figures.lines) {
-        if (takeStock.run(line.product_num, line.size_id, line.product_num).changes === 0) throw refuse(`${line.product_name}${MSG_NO_STOCK}`)
+      const setAside = await trx
+        .updateTable('members')
+        .set((eb) => ({
+          coupon_balance: eb('coupon_balance', '-', figures.couponAmt),
+          score: eb('score', '-', figures.scoreAmt),
+          updated_at: now,
+        }))
+        .where('id', '=', memberId)
+        .where('coupon_balance', '>=', figures.couponAmt)
+        .where('score', '>=', figures.scoreAmt)
+        .executeTakeFirst()
+      if (Number(setAside.numUpdatedRows) === 0) {
+        const member = await trx.selectFrom('members').select(['coupon_balance', 'score']).where('id', '=', memberId).executeTakeFirstOrThrow()
+        throw refusal(member.coupon_balance < figures.couponAmt ? MSG_COUPON_SHORT : MSG_SCORE_SHORT)
       }
 
-      const orderNo = this.newOrderNo(now)
-      const orderId = this.db
-        .prepare(
-          `INSERT INTO orders (order_no, member_id, order_status, p_type, goods_amt, coupon_amt, logistics_fee, real_amt,
-             score_amt, is_pd, is_delivery, delivery_addr, address_no, receiver, receiver_mobile, address, leave_msg,
-             create_time, update_time)
-           VALUES (?, ?, 'nopay', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          orderNo,
-          memberId,
-          figures.pType,
-          figures.goodsAmt,
-          figures.couponAmt,
-          figures.logisticsFee,
-          figures.realAmt,
-          figures.scoreAmt,
-          options.isPd ?? null,
-          options.isDelivery ? 1 : 0,
-          options.isDelivery ? (first.supplier_addr ?? '') : '',
-          address.addressNo,
-          address.linkman,
-          address.mobileNo,
-          `${address.province}${address.city}${address.area}${address.address}`,
-          options.leaveMsg,
-          now,
-          now,
-        ).lastInsertRowid
-      const addLine = this.db.prepare(
-        `INSERT INTO order_lines (order_id, product_id, size_id, product_no, shop_no, product_name, product_img,
-           product_color_size, product_num, unit_price, real_amt, score, coupon_amt, freightage)
-         VALUES (@orderId, @product_id, @size_id, @product_no, @shop_no, @product_name, @product_img,
-           @product_color_size, @product_num, @unit_price, @real_amt, @score, @coupon_amt, @freightage)`,
-      )
-      for (const line of figures.lines) addLine.run({ ...line, orderId })
-      if (options.cartLineIds?.length) {
-        this.db
-          .prepare(`DELETE FROM cart_lines WHERE member_id = ? AND id IN (${options.cartLineIds.map(() => '?').join(',')})`)
-          .run(memberId, ...options.cartLineIds)
+      // Sizes are taken in one order by every buyer, so two orders never wait for each other.
+      for (const line of [...figures.lines].sort((a, b) => a.size_id - b.size_id)) {
+        const taken = await trx
+          .updateTable('product_sizes')
+          .set((eb) => ({ stock: eb('stock', '-', line.product_num) }))
+          .where('id', '=', line.size_id)
+          .where('stock', '>=', line.product_num)
+          .executeTakeFirst()
+        if (Number(taken.numUpdatedRows) === 0) throw refusal(`${line.product_name}${MSG_NO_STOCK}`)
       }
+
+      const orderNo = await this.newOrderNo(trx, now)
+      const { id: orderId } = await trx
+        .insertInto('orders')
+        .values({
+          order_no: orderNo,
+          member_id: memberId,
+          order_status: 'nopay',
+          p_type: figures.pType,
+          goods_amt: figures.goodsAmt,
+          coupon_amt: figures.couponAmt,
+          logistics_fee: figures.logisticsFee,
+          real_amt: figures.realAmt,
+          score_amt: figures.scoreAmt,
+          is_pd: options.isPd ?? null,
+          is_delivery: options.isDelivery ? 1 : 0,
+          delivery_addr: options.isDelivery ? (first.supplier_addr ?? '') : '',
+          address_no: address.addressNo,
+          receiver: address.linkman,
+          receiver_mobile: address.mobileNo,
+          address: `${address.province}${address.city}${address.area}${address.address}`,
+          leave_msg: options.leaveMsg,
+          create_time: now,
+          update_time: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await trx
+        .insertInto('order_lines')
+        .values(figures.lines.map((line) => ({ ...line, order_id: orderId })))
+        .execute()
+      if (options.cartLineIds?.length) await new CartRepository(trx).removeIds(memberId, options.cartLineIds)
       return orderNo
-    })()
+    })
   }
 
-  row(memberId: number, orderNo: string): OrderRow | undefined {
-    return this.db.prepare('SELECT * FROM orders WHERE order_no = ? AND member_id = ?').get(orderNo, memberId) as OrderRow | undefined
+  /** The member's order row; `lock` holds it to the end of the transaction. */
+  async row(memberId: number, orderNo: string, lock = false): Promise<OrderRow | undefined> {
+    const query = this.db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).where('member_id', '=', memberId)
+    return (await (lock ? query.forUpdate() : query).executeTakeFirst()) as OrderRow | undefined
   }
 
-  lines(orderId: number): LineRow[] {
-    return this.db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as LineRow[]
+  async lines(orderId: number): Promise<LineRow[]> {
+    return this.db
+      .selectFrom('order_lines')
+      .select([
+        'size_id',
+        'product_id',
+        'product_no',
+        'shop_no',
+        'product_name',
+        'product_img',
+        'product_color_size',
+        'product_num',
+        'unit_price',
+        'real_amt',
+        'score',
+        'coupon_amt',
+        'freightage',
+      ])
+      .where('order_id', '=', orderId)
+      .orderBy('id')
+      .execute()
   }
 
   /** The member's order, or undefined when there is no such order of theirs. */
-  find(memberId: number, orderNo: string): OrderRecord | undefined {
-    const row = this.row(memberId, orderNo)
-    return row && toOrderRecord(row, this.lines(row.id))
+  async find(memberId: number, orderNo: string): Promise<OrderRecord | undefined> {
+    const row = await this.row(memberId, orderNo)
+    return row && toOrderRecord(row, await this.lines(row.id))
   }
 
-  /** The member's order while it waits for payment; refuses otherwise. */
-  payable(memberId: number, orderNo: string): OrderRow {
-    const row = this.row(memberId, orderNo)
-    if (!row) throw refuse(MSG_NO_ORDER)
-    if (row.order_status !== 'nopay') throw refuse(row.pay_time ? MSG_ALREADY_PAID : MSG_NOT_PAYABLE)
+  /** The member's order while it waits for payment, locked for the transaction; refuses otherwise. */
+  private async payable(trx: DB, memberId: number, orderNo: string): Promise<OrderRow> {
+    const row = await this.in(trx).row(memberId, orderNo, true)
+    if (!row) throw refusal(MSG_NO_ORDER)
+    if (row.order_status !== 'nopay') throw refusal(row.pay_time ? MSG_ALREADY_PAID : MSG_NOT_PAYABLE)
     return row
   }
 
-  private markPaid(row: OrderRow, payType: number, balanceAmt: number, now: number): void {
-    const changed = this.db
-      .prepare(
-        `UPDATE orders SET order_status = 'pay', pay_type = ?, balance_amt = ?, pay_time = ?, update_time = ?
-         WHERE id = ? AND order_status = 'nopay'`,
-      )
-      .run(payType, balanceAmt, now, now, row.id).changes
-    if (changed === 0) throw refuse(MSG_ALREADY_PAID)
-    this.db
-      .prepare('UPDATE products SET has_saled = has_saled + (SELECT COALESCE(SUM(product_num), 0) FROM order_lines WHERE order_id = ? AND product_id = products.id) WHERE id IN (SELECT product_id FROM order_lines WHERE order_id = ?)')
-      .run(row.id, row.id)
-    this.db.prepare("UPDATE payment_trades SET status = 'closed' WHERE order_id = ? AND status = 'open'").run(row.id)
+  private async markPaid(trx: DB, row: OrderRow, payType: number, balanceAmt: number, now: number): Promise<void> {
+    const changed = await trx
+      .updateTable('orders')
+      .set({ order_status: 'pay', pay_type: payType, balance_amt: balanceAmt, pay_time: now, update_time: now })
+      .where('id', '=', row.id)
+      .where('order_status', '=', 'nopay')
+      .executeTakeFirst()
+    if (Number(changed.numUpdatedRows) === 0) throw refusal(MSG_ALREADY_PAID)
+    await sql`UPDATE products SET has_saled = has_saled + (SELECT COALESCE(SUM(product_num), 0) FROM order_lines WHERE order_id = ${row.id} AND product_id = products.id)
+      WHERE id IN (SELECT product_id FROM order_lines WHERE order_id = ${row.id})`.execute(trx)
+    await closeOpenTrades(trx, row.id)
   }
 
   /**
    * Pays the order from the balance, once: the member's recent payment-password check is used
    * up by it, and the balance never goes below zero.
    */
-  payByBalance(memberId: number, orderNo: string, now = Date.now()): void {
-    this.db.transaction(() => {
-      const row = this.payable(memberId, orderNo)
-      if (!consumePayCodeCheck(this.db, memberId, undefined, now)) throw refuse(MSG_PAY_CODE_FIRST)
-      const taken = this.db
-        .prepare('UPDATE members SET balance = balance - ?, updated_at = ? WHERE id = ? AND balance >= ?')
-        .run(row.real_amt, now, memberId, row.real_amt).changes
-      if (taken === 0) throw refuse(MSG_BALANCE_SHORT)
-      this.markPaid(row, PAY_TYPE.balance, row.real_amt, now)
-    })()
+  payByBalance(memberId: number, orderNo: string, now = Date.now()): Promise<void> {
+    return this.unit(async (trx) => {
+      const row = await this.payable(trx, memberId, orderNo)
+      if (!(await new PayCodeCheckRepository(trx).consumeCheck(memberId, undefined, now))) throw refusal(MSG_PAY_CODE_FIRST)
+      const taken = await trx
+        .updateTable('members')
+        .set((eb) => ({ balance: eb('balance', '-', row.real_amt), updated_at: now }))
+        .where('id', '=', memberId)
+        .where('balance', '>=', row.real_amt)
+        .executeTakeFirst()
+      if (Number(taken.numUpdatedRows) === 0) throw refusal(MSG_BALANCE_SHORT)
+      await this.markPaid(trx, row, PAY_TYPE.balance, row.real_amt, now)
+    })
   }
 
   /** Settles an order that leaves no money to pay (its points were set aside when it was made). */
-  settleWithoutMoney(memberId: number, orderNo: string, now = Date.now()): void {
-    this.db.transaction(() => {
-      const row = this.payable(memberId, orderNo)
-      if (row.real_amt > 0) throw refuse('该订单需支付金额，请选择支付方式')
-      this.markPaid(row, PAY_TYPE.none, 0, now)
-    })()
+  settleWithoutMoney(memberId: number, orderNo: string, now = Date.now()): Promise<void> {
+    return this.unit(async (trx) => {
+      const row = await this.payable(trx, memberId, orderNo)
+      if (row.real_amt > 0) throw refusal('该订单需支付金额，请选择支付方式')
+      await this.markPaid(trx, row, PAY_TYPE.none, 0, now)
+    })
   }
 
   /** Cancels an unpaid order and returns its stock, coupon amount and points. */
-  cancel(memberId: number, orderNo: string, now = Date.now()): void {
-    this.db.transaction(() => {
-      const row = this.row(memberId, orderNo)
-      if (!row) throw refuse(MSG_NO_ORDER)
-      if (row.order_status !== 'nopay') throw refuse('订单当前状态不能取消')
-      this.db.prepare("UPDATE orders SET order_status = 'memberCancel', update_time = ? WHERE id = ?").run(now, row.id)
-      const giveBack = this.db.prepare('UPDATE product_sizes SET stock = stock + ? WHERE id = ?')
-      for (const line of this.lines(row.id)) giveBack.run(line.product_num, line.size_id)
-      this.db
-        .prepare('UPDATE members SET coupon_balance = coupon_balance + ?, score = score + ?, updated_at = ? WHERE id = ?')
-        .run(row.coupon_amt, row.score_amt, now, memberId)
-      this.db.prepare("UPDATE payment_trades SET status = 'closed' WHERE order_id = ? AND status = 'open'").run(row.id)
-    })()
+  cancel(memberId: number, orderNo: string, now = Date.now()): Promise<void> {
+    return this.unit(async (trx) => {
+      const row = await this.in(trx).row(memberId, orderNo, true)
+      if (!row) throw refusal(MSG_NO_ORDER)
+      if (row.order_status !== 'nopay') throw refusal('订单当前状态不能取消')
+      await trx.updateTable('orders').set({ order_status: 'memberCancel', update_time: now }).where('id', '=', row.id).execute()
+      for (const line of await this.in(trx).lines(row.id)) {
+        await trx
+          .updateTable('product_sizes')
+          .set((eb) => ({ stock: eb('stock', '+', line.product_num) }))
+          .where('id', '=', line.size_id)
+          .execute()
+      }
+      await trx
+        .updateTable('members')
+        .set((eb) => ({ coupon_balance: eb('coupon_balance', '+', row.coupon_amt), score: eb('score', '+', row.score_amt), updated_at: now }))
+        .where('id', '=', memberId)
+        .execute()
+      await closeOpenTrades(trx, row.id)
+    })
   }
 
   // ----- provider payments -----
 
   /** An open provider trade for the member's unpaid order (the one already open is reused). */
-  openTrade(memberId: number, orderNo: string, provider: PayProvider, now = Date.now()): { tradeNo: string; amount: number; subject: string } {
-    return this.db.transaction(() => {
-      const row = this.payable(memberId, orderNo)
-      if (row.real_amt <= 0) throw refuse('该订单无需支付金额')
+  openTrade(memberId: number, orderNo: string, provider: PayProvider, now = Date.now()): Promise<{ tradeNo: string; amount: number; subject: string }> {
+    return this.unit(async (trx) => {
+      const row = await this.payable(trx, memberId, orderNo)
+      if (row.real_amt <= 0) throw refusal('该订单无需支付金额')
       const subject = `Varnel商城订单${row.order_no}`
-      const open = this.db
-        .prepare("SELECT trade_no FROM payment_trades WHERE order_id = ? AND provider = ? AND amount = ? AND status = 'open'")
-        .pluck()
-        .get(row.id, provider, row.real_amt) as string | undefined
-      if (open) return { tradeNo: open, amount: row.real_amt, subject }
+      const open = await trx
+        .selectFrom('payment_trades')
+        .select('trade_no')
+        .where('order_id', '=', row.id)
+        .where('provider', '=', provider)
+        .where('amount', '=', row.real_amt)
+        .where('status', '=', 'open')
+        .executeTakeFirst()
+      if (open) return { tradeNo: open.trade_no, amount: row.real_amt, subject }
       let tradeNo: string
       do tradeNo = `PT${now}${String(randomInt(0, 10_000)).padStart(4, '0')}`
-      while (this.db.prepare('SELECT 1 FROM payment_trades WHERE trade_no = ?').get(tradeNo))
-      this.db
-        .prepare('INSERT INTO payment_trades (trade_no, order_id, provider, amount, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(tradeNo, row.id, provider, row.real_amt, now)
+      while (await trx.selectFrom('payment_trades').select('id').where('trade_no', '=', tradeNo).executeTakeFirst())
+      await trx.insertInto('payment_trades').values({ trade_no: tradeNo, order_id: row.id, provider, amount: row.real_amt, created_at: now }).execute()
       return { tradeNo, amount: row.real_amt, subject }
-    })()
+    })
   }
 
   /** A trade with its order, for the payment pages. */
-  trade(tradeNo: string): { tradeNo: string; provider: PayProvider; amount: number; status: string; orderNo: string; orderStatus: string } | undefined {
-    return this.db
-      .prepare(
-        `SELECT t.trade_no AS tradeNo, t.provider, t.amount, t.status, o.order_no AS orderNo, o.order_status AS orderStatus
-         FROM payment_trades t JOIN orders o ON o.id = t.order_id WHERE t.trade_no = ?`,
-      )
-      .get(tradeNo) as ReturnType<OrderRepository['trade']>
+  async trade(tradeNo: string): Promise<{ tradeNo: string; provider: PayProvider; amount: number; status: string; orderNo: string; orderStatus: string } | undefined> {
+    const row = await this.db
+      .selectFrom('payment_trades as t')
+      .innerJoin('orders as o', 'o.id', 't.order_id')
+      .select(['t.trade_no as tradeNo', 't.provider', 't.amount', 't.status', 'o.order_no as orderNo', 'o.order_status as orderStatus'])
+      .where('t.trade_no', '=', tradeNo)
+      .executeTakeFirst()
+    return row && { ...row, provider: row.provider as PayProvider }
   }
 
   /**
    * The provider reports a trade paid (its notification already verified). A trade is counted
    * once; one whose amount or provider does not match, or whose order can no longer be paid, is refused.
    */
-  tradePaid(tradeNo: string, provider: PayProvider, amount: number, now = Date.now()): void {
-    this.db.transaction(() => {
-      const trade = this.db.prepare('SELECT * FROM payment_trades WHERE trade_no = ?').get(tradeNo) as
-        | { id: number; order_id: number; provider: string; amount: number; status: string }
-        | undefined
-      if (!trade || trade.provider !== provider || trade.amount !== amount) throw refuse('支付记录不存在')
+  tradePaid(tradeNo: string, provider: PayProvider, amount: number, now = Date.now()): Promise<void> {
+    return this.unit(async (trx) => {
+      const named = await trx.selectFrom('payment_trades').select('order_id').where('trade_no', '=', tradeNo).executeTakeFirst()
+      if (!named) throw refusal('支付记录不存在')
+      // The order is locked before its trade, in the order every payment takes them.
+      const row = (await trx.selectFrom('orders').selectAll().where('id', '=', named.order_id).forUpdate().executeTakeFirstOrThrow()) as OrderRow
+      const trade = await trx.selectFrom('payment_trades').selectAll().where('trade_no', '=', tradeNo).forUpdate().executeTakeFirstOrThrow()
+      if (trade.provider !== provider || trade.amount !== amount) throw refusal('支付记录不存在')
       if (trade.status === 'paid') return
-      if (trade.status !== 'open') throw refuse(MSG_NOT_PAYABLE)
-      const row = this.db.prepare('SELECT * FROM orders WHERE id = ?').get(trade.order_id) as OrderRow
-      if (row.order_status !== 'nopay' || row.real_amt !== amount) throw refuse(row.pay_time ? MSG_ALREADY_PAID : MSG_NOT_PAYABLE)
-      this.markPaid(row, PAY_TYPE[provider], 0, now)
-      this.db.prepare("UPDATE payment_trades SET status = 'paid', paid_at = ? WHERE id = ?").run(now, trade.id)
-    })()
+      if (trade.status !== 'open') throw refusal(MSG_NOT_PAYABLE)
+      if (row.order_status !== 'nopay' || row.real_amt !== amount) throw refusal(row.pay_time ? MSG_ALREADY_PAID : MSG_NOT_PAYABLE)
+      await this.markPaid(trx, row, PAY_TYPE[provider], 0, now)
+      await trx.updateTable('payment_trades').set({ status: 'paid', paid_at: now }).where('id', '=', trade.id).execute()
+    })
   }
+}
+
+async function closeOpenTrades(trx: DB, orderId: number): Promise<void> {
+  await trx.updateTable('payment_trades').set({ status: 'closed' }).where('order_id', '=', orderId).where('status', '=', 'open').execute()
 }

@@ -1,4 +1,6 @@
+import { sql } from 'kysely'
 import type { DB } from '../db/connection.ts'
+import { Repository } from './repository.ts'
 
 /** Wrong payment passwords in a row after which checks are refused for a while. */
 export const PAY_CODE_MAX_FAILURES = 5
@@ -6,81 +8,85 @@ export const PAY_CODE_LOCK_MS = 15 * 60 * 1000
 /** How long a successful check authorises a balance payment. */
 export const PAY_CODE_CHECK_VALID_MS = 5 * 60 * 1000
 
-interface CheckRow {
-  failures: number
-  locked_until: number
-  verified_at: number | null
-}
-
-function row(db: DB, memberId: number): CheckRow | undefined {
-  return db.prepare('SELECT failures, locked_until, verified_at FROM pay_code_checks WHERE member_id = ?').get(memberId) as
-    | CheckRow
-    | undefined
-}
-
-/** True when the member's payment password was checked successfully within `withinMs` and not yet used. */
-export function hasRecentPayCodeCheck(db: DB, memberId: number, withinMs: number = PAY_CODE_CHECK_VALID_MS, now = Date.now()): boolean {
-  const verifiedAt = row(db, memberId)?.verified_at
-  return typeof verifiedAt === 'number' && verifiedAt <= now && now - verifiedAt <= withinMs
-}
-
-/**
- * Uses up the member's recent successful check: true when there was one (it is then gone), false
- * otherwise. Call it inside the payment's transaction so that one check pays once.
- */
-export function consumePayCodeCheck(db: DB, memberId: number, withinMs: number = PAY_CODE_CHECK_VALID_MS, now = Date.now()): boolean {
-  const info = db
-    .prepare('UPDATE pay_code_checks SET verified_at = NULL WHERE member_id = ? AND verified_at IS NOT NULL AND verified_at BETWEEN ? AND ?')
-    .run(memberId, now - withinMs, now)
-  return info.changes > 0
-}
-
 export type FailureOutcome = { locked: false; triesLeft: number } | { locked: true; until: number }
 
 type Counter = 'check' | 'change'
 
-const COLUMNS: Record<Counter, { failures: string; lockedUntil: string }> = {
+const COLUMNS: Record<Counter, { failures: 'failures' | 'change_failures'; lockedUntil: 'locked_until' | 'change_locked_until' }> = {
   check: { failures: 'failures', lockedUntil: 'locked_until' },
   change: { failures: 'change_failures', lockedUntil: 'change_locked_until' },
 }
 
 /**
  * The wrong-try counters and locks of payment passwords: `check` counts wrong payment passwords,
- * `change` wrong login passwords given to set a new payment password.
+ * `change` wrong login passwords given to set a new payment password. Every count is one
+ * statement on the member's row, so tries sent at once (to any server) are each counted.
  */
-export class PayCodeCheckRepository {
+export class PayCodeCheckRepository extends Repository {
   constructor(
-    private readonly db: DB,
+    db: DB,
     private readonly maxFailures = PAY_CODE_MAX_FAILURES,
     private readonly lockMs = PAY_CODE_LOCK_MS,
-  ) {}
+  ) {
+    super(db)
+  }
+
+  /** True when the member's payment password was checked successfully within `withinMs` and not yet used. */
+  async hasRecentCheck(memberId: number, withinMs: number = PAY_CODE_CHECK_VALID_MS, now = Date.now()): Promise<boolean> {
+    const row = await this.db.selectFrom('pay_code_checks').select('verified_at').where('member_id', '=', memberId).executeTakeFirst()
+    const verifiedAt = row?.verified_at
+    return typeof verifiedAt === 'number' && verifiedAt <= now && now - verifiedAt <= withinMs
+  }
+
+  /**
+   * Uses up the member's recent successful check: true when there was one (it is then gone), false
+   * otherwise. Call it inside the payment's transaction so that one check pays once.
+   */
+  async consumeCheck(memberId: number, withinMs: number = PAY_CODE_CHECK_VALID_MS, now = Date.now()): Promise<boolean> {
+    const result = await this.db
+      .updateTable('pay_code_checks')
+      .set({ verified_at: null })
+      .where('member_id', '=', memberId)
+      .where('verified_at', 'is not', null)
+      .where('verified_at', '>=', now - withinMs)
+      .where('verified_at', '<=', now)
+      .executeTakeFirst()
+    return Number(result.numUpdatedRows) > 0
+  }
 
   /** When tries of this kind are refused until, or 0 when they are not. */
-  lockedUntil(memberId: number, now = Date.now(), counter: Counter = 'check'): number {
+  async lockedUntil(memberId: number, now = Date.now(), counter: Counter = 'check'): Promise<number> {
     const { lockedUntil } = COLUMNS[counter]
-    const until = (this.db.prepare(`SELECT ${lockedUntil} FROM pay_code_checks WHERE member_id = ?`).pluck().get(memberId) as
-      | number
-      | undefined) ?? 0
+    const row = await this.db.selectFrom('pay_code_checks').select(lockedUntil).where('member_id', '=', memberId).executeTakeFirst()
+    const until = row ? Number((row as Record<string, number>)[lockedUntil]) : 0
     return until > now ? until : 0
   }
 
+  /** Adds one to the counter of its kind, creating the member's row; the count it reached. */
+  private async countTry(db: DB, memberId: number, counter: Counter, withdrawCheck: boolean): Promise<number> {
+    const { failures: column } = COLUMNS[counter]
+    const counted = sql.ref(`pay_code_checks.${column}`)
+    const withdraw = withdrawCheck ? sql`, verified_at = NULL` : sql``
+    const { rows } = await sql<{ count: number }>`INSERT INTO pay_code_checks (member_id, ${sql.ref(column)}) VALUES (${memberId}, 1)
+      ON CONFLICT (member_id) DO UPDATE SET ${sql.ref(column)} = ${counted} + 1${withdraw}
+      RETURNING ${sql.ref(column)} AS count`.execute(db)
+    return Number(rows[0].count)
+  }
+
+  private async lock(db: DB, memberId: number, counter: Counter, now: number): Promise<{ locked: true; until: number }> {
+    const { failures, lockedUntil } = COLUMNS[counter]
+    const until = now + this.lockMs
+    await db.updateTable('pay_code_checks').set({ [failures]: 0, [lockedUntil]: until }).where('member_id', '=', memberId).execute()
+    return { locked: true, until }
+  }
+
   /** Counts a wrong password; the last allowed one locks further tries of its kind. Any wrong try withdraws a check. */
-  recordFailure(memberId: number, now = Date.now(), counter: Counter = 'check'): FailureOutcome {
-    const { failures: column, lockedUntil } = COLUMNS[counter]
-    return this.db.transaction((): FailureOutcome => {
-      const failures = this.db
-        .prepare(
-          `INSERT INTO pay_code_checks (member_id, ${column}) VALUES (?, 1)
-           ON CONFLICT (member_id) DO UPDATE SET ${column} = ${column} + 1, verified_at = NULL
-           RETURNING ${column}`,
-        )
-        .pluck()
-        .get(memberId) as number
+  recordFailure(memberId: number, now = Date.now(), counter: Counter = 'check'): Promise<FailureOutcome> {
+    return this.unit(async (trx): Promise<FailureOutcome> => {
+      const failures = await this.countTry(trx, memberId, counter, true)
       if (failures < this.maxFailures) return { locked: false, triesLeft: this.maxFailures - failures }
-      const until = now + this.lockMs
-      this.db.prepare(`UPDATE pay_code_checks SET ${column} = 0, ${lockedUntil} = ? WHERE member_id = ?`).run(until, memberId)
-      return { locked: true, until }
-    })()
+      return this.lock(trx, memberId, counter, now)
+    })
   }
 
   /**
@@ -88,50 +94,42 @@ export class PayCodeCheckRepository {
    * refused while a lock holds, and once the tries already counted use up the allowance (which
    * then locks). Otherwise the try's place in the count, for `wrongTry`.
    */
-  beginTry(memberId: number, now = Date.now(), counter: Counter = 'check'): { locked: true; until: number } | { locked: false; count: number } {
-    const { failures: column, lockedUntil } = COLUMNS[counter]
-    return this.db.transaction(() => {
-      const held = this.lockedUntil(memberId, now, counter)
-      if (held) return { locked: true as const, until: held }
-      const count = this.db
-        .prepare(
-          `INSERT INTO pay_code_checks (member_id, ${column}) VALUES (?, 1)
-           ON CONFLICT (member_id) DO UPDATE SET ${column} = ${column} + 1
-           RETURNING ${column}`,
-        )
-        .pluck()
-        .get(memberId) as number
+  beginTry(memberId: number, now = Date.now(), counter: Counter = 'check'): Promise<{ locked: true; until: number } | { locked: false; count: number }> {
+    return this.unit(async (trx) => {
+      // Counting first holds the member's row, so the lock read next is the latest one even
+      // with tries arriving at once on several connections; a try during a lock is not counted.
+      const count = await this.countTry(trx, memberId, counter, false)
+      const held = await this.in(trx).lockedUntil(memberId, now, counter)
+      if (held) {
+        const failures = COLUMNS[counter].failures
+        await trx.updateTable('pay_code_checks').set({ [failures]: sql`${sql.ref(failures)} - 1` }).where('member_id', '=', memberId).execute()
+        return { locked: true as const, until: held }
+      }
       if (count <= this.maxFailures) return { locked: false as const, count }
-      const until = now + this.lockMs
-      this.db.prepare(`UPDATE pay_code_checks SET ${column} = 0, ${lockedUntil} = ? WHERE member_id = ?`).run(until, memberId)
-      return { locked: true as const, until }
-    })()
+      return this.lock(trx, memberId, counter, now)
+    })
   }
 
   /** The verdict on a try counted by `beginTry` whose password was wrong: the last allowed one locks, and the check is withdrawn. */
-  wrongTry(memberId: number, count: number, now = Date.now(), counter: Counter = 'check'): FailureOutcome {
-    const { failures: column, lockedUntil } = COLUMNS[counter]
-    return this.db.transaction((): FailureOutcome => {
-      this.db.prepare('UPDATE pay_code_checks SET verified_at = NULL WHERE member_id = ?').run(memberId)
+  wrongTry(memberId: number, count: number, now = Date.now(), counter: Counter = 'check'): Promise<FailureOutcome> {
+    return this.unit(async (trx): Promise<FailureOutcome> => {
+      await trx.updateTable('pay_code_checks').set({ verified_at: null }).where('member_id', '=', memberId).execute()
       if (count < this.maxFailures) return { locked: false, triesLeft: this.maxFailures - count }
-      const until = now + this.lockMs
-      this.db.prepare(`UPDATE pay_code_checks SET ${column} = 0, ${lockedUntil} = ? WHERE member_id = ?`).run(until, memberId)
-      return { locked: true, until }
-    })()
+      return this.lock(trx, memberId, counter, now)
+    })
   }
 
   /** Records a right password: the counter starts again and the check is kept for the payment. */
-  recordSuccess(memberId: number, now = Date.now()): void {
-    this.db
-      .prepare(
-        `INSERT INTO pay_code_checks (member_id, failures, locked_until, verified_at) VALUES (?, 0, 0, ?)
-         ON CONFLICT (member_id) DO UPDATE SET failures = 0, locked_until = 0, verified_at = excluded.verified_at`,
-      )
-      .run(memberId, now)
+  async recordSuccess(memberId: number, now = Date.now()): Promise<void> {
+    await this.db
+      .insertInto('pay_code_checks')
+      .values({ member_id: memberId, failures: 0, locked_until: 0, verified_at: now })
+      .onConflict((oc) => oc.column('member_id').doUpdateSet({ failures: 0, locked_until: 0, verified_at: now }))
+      .execute()
   }
 
   /** A new payment password, authorised by the login password: earlier wrong tries, locks and checks no longer count. */
-  reset(memberId: number): void {
-    this.db.prepare('DELETE FROM pay_code_checks WHERE member_id = ?').run(memberId)
+  async reset(memberId: number): Promise<void> {
+    await this.db.deleteFrom('pay_code_checks').where('member_id', '=', memberId).execute()
   }
 }

@@ -1,22 +1,6 @@
 import type { ProductComment, ProductDetail, ProductSetStyle } from '../../../contract/index.ts'
-import type { DB } from '../db/connection.ts'
-import type { ProductRow } from './catalogue.ts'
-
-interface StyleRow {
-  id: number
-  product_set_no: string
-  color: string
-  img_path: string
-}
-
-interface SizeRow {
-  style_id: number
-  product_set_no: string
-  size: string
-  stock: number
-  vip_price: number | null
-  price: number
-}
+import { CatalogueRepository, type ProductRow } from './catalogue.ts'
+import { Repository } from './repository.ts'
 
 interface CommentRow {
   nickname: string
@@ -52,55 +36,47 @@ export function toProductDetail(row: ProductRow, collect: boolean): ProductDetai
 }
 
 /** One product as its page shows it: the product, its styles and sizes, its comments. */
-export class ProductDetailRepository {
-  constructor(private readonly db: DB) {}
-
+export class ProductDetailRepository extends Repository {
   /** The product by number, whether on sale or withdrawn. */
-  byProductNo(productNo: string): ProductRow | undefined {
-    return this.db.prepare('SELECT * FROM products WHERE product_no = ?').get(productNo) as ProductRow | undefined
+  async byProductNo(productNo: string): Promise<ProductRow | undefined> {
+    return (await this.db.selectFrom('products').selectAll().where('product_no', '=', productNo).executeTakeFirst()) as ProductRow | undefined
   }
 
   /** The product by number while it is on sale. */
-  onSale(productNo: string): ProductRow | undefined {
-    const row = this.byProductNo(productNo)
+  async onSale(productNo: string): Promise<ProductRow | undefined> {
+    const row = await this.byProductNo(productNo)
     return row?.status === 1 ? row : undefined
   }
 
   /** The styles in their order, each with its sizes in their order. */
-  styles(productId: number): ProductSetStyle[] {
-    const styles = this.db
-      .prepare('SELECT id, product_set_no, color, img_path FROM product_styles WHERE product_id = ? ORDER BY sort, id')
-      .all(productId) as StyleRow[]
-    const sizes = this.db
-      .prepare(
-        `SELECT style_id, product_set_no, size, stock, vip_price, price FROM product_sizes
-         WHERE product_id = ? ORDER BY sort, id`,
-      )
-      .all(productId) as SizeRow[]
+  async styles(productId: number): Promise<ProductSetStyle[]> {
+    const styles = await new CatalogueRepository(this.db).stylesOf(productId)
     return styles.map((style) => ({
       productSetNo: style.product_set_no,
       color: style.color,
       imgPath: style.img_path,
-      sizeList: sizes
-        .filter((size) => size.style_id === style.id)
-        .map((size) => ({
-          productSetNo: size.product_set_no,
-          size: size.size,
-          stock: size.stock,
-          vipPrice: size.vip_price,
-          price: size.price,
-        })),
+      sizeList: style.sizes.map((size) => ({
+        productSetNo: size.product_set_no,
+        size: size.size,
+        stock: size.stock,
+        vipPrice: size.vip_price,
+        price: size.price,
+      })),
     }))
   }
 
   /** A page of the shown comments, newest first. */
-  comments(productId: number, start: number, limit: number): ProductComment[] {
-    const rows = this.db
-      .prepare(
-        `SELECT nickname, head_path, content, score, created_at FROM product_comments
-         WHERE product_id = ? AND status = 1 ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(productId, limit, start) as CommentRow[]
+  async comments(productId: number, start: number, limit: number): Promise<ProductComment[]> {
+    const rows: CommentRow[] = await this.db
+      .selectFrom('product_comments')
+      .select(['nickname', 'head_path', 'content', 'score', 'created_at'])
+      .where('product_id', '=', productId)
+      .where('status', '=', 1)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(start)
+      .execute()
     return rows.map((row) => ({
       nickname: row.nickname,
       headPath: row.head_path,
@@ -110,7 +86,13 @@ export class ProductDetailRepository {
     }))
   }
 
-  commentCount(productId: number): number {
-    return this.db.prepare('SELECT COUNT(*) FROM product_comments WHERE product_id = ? AND status = 1').pluck().get(productId) as number
+  async commentCount(productId: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('product_comments')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('product_id', '=', productId)
+      .where('status', '=', 1)
+      .executeTakeFirstOrThrow()
+    return Number(row.n)
   }
 }

@@ -1,7 +1,9 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
+import { sql } from 'kysely'
 import type { DB } from '../db/connection.ts'
-import type { SmsGateway } from '../gateways.ts'
+import type { SmsGateway, SmsMessage } from '../gateways.ts'
 import type { Settings } from '../settings.ts'
+import { Repository, lockName } from './repository.ts'
 
 export type SmsSendResult = { ok: true } | { ok: false; msg: string }
 
@@ -24,56 +26,74 @@ type SmsSettings = Pick<Settings, 'smsCodeTtlMs' | 'smsResendMs' | 'smsMaxAttemp
  * SMS verification codes: six digits, sent through the SMS gateway, kept as a hash, usable
  * once within their time and for a few tries. Only the newest code of a number and purpose counts.
  */
-export class SmsCodeRepository {
-  private readonly db: DB
-  private readonly gateway: SmsGateway
-  private readonly settings: SmsSettings
-
-  constructor(db: DB, gateway: SmsGateway, settings: SmsSettings) {
-    this.db = db
-    this.gateway = gateway
-    this.settings = settings
+export class SmsCodeRepository extends Repository {
+  constructor(
+    db: DB,
+    private readonly gateway: SmsGateway,
+    private readonly settings: SmsSettings,
+  ) {
+    super(db)
   }
 
   private static hash(mobileNo: string, purpose: string, code: string): string {
     return createHash('sha256').update(`${mobileNo}:${purpose}:${code}`).digest('hex')
   }
 
-  private latest(mobileNo: string, purpose: string): CodeRow | undefined {
-    return this.db
-      .prepare('SELECT * FROM sms_codes WHERE mobile_no = ? AND purpose = ? ORDER BY id DESC LIMIT 1')
-      .get(mobileNo, purpose) as CodeRow | undefined
+  private latest(db: DB, mobileNo: string, purpose: string): Promise<CodeRow | undefined> {
+    return db
+      .selectFrom('sms_codes')
+      .select(['id', 'code_hash', 'attempts', 'created_at', 'expires_at', 'used_at'])
+      .where('mobile_no', '=', mobileNo)
+      .where('purpose', '=', purpose)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .forUpdate()
+      .executeTakeFirst()
   }
 
   /**
    * Sends a new code, unless one went to the same number moments ago (for whatever purpose) or
-   * the number has had its share of codes today.
+   * the number has had its share of codes today. Requests for one number take turns (on
+   * PostgreSQL a lock on the number, held to the end of the transaction), so every one is counted.
    */
-  send(mobileNo: string, purpose: string, now: number = Date.now()): SmsSendResult {
-    const last = this.db
-      .prepare('SELECT created_at FROM sms_codes WHERE mobile_no = ? ORDER BY id DESC LIMIT 1')
-      .pluck()
-      .get(mobileNo) as number | undefined
-    if (last !== undefined && now - last < this.settings.smsResendMs) {
-      const wait = Math.ceil((this.settings.smsResendMs - (now - last)) / 1000)
-      return { ok: false, msg: `验证码已发送，请${wait}秒后再试` }
-    }
-    const today = this.db
-      .prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile_no = ? AND created_at > ?')
-      .pluck()
-      .get(mobileNo, now - DAY_MS) as number
-    if (today >= SMS_DAILY_LIMIT) return { ok: false, msg: '该手机号今日获取验证码次数过多，请明天再试' }
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    const minutes = Math.round(this.settings.smsCodeTtlMs / 60_000)
-    this.db
-      .prepare('INSERT INTO sms_codes (mobile_no, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(mobileNo, purpose, SmsCodeRepository.hash(mobileNo, purpose, code), now, now + this.settings.smsCodeTtlMs)
-    this.gateway.send({
-      mobileNo,
-      purpose,
-      code,
-      content: `【Varnel商城】您的验证码是${code}，${minutes}分钟内有效，请勿告诉他人。`,
+  async send(mobileNo: string, purpose: string, now: number = Date.now()): Promise<SmsSendResult> {
+    const outcome = await this.unit(async (trx): Promise<{ refused: string } | { message: SmsMessage }> => {
+      await lockName(trx, `sms:${mobileNo}`)
+      const last = await trx
+        .selectFrom('sms_codes')
+        .select('created_at')
+        .where('mobile_no', '=', mobileNo)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst()
+      if (last !== undefined && now - last.created_at < this.settings.smsResendMs) {
+        const wait = Math.ceil((this.settings.smsResendMs - (now - last.created_at)) / 1000)
+        return { refused: `验证码已发送，请${wait}秒后再试` }
+      }
+      const { n } = await trx
+        .selectFrom('sms_codes')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('mobile_no', '=', mobileNo)
+        .where('created_at', '>', now - DAY_MS)
+        .executeTakeFirstOrThrow()
+      if (Number(n) >= SMS_DAILY_LIMIT) return { refused: '该手机号今日获取验证码次数过多，请明天再试' }
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      const minutes = Math.round(this.settings.smsCodeTtlMs / 60_000)
+      await trx
+        .insertInto('sms_codes')
+        .values({
+          mobile_no: mobileNo,
+          purpose,
+          code_hash: SmsCodeRepository.hash(mobileNo, purpose, code),
+          created_at: now,
+          expires_at: now + this.settings.smsCodeTtlMs,
+        })
+        .execute()
+      return { message: { mobileNo, purpose, code, content: `【Varnel商城】您的验证码是${code}，${minutes}分钟内有效，请勿告诉他人。` } }
     })
+    if ('refused' in outcome) return { ok: false, msg: outcome.refused }
+    // Sent once the code is stored: the gateway is outside, nothing waits for it under the lock.
+    await this.gateway.send(outcome.message)
     return { ok: true }
   }
 
@@ -81,26 +101,29 @@ export class SmsCodeRepository {
    * True when `code` is the newest valid code, without using it up (a step before the action that
    * will use it). Wrong tries are counted all the same.
    */
-  check(mobileNo: string, purpose: string, code: string, now: number = Date.now()): boolean {
-    return this.match(mobileNo, purpose, code, now) !== undefined
+  async check(mobileNo: string, purpose: string, code: string, now: number = Date.now()): Promise<boolean> {
+    return (await this.unit((trx) => this.match(trx, mobileNo, purpose, code, now))) !== undefined
   }
 
   /** True when `code` is the newest valid code; a right code is used up, wrong tries are counted. */
-  verify(mobileNo: string, purpose: string, code: string, now: number = Date.now()): boolean {
-    const row = this.match(mobileNo, purpose, code, now)
-    if (!row) return false
-    this.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
-    return true
+  verify(mobileNo: string, purpose: string, code: string, now: number = Date.now()): Promise<boolean> {
+    return this.unit(async (trx) => {
+      const row = await this.match(trx, mobileNo, purpose, code, now)
+      if (!row) return false
+      await trx.updateTable('sms_codes').set({ used_at: now }).where('id', '=', row.id).execute()
+      return true
+    })
   }
 
-  private match(mobileNo: string, purpose: string, code: string, now: number): CodeRow | undefined {
-    const row = this.latest(mobileNo, purpose)
+  /** Compares with the newest code, whose row stays locked to the end of the transaction. */
+  private async match(trx: DB, mobileNo: string, purpose: string, code: string, now: number): Promise<CodeRow | undefined> {
+    const row = await this.latest(trx, mobileNo, purpose)
     if (!row || row.used_at !== null || row.expires_at <= now || row.attempts >= this.settings.smsMaxAttempts) {
       return undefined
     }
     const given = Buffer.from(SmsCodeRepository.hash(mobileNo, purpose, code.trim()), 'hex')
     if (timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) return row
-    this.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
+    await trx.updateTable('sms_codes').set({ attempts: sql`attempts + 1` }).where('id', '=', row.id).execute()
     return undefined
   }
 }

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { DB } from '../db/connection.ts'
+import { Repository } from './repository.ts'
 
 /** How long a WeChat login may wait for its mobile number. */
 export const WX_AUTHORISATION_TTL_MS = 30 * 60 * 1000
@@ -10,11 +10,6 @@ export interface WxAuthorisation {
   nickname: string
 }
 
-interface Row extends WxAuthorisation {
-  expires_at: number
-  used_at: number | null
-}
-
 const hash = (authNo: string) => createHash('sha256').update(authNo, 'utf8').digest('hex')
 
 /**
@@ -22,32 +17,31 @@ const hash = (authNo: string) => createHash('sha256').update(authNo, 'utf8').dig
  * number (`authNo`) that the binding then presents; it names the WeChat account, so it is as
  * hard to guess as a token, kept only as a hash, short-lived and used once.
  */
-export class WxAuthorisationRepository {
-  private readonly db: DB
-
-  constructor(db: DB) {
-    this.db = db
-  }
-
-  open(openid: string, nickname: string, now: number = Date.now()): string {
+export class WxAuthorisationRepository extends Repository {
+  async open(openid: string, nickname: string, now: number = Date.now()): Promise<string> {
     const authNo = randomBytes(24).toString('hex')
-    this.db
-      .prepare('INSERT INTO wx_authorisations (auth_no_hash, openid, nickname, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(hash(authNo), openid, nickname, now, now + WX_AUTHORISATION_TTL_MS)
+    await this.db
+      .insertInto('wx_authorisations')
+      .values({ auth_no_hash: hash(authNo), openid, nickname, created_at: now, expires_at: now + WX_AUTHORISATION_TTL_MS })
+      .execute()
     return authNo
   }
 
   /** The authorisation behind `authNo` while it is unused and unexpired. */
-  find(authNo: string, now: number = Date.now()): WxAuthorisation | undefined {
+  async find(authNo: string, now: number = Date.now()): Promise<WxAuthorisation | undefined> {
     if (!authNo) return undefined
-    const row = this.db
-      .prepare('SELECT id, openid, nickname, expires_at, used_at FROM wx_authorisations WHERE auth_no_hash = ?')
-      .get(hash(authNo)) as Row | undefined
+    const row = await this.db
+      .selectFrom('wx_authorisations')
+      .select(['id', 'openid', 'nickname', 'expires_at', 'used_at'])
+      .where('auth_no_hash', '=', hash(authNo))
+      .executeTakeFirst()
     if (!row || row.used_at !== null || row.expires_at <= now) return undefined
     return { id: row.id, openid: row.openid, nickname: row.nickname }
   }
 
-  markUsed(id: number, now: number = Date.now()): void {
-    this.db.prepare('UPDATE wx_authorisations SET used_at = ? WHERE id = ?').run(now, id)
+  /** Uses the authorisation up; false when another request used it first. */
+  async markUsed(id: number, now: number = Date.now()): Promise<boolean> {
+    const result = await this.db.updateTable('wx_authorisations').set({ used_at: now }).where('id', '=', id).where('used_at', 'is', null).executeTakeFirst()
+    return Number(result.numUpdatedRows) > 0
   }
 }

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { requireMember } from '../auth/member.ts'
 import { refuse } from '../http/envelope.ts'
 import { f } from '../http/fields.ts'
-import { AddressRepository, MSG_NO_ADDRESS, type AddressInput } from '../repositories/addresses.ts'
+import { MSG_NO_ADDRESS, type AddressInput } from '../repositories/addresses.ts'
 
 const MOBILE = /^1[3-9][0-9]{9}$/
 /** Area, city and province codes, six digits each; empty when the region has no codes. */
@@ -47,40 +47,40 @@ const refuseMissing = () => refuse(MSG_NO_ADDRESS)
 
 /** The address book: listing, one address, adding, editing, deleting, the default, postage. */
 const addressRoutes: FastifyPluginAsync = async (app) => {
-  const addresses = new AddressRepository(app.db)
+  const { addresses } = app.repos
 
-  app.api('/api/address/getMemberAddress', { member: true }, (request) => addresses.list(requireMember(request).id))
+  app.api('/api/address/getMemberAddress', { member: true }, async (request) => addresses.list((await requireMember(request)).id))
 
-  app.api('/api/address/getAddress', { member: true, fields: addressNo }, (request) => {
-    const member = requireMember(request)
-    const found = addresses.find(member.id, request.body.addressNo)
+  app.api('/api/address/getAddress', { member: true, fields: addressNo }, async (request) => {
+    const member = await requireMember(request)
+    const found = await addresses.find(member.id, request.body.addressNo)
     if (!found) throw refuseMissing()
     return found
   })
 
-  app.api('/api/address/addMemberAddress', { member: true, fields: addressFields }, (request) => {
-    const member = requireMember(request)
+  app.api('/api/address/addMemberAddress', { member: true, fields: addressFields }, async (request) => {
+    const member = await requireMember(request)
     return addresses.add(member.id, checked(inputOf(request.body)))
   })
 
-  app.api('/api/address/updateMemberAddress', { member: true, fields: { ...addressNo, ...addressFields } }, (request) => {
-    const member = requireMember(request)
-    addresses.update(member.id, request.body.addressNo, checked(inputOf(request.body)))
+  app.api('/api/address/updateMemberAddress', { member: true, fields: { ...addressNo, ...addressFields } }, async (request) => {
+    const member = await requireMember(request)
+    await addresses.update(member.id, request.body.addressNo, checked(inputOf(request.body)))
     return undefined
   })
 
-  app.api('/api/address/deleteMemberAddress', { member: true, fields: addressNo }, (request) => {
-    addresses.remove(requireMember(request).id, request.body.addressNo)
+  app.api('/api/address/deleteMemberAddress', { member: true, fields: addressNo }, async (request) => {
+    await addresses.remove((await requireMember(request)).id, request.body.addressNo)
     return undefined
   })
 
-  app.api('/api/address/setDefaultAddress', { member: true, fields: addressNo }, (request) => {
-    addresses.setDefault(requireMember(request).id, request.body.addressNo)
+  app.api('/api/address/setDefaultAddress', { member: true, fields: addressNo }, async (request) => {
+    await addresses.setDefault((await requireMember(request)).id, request.body.addressNo)
     return undefined
   })
 
-  app.api('/api/address/getMemberAddressPostage', { member: true, fields: { areaName: f.text('省份', { default: '', max: 20 }) } }, (request) => {
-    requireMember(request)
+  app.api('/api/address/getMemberAddressPostage', { member: true, fields: { areaName: f.text('省份', { default: '', max: 20 }) } }, async (request) => {
+    await requireMember(request)
     return addresses.provincePostage(request.body.areaName)
   })
 }

@@ -1,25 +1,23 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { requireMember } from '../auth/member.ts'
-import { ok, refuse } from '../http/envelope.ts'
+import { ok } from '../http/envelope.ts'
 import { f } from '../http/fields.ts'
-import { CatalogueRepository } from '../repositories/catalogue.ts'
 
 const token = f.optional(f.text('登录令牌', { min: 0 }))
 
 /** Coupons: the home coupon block, taking a coupon, receiving coupon amounts. */
 const couponRoutes: FastifyPluginAsync = async (app) => {
-  const catalogue = new CatalogueRepository(app.db)
+  const { catalogue } = app.repos
 
   // The open blocks the member has not taken yet.
-  app.api('/api/coupon/queryCouponBlock', { member: true, fields: { token } }, (request) => ({
-    rows: catalogue.openCouponBlocks(requireMember(request).id, Date.now()),
+  app.api('/api/coupon/queryCouponBlock', { member: true, fields: { token } }, async (request) => ({
+    rows: await catalogue.openCouponBlocks((await requireMember(request)).id, Date.now()),
   }))
 
   // One coupon per member and block; its amount goes to the member's coupon balance.
-  app.api('/api/coupon/couponReceive', { member: true, fields: { token, blockNo: f.text('优惠券编号', { max: 32 }) } }, (request) => {
-    const member = requireMember(request)
-    const refusal = catalogue.receiveCoupon(member.id, request.body.blockNo, Date.now())
-    if (refusal) throw refuse(refusal)
+  app.api('/api/coupon/couponReceive', { member: true, fields: { token, blockNo: f.text('优惠券编号', { max: 32 }) } }, async (request) => {
+    const member = await requireMember(request)
+    await catalogue.receiveCoupon(member.id, request.body.blockNo, Date.now())
     return ok(undefined, '领取成功')
   })
 }

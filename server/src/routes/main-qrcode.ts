@@ -1,6 +1,4 @@
 import { createHash } from 'node:crypto'
-import { mkdir, stat, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import QRCode from 'qrcode'
 import { f } from '../http/fields.ts'
@@ -23,17 +21,13 @@ const fields = { content: f.text('二维码内容', { max: QR_CONTENT_MAX }) }
 export async function storeQrPicture(app: FastifyInstance, content: string): Promise<string> {
   const digest = createHash('sha256').update(`${QR_SIDE}:${content}`).digest('hex').slice(0, 32)
   const path = `${QR_FOLDER}/${digest}.png`
-  const root = join(app.settings.dataDir, 'upload')
-  const file = join(root, path)
-  const known = await stat(file).catch(() => undefined)
-  if (!known) {
+  if (!(await app.fileStore.exists(path))) {
     const picture = await QRCode.toBuffer(content, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: QR_SIDE })
-    await mkdir(join(root, QR_FOLDER), { recursive: true })
     // Two requests for the same text may race: the second write finds the file and keeps it.
-    await writeFile(file, picture, { flag: 'wx' }).catch((error: NodeJS.ErrnoException) => {
+    await app.fileStore.write(path, picture, { exclusive: true }).catch((error: NodeJS.ErrnoException) => {
       if (error.code !== 'EEXIST') throw error
     })
-    app.repos.files.add({ path, mimeType: 'image/png', size: picture.length, origin: 'upload' })
+    await app.repos.files.add({ path, mimeType: 'image/png', size: picture.length, origin: 'upload' })
   }
   return path
 }
@@ -41,7 +35,7 @@ export async function storeQrPicture(app: FastifyInstance, content: string): Pro
 /** QR pictures of a text, stored as uploads. */
 const routes: FastifyPluginAsync = async (app) => {
   // The stored path; the client shows it under its file address.
-  app.api('/api/main/genQrcodeImg', { fields }, (request) => storeQrPicture(app, request.body.content))
+  app.api('/api/main/genQrcodeImg', { fields }, async (request) => storeQrPicture(app, request.body.content))
 
   // The picture's address as the client uses it unchanged: a path under this server's origin.
   app.api('/api/main/genQrcode', { fields }, async (request) => `/upload${await storeQrPicture(app, request.body.content)}`)

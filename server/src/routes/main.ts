@@ -1,23 +1,23 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { refuse } from '../http/envelope.ts'
 import { f } from '../http/fields.ts'
-import { AgreementRepository, agreementPage, DEFAULT_AGREEMENT } from '../repositories/agreements.ts'
+import { agreementPage, DEFAULT_AGREEMENT } from '../repositories/agreements.ts'
 import { VERSION_KEYS } from '../repositories/versions.ts'
 import qrcode from './main-qrcode.ts'
 
 /** Shop-wide endpoints: version announcements, agreements, QR codes, feedback. */
 const mainRoutes: FastifyPluginAsync = async (app) => {
-  app.api('/api/main/getVersionInfo', { fields: { version: f.oneOf('版本类型', VERSION_KEYS) } }, (request) => {
-    const info = app.repos.versions.get(request.body.version)
+  app.api('/api/main/getVersionInfo', { fields: { version: f.oneOf('版本类型', VERSION_KEYS) } }, async (request) => {
+    const info = await app.repos.versions.get(request.body.version)
     if (!info) throw refuse('暂无版本信息')
     return info
   })
 
   // The agreement of a name as a web page, opened by address in the client's web view.
-  const agreements = new AgreementRepository(app.db)
+  const { agreements } = app.repos
   app.get<{ Querystring: { menuType?: string; name?: string } }>('/getAgreement', async (request, reply) => {
     const name = typeof request.query.name === 'string' && request.query.name.trim() ? request.query.name.trim() : DEFAULT_AGREEMENT
-    const content = request.query.menuType === 'agreement' ? agreements.content(name) : undefined
+    const content = request.query.menuType === 'agreement' ? await agreements.content(name) : undefined
     return reply
       .code(content === undefined ? 404 : 200)
       .type('text/html; charset=utf-8')

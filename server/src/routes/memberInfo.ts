@@ -28,8 +28,8 @@ export function toMemberDetail(row: MemberRow, publicUrl: string): MemberDetail 
 
 /** Member details: the member record shown by the promotion centre, product detail and circle feed. */
 const memberInfoRoutes: FastifyPluginAsync = async (app) => {
-  app.api('/api/memberInfo/getMemberInfo', { member: true, fields: { token: f.optional(f.text('登录令牌')) } }, (request) =>
-    toMemberDetail(requireMember(request), app.settings.publicUrl),
+  app.api('/api/memberInfo/getMemberInfo', { member: true, fields: { token: f.optional(f.text('登录令牌')) } }, async (request) =>
+    toMemberDetail((await requireMember(request)), app.settings.publicUrl),
   )
 }
 

@@ -1,11 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify'
-import type { AlipayParams, ShopCarOrderGroup, WapPayParams, WeixinPayParams } from '../../../contract/index.ts'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { ShopCarOrderGroup, WapPayParams } from '../../../contract/index.ts'
 import { requireMember } from '../auth/member.ts'
 import { refuse } from '../http/envelope.ts'
 import { f } from '../http/fields.ts'
-import { CartRepository, MSG_NO_GOODS, sizeForSale, splitNos } from '../repositories/cart.ts'
-import { OrderRepository } from '../repositories/orders.ts'
-import { nonce, signParams, verifyNotification } from '../repositories/payments.ts'
+import { MSG_NO_GOODS, splitNos } from '../repositories/cart.ts'
+import type { PayProvider } from '../repositories/orders.ts'
+import { verifyNotification } from '../repositories/payments.ts'
 
 const token = f.text('登录凭证', { default: '' })
 const orderNo = f.text('订单编号', { max: 64 })
@@ -38,20 +38,16 @@ export function parseOrderGroups(text: string): ShopCarOrderGroup[] {
   })
 }
 
-function yuan(fen: number): string {
-  return (fen / 100).toFixed(2)
-}
-
 /** Orders: creating from cart or product, paying by balance, points or providers, cancelling. */
 const orderRoutes: FastifyPluginAsync = async (app) => {
-  const orders = new OrderRepository(app.db)
-  const cart = new CartRepository(app.db)
+  const { orders, cart } = app.repos
+  const { payments } = app.gateways
 
-  app.api('/api/order/shopCarToPay', { member: true, fields: { ...orderFields, shopCarNos: f.text('购物车商品', { max: 8000 }) } }, (request) => {
-    const member = requireMember(request)
+  app.api('/api/order/shopCarToPay', { member: true, fields: { ...orderFields, shopCarNos: f.text('购物车商品', { max: 8000 }) } }, async (request) => {
+    const member = await requireMember(request)
     const body = request.body
     const groups = parseOrderGroups(body.shopCarNos)
-    const lines = cart.linesFor(member.id, splitNos(groups.map((g) => g.shopCarNos).join(',')))
+    const lines = await cart.linesFor(member.id, splitNos(groups.map((g) => g.shopCarNos).join(',')))
     return orders.create(
       member.id,
       lines.map((line) => ({ size: line, num: line.num })),
@@ -79,10 +75,10 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
         param: f.text('规格', { default: '', max: 200 }),
       },
     },
-    (request) => {
-      const member = requireMember(request)
+    async (request) => {
+      const member = await requireMember(request)
       const body = request.body
-      const size = sizeForSale(app.db, body.productSetNo)
+      const size = await cart.sizeForSale(body.productSetNo)
       if (!size || size.product_no !== body.productNo) throw refuse(MSG_NO_GOODS)
       return orders.create(member.id, [{ size, num: body.num }], {
         addressNo: body.addressNo,
@@ -94,63 +90,33 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.api('/api/order/yuePay', { member: true, fields: { token, orderNo, score: f.int('积分', { default: 0, min: 0 }) } }, (request) => {
-    orders.payByBalance(requireMember(request).id, request.body.orderNo)
+  app.api('/api/order/yuePay', { member: true, fields: { token, orderNo, score: f.int('积分', { default: 0, min: 0 }) } }, async (request) => {
+    await orders.payByBalance((await requireMember(request)).id, request.body.orderNo)
     return undefined
   })
 
-  app.api('/api/order/scorePay', { member: true, fields: { token, orderNo } }, (request) => {
-    orders.settleWithoutMoney(requireMember(request).id, request.body.orderNo)
+  app.api('/api/order/scorePay', { member: true, fields: { token, orderNo } }, async (request) => {
+    await orders.settleWithoutMoney((await requireMember(request)).id, request.body.orderNo)
     return undefined
   })
 
-  app.api('/api/order/cancelMallOrder', { member: true, fields: { token, orderNo } }, (request) => {
-    orders.cancel(requireMember(request).id, request.body.orderNo)
+  app.api('/api/order/cancelMallOrder', { member: true, fields: { token, orderNo } }, async (request) => {
+    await orders.cancel((await requireMember(request)).id, request.body.orderNo)
     return undefined
   })
 
-  const weixinParams = (tradeNo: string): WeixinPayParams => {
-    const fields = {
-      appid: 'wxvarnel0000000001',
-      partnerid: '1900000109',
-      prepayid: tradeNo,
-      package: 'Prepay',
-      noncestr: nonce(),
-      timestamp: String(Math.floor(Date.now() / 1000)),
-    }
-    return { ...fields, sign: signParams(fields, app.settings.paymentNotifySecret) }
-  }
-
-  const alipayParams = (trade: { tradeNo: string; amount: number; subject: string }): AlipayParams => {
-    const fields = {
-      app_id: '2021000100000001',
-      method: 'alipay.trade.app.pay',
-      out_trade_no: trade.tradeNo,
-      total_amount: yuan(trade.amount),
-      subject: trade.subject,
-      timestamp: new Date().toISOString(),
-    }
-    return { ...fields, sign: signParams(fields, app.settings.paymentNotifySecret) }
-  }
-
-  const wapParams = (tradeNo: string): WapPayParams => ({
-    tradeNo,
-    payUrl: `${app.settings.publicUrl}/sandbox/payment/checkout?trade=${encodeURIComponent(tradeNo)}`,
+  const wapParams = (trade: { tradeNo: string; amount: number; subject: string }): WapPayParams => ({
+    tradeNo: trade.tradeNo,
+    payUrl: payments.checkoutUrl(trade),
   })
 
   const orderFieldsOnly = { member: true, fields: { token, orderNo } }
-  app.api('/api/order/weixinParam', orderFieldsOnly, (request) =>
-    weixinParams(orders.openTrade(requireMember(request).id, request.body.orderNo, 'wxpay').tradeNo),
-  )
-  app.api('/api/order/zhifubaoParam', orderFieldsOnly, (request) =>
-    alipayParams(orders.openTrade(requireMember(request).id, request.body.orderNo, 'alipay')),
-  )
-  app.api('/api/order/weixinWapParam', orderFieldsOnly, (request) =>
-    wapParams(orders.openTrade(requireMember(request).id, request.body.orderNo, 'wxpay').tradeNo),
-  )
-  app.api('/api/order/zhifubaoWapParam', orderFieldsOnly, (request) =>
-    wapParams(orders.openTrade(requireMember(request).id, request.body.orderNo, 'alipay').tradeNo),
-  )
+  const trade = async (request: FastifyRequest<{ Body: { orderNo: string } }>, provider: PayProvider) =>
+    orders.openTrade((await requireMember(request)).id, request.body.orderNo, provider)
+  app.api('/api/order/weixinParam', orderFieldsOnly, async (request) => payments.weixinAppParams(await trade(request, 'wxpay')))
+  app.api('/api/order/zhifubaoParam', orderFieldsOnly, async (request) => payments.alipayAppParams(await trade(request, 'alipay')))
+  app.api('/api/order/weixinWapParam', orderFieldsOnly, async (request) => wapParams(await trade(request, 'wxpay')))
+  app.api('/api/order/zhifubaoWapParam', orderFieldsOnly, async (request) => wapParams(await trade(request, 'alipay')))
 
   // The providers' notification of a paid trade; only a correctly signed one counts.
   app.api(
@@ -163,10 +129,10 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
         sign: f.text('签名', { max: 128 }),
       },
     },
-    (request) => {
+    async (request) => {
       const { provider, tradeNo, amount, sign } = request.body
       if (!verifyNotification({ provider, tradeNo, amount }, sign, app.settings.paymentNotifySecret)) throw refuse('签名不正确')
-      orders.tradePaid(tradeNo, provider, amount)
+      await orders.tradePaid(tradeNo, provider, amount)
       return 'success'
     },
   )

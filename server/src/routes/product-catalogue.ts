@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { refuse } from '../http/envelope.ts'
 import { f } from '../http/fields.ts'
-import { CatalogueRepository, PRODUCT_TYPES } from '../repositories/catalogue.ts'
+import { PRODUCT_TYPES } from '../repositories/catalogue.ts'
 
 /** Goods of each home block that come with the entries; the rest are paged by getHotSalesProduct. */
 export const HOME_BLOCK_GOODS = 6
@@ -14,29 +14,29 @@ const paging = {
 
 /** Browsing the catalogue: home blocks, hot sales, categories, search, lists by type. */
 const routes: FastifyPluginAsync = async (app) => {
-  const catalogue = new CatalogueRepository(app.db)
+  const { catalogue } = app.repos
 
   app.api(
     '/api/product/homeRecCategoryList',
     { fields: { menuType: f.text('首页类型', { max: 32, default: 'hotSales' }), token } },
-    (request) => catalogue.homeEntries(request.body.menuType || 'hotSales', HOME_BLOCK_GOODS),
+    async (request) => catalogue.homeEntries(request.body.menuType || 'hotSales', HOME_BLOCK_GOODS),
   )
 
-  app.api('/api/product/getHotSalesProduct', { fields: { menuNo: f.text('分类编号', { max: 32 }), ...paging, token } }, (request) => ({
-    rows: catalogue.goodsOfCategory(request.body.menuNo, request.body),
+  app.api('/api/product/getHotSalesProduct', { fields: { menuNo: f.text('分类编号', { max: 32 }), ...paging, token } }, async (request) => ({
+    rows: await catalogue.goodsOfCategory(request.body.menuNo, request.body),
   }))
 
   // Without a number the whole tree; with one that category alone (or none), without children.
-  app.api('/api/product/productCategories', { fields: { menuNo: f.optional(f.text('分类编号', { max: 32 })) } }, (request) => {
+  app.api('/api/product/productCategories', { fields: { menuNo: f.optional(f.text('分类编号', { max: 32 })) } }, async (request) => {
     const { menuNo } = request.body
     if (menuNo === undefined || menuNo === '') return catalogue.categoryTree()
-    const record = catalogue.categoryRecord(menuNo)
+    const record = await catalogue.categoryRecord(menuNo)
     return record ? [record] : []
   })
 
-  app.api('/api/product/searchProduct', { fields: { keyword: f.text('搜索关键字', { max: 50, default: '' }), ...paging, token } }, (request) => {
+  app.api('/api/product/searchProduct', { fields: { keyword: f.text('搜索关键字', { max: 50, default: '' }), ...paging, token } }, async (request) => {
     const keyword = request.body.keyword.trim()
-    return { rows: keyword ? catalogue.search(keyword, request.body) : [] }
+    return { rows: keyword ? await catalogue.search(keyword, request.body) : [] }
   })
 
   app.api(
@@ -49,12 +49,12 @@ const routes: FastifyPluginAsync = async (app) => {
         token,
       },
     },
-    (request) => {
+    async (request) => {
       const { productType, menuNo } = request.body
-      if (menuNo) return { rows: catalogue.goodsOfCategory(menuNo, request.body) }
+      if (menuNo) return { rows: await catalogue.goodsOfCategory(menuNo, request.body) }
       if (!productType) throw refuse('请选择商品分类')
       if (!PRODUCT_TYPES.includes(productType)) throw refuse('商品类型不正确')
-      return { rows: catalogue.goodsOfType(productType, request.body) }
+      return { rows: await catalogue.goodsOfType(productType, request.body) }
     },
   )
 }

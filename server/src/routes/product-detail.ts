@@ -2,8 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { optionalMember } from '../auth/member.ts'
 import { refuse } from '../http/envelope.ts'
 import { f } from '../http/fields.ts'
-import { CollectRepository } from '../repositories/collects.ts'
-import { ProductDetailRepository, toProductDetail } from '../repositories/productDetail.ts'
+import { toProductDetail } from '../repositories/productDetail.ts'
 
 export const MSG_NO_PRODUCT = '商品不存在或已下架'
 
@@ -11,23 +10,22 @@ const productNo = f.text('商品编号', { max: 64 })
 
 /** One product's page: its detail, its styles and sizes, its comments. Guests may ask for all three. */
 const routes: FastifyPluginAsync = async (app) => {
-  const products = new ProductDetailRepository(app.db)
-  const collects = new CollectRepository(app.db)
+  const { productDetail: products, collects } = app.repos
 
-  const productOnSale = (number: string) => {
-    const product = products.onSale(number.trim())
+  const productOnSale = async (number: string) => {
+    const product = await products.onSale(number.trim())
     if (!product) throw refuse(MSG_NO_PRODUCT)
     return product
   }
 
-  app.api('/api/product/queryProductDetail', { fields: { productNo } }, (request) => {
-    const product = productOnSale(request.body.productNo)
-    const member = optionalMember(request)
-    return toProductDetail(product, member ? collects.has(member.id, product.id) : false)
+  app.api('/api/product/queryProductDetail', { fields: { productNo } }, async (request) => {
+    const product = await productOnSale(request.body.productNo)
+    const member = (await optionalMember(request))
+    return toProductDetail(product, member ? await collects.has(member.id, product.id) : false)
   })
 
-  app.api('/api/product/queryProductSetByProductNo', { fields: { productNo } }, (request) => {
-    return products.styles(productOnSale(request.body.productNo).id)
+  app.api('/api/product/queryProductSetByProductNo', { fields: { productNo } }, async (request) => {
+    return products.styles((await productOnSale(request.body.productNo)).id)
   })
 
   app.api(
@@ -39,10 +37,10 @@ const routes: FastifyPluginAsync = async (app) => {
         limit: f.int('每页条数', { min: 1, max: 50, default: 10 }),
       },
     },
-    (request) => {
-      const { id } = productOnSale(request.body.productNo)
+    async (request) => {
+      const { id } = await productOnSale(request.body.productNo)
       const { start, limit } = request.body
-      return { rows: products.comments(id, start, limit), total: products.commentCount(id) }
+      return { rows: await products.comments(id, start, limit), total: await products.commentCount(id) }
     },
   )
 }

@@ -1,6 +1,5 @@
 import formbody from '@fastify/formbody'
 import { API_PREFIX } from '../http/api.ts'
-import { OrderRepository } from '../repositories/orders.ts'
 import { signNotification } from '../repositories/payments.ts'
 import { html, page, SafeHtml } from './html.ts'
 import type { Sandbox } from './types.ts'
@@ -46,7 +45,7 @@ export const paymentSandbox: Sandbox = {
   description: '微信支付与支付宝的模拟收银台：确认支付后以签名通知告知商城订单已付款。',
   routes: async (app) => {
     await app.register(formbody)
-    const orders = new OrderRepository(app.db)
+    const { orders } = app.repos
 
     app.get('/report.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(REPORT_SCRIPT))
 
@@ -57,7 +56,7 @@ export const paymentSandbox: Sandbox = {
 
     app.get<{ Querystring: { trade?: string } }>('/checkout', async (request, reply) => {
       reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8')
-      const trade = orders.trade(String(request.query.trade ?? ''))
+      const trade = await orders.trade(String(request.query.trade ?? ''))
       if (!trade) return page('模拟收银台', html`<div class="card">交易不存在</div>${report(String(request.query.trade ?? ''), false)}`)
       const name = PROVIDER_NAMES[trade.provider]
       if (trade.status !== 'open' || trade.orderStatus !== 'nopay') {
@@ -82,7 +81,7 @@ export const paymentSandbox: Sandbox = {
 
     app.post<{ Body: { trade?: string } }>('/confirm', async (request, reply) => {
       reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8')
-      const trade = orders.trade(String(request.body?.trade ?? ''))
+      const trade = await orders.trade(String(request.body?.trade ?? ''))
       if (!trade) return page('模拟收银台', html`<div class="card">交易不存在</div>`)
       const notification = { provider: trade.provider, tradeNo: trade.tradeNo, amount: trade.amount }
       const answer = await app.inject({

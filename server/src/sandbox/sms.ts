@@ -1,53 +1,10 @@
-import type { DB } from '../db/connection.ts'
-import type { SmsGateway, SmsMessage } from '../gateways.ts'
 import { html, page } from './html.ts'
 import type { Sandbox } from './types.ts'
-
-interface OutboxRow {
-  id: number
-  mobile_no: string
-  purpose: string
-  code: string
-  content: string
-  created_at: number
-}
 
 const PURPOSES: Record<string, string> = {
   register: '注册',
   bind: '绑定手机',
   reset: '找回密码',
-}
-
-/** The SMS gateway of the sandbox: messages are kept in `sms_outbox` instead of being sent. */
-export class SmsOutbox implements SmsGateway {
-  private readonly db: DB
-
-  constructor(db: DB) {
-    this.db = db
-  }
-
-  send(message: SmsMessage): void {
-    this.db
-      .prepare('INSERT INTO sms_outbox (mobile_no, purpose, code, content, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(message.mobileNo, message.purpose, message.code, message.content, Date.now())
-  }
-
-  latest(mobileNo: string): OutboxRow | undefined {
-    return this.db.prepare('SELECT * FROM sms_outbox WHERE mobile_no = ? ORDER BY id DESC LIMIT 1').get(mobileNo) as
-      | OutboxRow
-      | undefined
-  }
-
-  /** The newest message of each number, newest first. */
-  latestPerMobile(limit = 50): OutboxRow[] {
-    return this.db
-      .prepare(
-        `SELECT o.* FROM sms_outbox o
-         JOIN (SELECT mobile_no, MAX(id) AS id FROM sms_outbox GROUP BY mobile_no) last ON last.id = o.id
-         ORDER BY o.id DESC LIMIT ?`,
-      )
-      .all(limit) as OutboxRow[]
-  }
 }
 
 function time(ms: number): string {
@@ -62,10 +19,10 @@ export const smsSandbox: Sandbox = {
   title: '短信收件箱',
   description: '验证码短信不会真的发出，在这里查看每个手机号最近收到的验证码。',
   routes: async (app) => {
-    const outbox = new SmsOutbox(app.db)
+    const outbox = app.repos.smsOutbox
 
     app.get('/', async (_request, reply) => {
-      const rows = outbox.latestPerMobile()
+      const rows = await outbox.latestPerMobile()
       const body = rows.length
         ? html`${rows.map(
             (r) => html`<div class="card">
@@ -84,7 +41,7 @@ export const smsSandbox: Sandbox = {
       { schema: { querystring: { type: 'object', properties: { mobile: { type: 'string' } } } } },
       async (request, reply) => {
         const mobileNo = (request.query.mobile ?? '').trim()
-        const row = mobileNo ? outbox.latest(mobileNo) : undefined
+        const row = mobileNo ? await outbox.latest(mobileNo) : undefined
         reply.header('Cache-Control', 'no-store')
         if (!row) return reply.code(404).send({ mobileNo, code: null })
         return { mobileNo, code: row.code, purpose: row.purpose, content: row.content, createdAt: row.created_at }

@@ -1,17 +1,7 @@
-import { randomBytes } from 'node:crypto'
 import formbody from '@fastify/formbody'
 import type { FastifyRequest } from 'fastify'
-import type { DB } from '../db/connection.ts'
 import { html, page } from './html.ts'
 import type { Sandbox } from './types.ts'
-
-/** How long an authorisation code may wait to be exchanged, as WeChat's own. */
-export const WX_CODE_TTL_MS = 5 * 60 * 1000
-
-export interface WxAccount {
-  openid: string
-  nickname: string
-}
 
 interface AuthorizeQuery {
   redirect_uri?: string
@@ -24,58 +14,6 @@ interface ConfirmBody {
   state?: string
   openid?: string
   nickname?: string
-}
-
-/**
- * The WeChat side of the web authorisation: the sandbox's WeChat accounts and the one-time
- * codes handed to the shop's return address. `exchange` is what the shop's backend asks
- * WeChat for a code (the account behind it); a code is good for one exchange within 5 minutes.
- */
-export class WeixinSandbox {
-  private readonly db: DB
-
-  constructor(db: DB) {
-    this.db = db
-  }
-
-  accounts(limit = 20): WxAccount[] {
-    return this.db
-      .prepare('SELECT openid, nickname FROM wx_sandbox_users ORDER BY id DESC LIMIT ?')
-      .all(limit) as WxAccount[]
-  }
-
-  /** A new sandbox WeChat account. */
-  createAccount(nickname: string, now: number = Date.now()): WxAccount {
-    const openid = 'o' + randomBytes(14).toString('base64url')
-    this.db.prepare('INSERT INTO wx_sandbox_users (openid, nickname, created_at) VALUES (?, ?, ?)').run(openid, nickname, now)
-    return { openid, nickname }
-  }
-
-  account(openid: string): WxAccount | undefined {
-    return this.db.prepare('SELECT openid, nickname FROM wx_sandbox_users WHERE openid = ?').get(openid) as
-      | WxAccount
-      | undefined
-  }
-
-  issueCode(openid: string, now: number = Date.now()): string {
-    const code = randomBytes(16).toString('hex')
-    this.db
-      .prepare('INSERT INTO wx_sandbox_codes (code, openid, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(code, openid, now, now + WX_CODE_TTL_MS)
-    return code
-  }
-
-  /** The account behind an authorisation code; the code is used up. */
-  exchange(code: string, now: number = Date.now()): WxAccount | undefined {
-    return this.db.transaction(() => {
-      const row = this.db
-        .prepare('SELECT id, openid, expires_at, used_at FROM wx_sandbox_codes WHERE code = ?')
-        .get(code) as { id: number; openid: string; expires_at: number; used_at: number | null } | undefined
-      if (!row || row.used_at !== null || row.expires_at <= now) return undefined
-      this.db.prepare('UPDATE wx_sandbox_codes SET used_at = ? WHERE id = ?').run(now, row.id)
-      return this.account(row.openid)
-    })()
-  }
 }
 
 /**
@@ -103,7 +41,7 @@ export const weixinSandbox: Sandbox = {
   description: '代替微信网页授权：选择一个沙箱微信账号同意授权，带着 code 和 state 回到商城。',
   routes: async (app) => {
     await app.register(formbody)
-    const weixin = new WeixinSandbox(app.db)
+    const weixin = app.repos.wxSandbox
 
     const refuse = (reply: import('fastify').FastifyReply) =>
       reply
@@ -126,7 +64,7 @@ export const weixinSandbox: Sandbox = {
       const nickname = DEFAULT_NICKNAMES[Math.floor(Math.random() * DEFAULT_NICKNAMES.length)]
       const hidden = html`<input type="hidden" name="redirect_uri" value="${back.href}">
         <input type="hidden" name="state" value="${state}">`
-      const known = weixin.accounts()
+      const known = await weixin.accounts()
       reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8')
       return page(
         '微信授权',
@@ -149,9 +87,9 @@ export const weixinSandbox: Sandbox = {
       const back = allowedReturn(body.redirect_uri ?? '', request, app.settings.publicUrl)
       if (!back) return refuse(reply)
       const account =
-        (body.openid ? weixin.account(body.openid) : undefined) ??
-        weixin.createAccount((body.nickname ?? '').trim().slice(0, 20) || '微信用户')
-      back.searchParams.set('code', weixin.issueCode(account.openid))
+        (body.openid ? await weixin.account(body.openid) : undefined) ??
+        (await weixin.createAccount((body.nickname ?? '').trim().slice(0, 20) || '微信用户'))
+      back.searchParams.set('code', await weixin.issueCode(account.openid))
       back.searchParams.set('state', body.state ?? '')
       return reply.redirect(back.href, 302)
     })

@@ -143,6 +143,7 @@ describe('opening the product', () => {
   it('offers another try after a failed first load, and the way back', async () => {
     const { page, h } = await open()
     h.backend.fail('/api/product/queryProductDetail')
+    page.detailState = 'loading'
     page.retryDetail()
     await h.flush()
     expect(page).toMatchObject({ loadError: '网络连接错误', loadRetry: true })

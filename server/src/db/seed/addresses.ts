@@ -61,11 +61,11 @@ const DEMO_ADDRESSES: Record<string, AddressInput[]> = {
  * 13800000002 keeps no address: the first-address journey starts from it. The postage table
  * itself comes with the schema.
  */
-export function seedAddresses(db: DB, ctx: SeedContext): void {
+export async function seedAddresses(db: DB, ctx: SeedContext): Promise<void> {
   const addresses = new AddressRepository(db)
   for (const [memberNo, list] of Object.entries(DEMO_ADDRESSES)) {
     const memberId = ctx.members.get(memberNo)
     if (memberId === undefined) throw new Error(`seed member ${memberNo} is missing`)
-    list.forEach((input, i) => addresses.add(memberId, input, ctx.now - (list.length - i) * HOUR))
+    for (const [i, input] of list.entries()) await addresses.add(memberId, input, ctx.now - (list.length - i) * HOUR)
   }
 }

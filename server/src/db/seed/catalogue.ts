@@ -284,49 +284,38 @@ function paramsTable(rows: ReadonlyArray<readonly [string, string]>): string {
  * topics for the home page and the promotional lists; the home entries; hot keywords; one
  * coupon block for new members.
  */
-export function seedCatalogue(db: DB, ctx: SeedContext): void {
+export async function seedCatalogue(db: DB, ctx: SeedContext): Promise<void> {
   const now = ctx.now
   const file = (path: string, svg: string) => ctx.writeFile(path, svg, SVG)
 
-  const insertCategory = db.prepare(
-    `INSERT INTO categories (menu_no, parent_id, kind, name, logo, banner, sort, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
   const categoryIds = new Map<string, number>()
-  const addCategory = (no: string, parent: number | null, kind: 'tree' | 'topic', name: string, logo: string, banner: string, sort: number) => {
-    const id = Number(insertCategory.run(no, parent, kind, name, logo, banner, sort, now - 200 * DAY).lastInsertRowid)
+  const addCategory = async (no: string, parent: number | null, kind: 'tree' | 'topic', name: string, logo: string, banner: string, sort: number) => {
+    const { id } = await db
+      .insertInto('categories')
+      .values({ menu_no: no, parent_id: parent, kind, name, logo, banner, sort, created_at: now - 200 * DAY })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     categoryIds.set(no, id)
     return id
   }
 
-  TREE.forEach((top, i) => {
+  for (const [i, top] of TREE.entries()) {
     const banner = file(`/fileupload/catalogue/category/${top.no}-banner.svg`, bannerSvg(top.name, '品质好物 放心选购', top.no, top.subs[0].glyph, 300))
-    const topId = addCategory(top.no, null, 'tree', top.name, '', banner, i)
-    top.subs.forEach((sub, j) => {
+    const topId = await addCategory(top.no, null, 'tree', top.name, '', banner, i)
+    for (const [j, sub] of top.subs.entries()) {
       const logo = file(`/fileupload/catalogue/category/${sub.no}.svg`, iconSvg(sub.glyph, sub.no))
       const subBanner = file(`/fileupload/catalogue/category/${sub.no}-banner.svg`, bannerSvg(sub.name, `${top.name} · 精选${sub.name}`, sub.no, sub.glyph, 300))
-      addCategory(sub.no, topId, 'tree', sub.name, logo, subBanner, j)
-    })
-  })
-  Object.values(TOPICS).forEach((t, i) => {
+      await addCategory(sub.no, topId, 'tree', sub.name, logo, subBanner, j)
+    }
+  }
+  for (const [i, t] of Object.values(TOPICS).entries()) {
     const logo = file(`/fileupload/catalogue/topic/${t.no}.svg`, iconSvg(t.glyph, t.no))
     const banner = file(`/fileupload/catalogue/topic/${t.no}-banner.svg`, bannerSvg(t.name, t.line, t.no, t.glyph, 300))
-    addCategory(t.no, null, 'topic', t.name, logo, banner, 100 + i)
-  })
+    await addCategory(t.no, null, 'topic', t.name, logo, banner, 100 + i)
+  }
 
   file(NOTES_PICTURE, detailSvg('购买须知', '购买须知', ['正品保障 假一赔十', '下单后48小时内发货', '签收后7天无理由退换', '客服在线时间 9:00-22:00'], 'gift', 'notes'))
 
-  const insertProduct = db.prepare(
-    `INSERT INTO products (product_no, product_name, description, work_type, category_id, price, vip_price,
-       images_path, product_banner, detail_img_path, product_params, give_score, use_coupon, custom_service, tag,
-       has_saled, sale_quota, work_start, work_end, freightage, sort, created_at, updated_at)
-     VALUES (@no, @name, @description, @workType, @categoryId, @price, @vipPrice, @image, @banner, @detail, @params,
-       @giveScore, @useCoupon, @service, @tag, @hasSaled, @quota, @workStart, @workEnd, @freightage, @sort, @created, @created)`,
-  )
-  const insertStyle = db.prepare('INSERT INTO product_styles (product_set_no, product_id, color, img_path, sort) VALUES (?, ?, ?, ?, ?)')
-  const insertSize = db.prepare(
-    'INSERT INTO product_sizes (product_set_no, style_id, product_id, size, price, vip_price, stock, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  )
   const subOf = new Map(TREE.flatMap((t) => t.subs).map((s) => [s.no, s]))
 
   let seq = 0
@@ -343,7 +332,8 @@ export function seedCatalogue(db: DB, ctx: SeedContext): void {
     window?: readonly [number, number]
   }
 
-  const addProduct = (p: NewProduct) => {
+  const soldById = new Map<number, number>()
+  const addProduct = async (p: NewProduct) => {
     seq += 1
     const [name, description, priceYuan, sellYuan, tag = ''] = p.line
     const no = `PN20261201${String(seq).padStart(3, '0')}`
@@ -359,57 +349,67 @@ export function seedCatalogue(db: DB, ctx: SeedContext): void {
     const vipPrice = FEN(sellYuan)
     const hasSaled = p.sold ?? ((seq * 137) % 2900) + 20
     const params = paramsTable([['品牌', 'Varnel优选'], ['品名', name], ...p.sub.params])
-    const id = Number(
-      insertProduct.run({
-        no,
-        name,
+    const created = now - (120 - seq) * DAY
+    const { id } = await db
+      .insertInto('products')
+      .values({
+        product_no: no,
+        product_name: name,
         description,
-        workType: p.workType,
-        categoryId: categoryIds.get(p.sub.no) ?? null,
+        work_type: p.workType,
+        category_id: categoryIds.get(p.sub.no) ?? null,
         price,
-        vipPrice,
-        image,
-        banner: [image, second].join(','),
-        detail: [highlight, NOTES_PICTURE].join(','),
-        params,
-        giveScore: p.workType === 'jf' ? 0 : Math.floor(vipPrice / 1000),
-        useCoupon: p.workType !== 'jf' && ['热卖', '爆款', '精品'].includes(tag) ? 500 : 0,
-        service: SERVICE,
+        vip_price: vipPrice,
+        images_path: image,
+        product_banner: [image, second].join(','),
+        detail_img_path: [highlight, NOTES_PICTURE].join(','),
+        product_params: params,
+        give_score: p.workType === 'jf' ? 0 : Math.floor(vipPrice / 1000),
+        use_coupon: p.workType !== 'jf' && ['热卖', '爆款', '精品'].includes(tag) ? 500 : 0,
+        custom_service: SERVICE,
         tag,
-        hasSaled,
-        quota: p.quota ?? null,
-        workStart: p.window ? now + p.window[0] : null,
-        workEnd: p.window ? now + p.window[1] : null,
+        has_saled: hasSaled,
+        sale_quota: p.quota ?? null,
+        work_start: p.window ? now + p.window[0] : null,
+        work_end: p.window ? now + p.window[1] : null,
         freightage: vipPrice >= 4900 || p.workType === 'jf' ? 0 : 600,
         sort: seq,
-        created: now - (120 - seq) * DAY,
-      }).lastInsertRowid,
-    )
+        created_at: created,
+        updated_at: created,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    soldById.set(id, hasSaled)
     byKind[p.workType].push(id)
     if (tag) tagged.set(tag, [...(tagged.get(tag) ?? []), id])
 
     // Points goods come in one style and size at their points price; others vary by style and size.
     const styles = p.workType === 'jf' ? [['标准款', 1] as const] : p.sub.styles
     const sizes = p.workType === 'jf' ? [['1件', 1] as const] : p.sub.sizes
-    styles.forEach(([color, styleFactor], i) => {
+    for (const [i, [color, styleFactor]] of styles.entries()) {
       const styleNo = `ST${no.slice(2)}${i + 1}`
       const styleImage = i === 0 ? image : file(`${dir}/style-${i + 1}.svg`, goodsSvg(name, glyph, `${no}s${i}`, color))
-      const styleId = Number(insertStyle.run(styleNo, id, color, styleImage, i).lastInsertRowid)
-      sizes.forEach(([size, sizeFactor], j) => {
+      const { id: styleId } = await db
+        .insertInto('product_styles')
+        .values({ product_set_no: styleNo, product_id: id, color, img_path: styleImage, sort: i })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      const sizeRows = sizes.map(([size, sizeFactor], j) => {
         const factor = styleFactor * sizeFactor
         const sizePrice = p.workType === 'jf' ? price : Math.round((price * factor) / 10) * 10
         const sizeVip = p.workType === 'jf' ? vipPrice : Math.round((vipPrice * factor) / 10) * 10
         // A few sizes are sold out, so the shop shows what that looks like.
         const stock = (seq + i * 3 + j) % 13 === 5 ? 0 : ((seq * 31 + i * 17 + j * 7) % 180) + 12
-        insertSize.run(`SZ${no.slice(2)}${i + 1}${j + 1}`, styleId, id, size, sizePrice, sizeVip, stock, j)
+        return { product_set_no: `SZ${no.slice(2)}${i + 1}${j + 1}`, style_id: styleId, product_id: id, size, price: sizePrice, vip_price: sizeVip, stock, sort: j }
       })
-    })
+      await db.insertInto('product_sizes').values(sizeRows).execute()
+    }
     return id
   }
 
   for (const top of TREE) {
     for (const sub of top.subs) {
-      for (const line of sub.goods) addProduct({ sub, glyph: sub.glyph, line, workType: 'mr' })
+      for (const line of sub.goods) await addProduct({ sub, glyph: sub.glyph, line, workType: 'mr' })
     }
   }
   const need = (no: string) => {
@@ -418,44 +418,39 @@ export function seedCatalogue(db: DB, ctx: SeedContext): void {
     return sub
   }
   for (const [cat, glyph, line, quota, sold, start, end] of FLASH) {
-    addProduct({ sub: need(cat), glyph, line, workType: 'yyg', quota, sold, window: [start, end] })
+    await addProduct({ sub: need(cat), glyph, line, workType: 'yyg', quota, sold, window: [start, end] })
   }
-  for (const [cat, glyph, line] of GROUP) addProduct({ sub: need(cat), glyph, line, workType: 'pd' })
+  for (const [cat, glyph, line] of GROUP) await addProduct({ sub: need(cat), glyph, line, workType: 'pd' })
   for (const [cat, glyph, name, description, points, market] of POINTS) {
-    addProduct({ sub: need(cat), glyph, line: [name, description, market, points, '积分兑换'], workType: 'jf' })
+    await addProduct({ sub: need(cat), glyph, line: [name, description, market, points, '积分兑换'], workType: 'jf' })
   }
 
   // Topics and their goods.
-  const addToTopic = db.prepare('INSERT OR IGNORE INTO category_products (category_id, product_id, sort) VALUES (?, ?, ?)')
-  const fill = (topic: Topic, ids: number[]) => {
+  const fill = async (topic: Topic, ids: number[]) => {
     const topicId = categoryIds.get(topic.no)
-    if (topicId === undefined) return
-    ids.forEach((pid, i) => addToTopic.run(topicId, pid, i))
+    if (topicId === undefined || ids.length === 0) return
+    await db
+      .insertInto('category_products')
+      .values(ids.map((pid, i) => ({ category_id: topicId, product_id: pid, sort: i })))
+      .onConflict((oc) => oc.doNothing())
+      .execute()
   }
-  const bySales = (ids: number[]) =>
-    [...ids].sort(
-      (a, b) =>
-        (db.prepare('SELECT has_saled FROM products WHERE id = ?').pluck().get(b) as number) -
-        (db.prepare('SELECT has_saled FROM products WHERE id = ?').pluck().get(a) as number),
-    )
+  const bySales = (ids: number[]) => [...ids].sort((a, b) => (soldById.get(b) ?? 0) - (soldById.get(a) ?? 0))
   const ordinary = byKind.mr.filter((id) => !(tagged.get('一元购') ?? []).includes(id))
-  fill(TOPICS.hot, bySales(ordinary).slice(0, 6))
-  fill(TOPICS.fresh, ordinary.slice(-6).reverse())
-  fill(TOPICS.guess, [...ordinary, ...byKind.pd])
-  fill(TOPICS.seckill, byKind.yyg)
-  fill(TOPICS.group, byKind.pd)
-  fill(TOPICS.organic, tagged.get('有机') ?? [])
-  fill(TOPICS.vip, ordinary.filter((_, i) => i % 3 === 0))
-  fill(TOPICS.ad, [...(tagged.get('精品') ?? []), ...(tagged.get('爆款') ?? []), ...(tagged.get('热卖') ?? [])])
-  fill(TOPICS.oneyuan, tagged.get('一元购') ?? [])
+  await fill(TOPICS.hot, bySales(ordinary).slice(0, 6))
+  await fill(TOPICS.fresh, ordinary.slice(-6).reverse())
+  await fill(TOPICS.guess, [...ordinary, ...byKind.pd])
+  await fill(TOPICS.seckill, byKind.yyg)
+  await fill(TOPICS.group, byKind.pd)
+  await fill(TOPICS.organic, tagged.get('有机') ?? [])
+  await fill(TOPICS.vip, ordinary.filter((_, i) => i % 3 === 0))
+  await fill(TOPICS.ad, [...(tagged.get('精品') ?? []), ...(tagged.get('爆款') ?? []), ...(tagged.get('热卖') ?? [])])
+  await fill(TOPICS.oneyuan, tagged.get('一元购') ?? [])
 
   // The home page, in the order it is delivered.
-  const insertEntry = db.prepare(
-    'INSERT INTO home_entries (menu_type, introduction, menu_no, name, logo, other, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
-  let sort = 0
+  const entries: Array<{ menu_type: string; introduction: string; menu_no: string; name: string; logo: string; other: string; sort: number }> = []
   const entry = (introduction: string, menuNo: string, name: string, logo: string, other: string) =>
-    insertEntry.run('hotSales', introduction, menuNo, name, logo, other, sort++)
+    entries.push({ menu_type: 'hotSales', introduction, menu_no: menuNo, name, logo, other, sort: entries.length })
 
   const banners: Array<readonly [string, string, string, Glyph, string]> = [
     ['B01', '鲜果季', '产地直发 新鲜到家', 'fruit', '/pages/product/normallist?cid=1001&title=时令水果'],
@@ -498,12 +493,24 @@ export function seedCatalogue(db: DB, ctx: SeedContext): void {
   entry('bottom', TOPICS.fresh.no, TOPICS.fresh.name, '', `/pages/product/normallist?cid=${TOPICS.fresh.no}`)
   entry('bottom', TOPICS.guess.no, TOPICS.guess.name, '', `/pages/product/normallist?cid=${TOPICS.guess.no}`)
 
-  const insertKeyword = db.prepare('INSERT INTO hot_keywords (name, sort) VALUES (?, ?)')
-  ;['车厘子', '大米', '面膜', '坚果', '空气炸锅', '有机', '四件套', '充电宝'].forEach((k, i) => insertKeyword.run(k, i))
+  await db.insertInto('home_entries').values(entries).execute()
+
+  const keywords = ['车厘子', '大米', '面膜', '坚果', '空气炸锅', '有机', '四件套', '充电宝']
+  await db.insertInto('hot_keywords').values(keywords.map((name, sort) => ({ name, sort }))).execute()
 
   const picture = file('/fileupload/catalogue/coupon/new-member.svg', couponSvg(20, '新人专享券', '全场通用 下单立减'))
-  db.prepare(
-    `INSERT INTO coupon_blocks (block_no, block_name, picture, amount, total, remaining, start_time, end_time, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run('CB20261201', '新人专享券', picture, 2000, 10000, 10000, now - DAY, now + 90 * DAY, now - DAY)
+  await db
+    .insertInto('coupon_blocks')
+    .values({
+      block_no: 'CB20261201',
+      block_name: '新人专享券',
+      picture,
+      amount: 2000,
+      total: 10000,
+      remaining: 10000,
+      start_time: now - DAY,
+      end_time: now + 90 * DAY,
+      created_at: now - DAY,
+    })
+    .execute()
 }

@@ -57,23 +57,22 @@ function digest(text: string): Buffer {
  * demo member's favourites and viewing history. Every product on sale gets a few comments,
  * ordinary goods more than a page of them, the first ordinary product more than two pages.
  */
-export function seedComments(db: DB, ctx: SeedContext): void {
-  const products = db
-    .prepare("SELECT id, product_no, work_type FROM products WHERE status = 1 ORDER BY sort, id")
-    .all() as { id: number; product_no: string; work_type: string }[]
+export async function seedComments(db: DB, ctx: SeedContext): Promise<void> {
+  const products = await db
+    .selectFrom('products')
+    .select(['id', 'product_no', 'work_type'])
+    .where('status', '=', 1)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
   if (products.length === 0) return
 
   const portraits = BUYERS.map((name, index) =>
     ctx.writeFile(`/fileupload/avatar/buyer-${String(index + 1).padStart(2, '0')}.svg`, avatarSvg(name, `buyer-${index}`), 'image/svg+xml'),
   )
-  const main = db
-    .prepare('SELECT id, nickname, head_path FROM members WHERE member_no = ?')
-    .get(MAIN_MEMBER_NO) as { id: number; nickname: string; head_path: string } | undefined
+  const main = await db.selectFrom('members').select(['id', 'nickname', 'head_path']).where('member_no', '=', MAIN_MEMBER_NO).executeTakeFirst()
 
-  const insert = db.prepare(
-    `INSERT INTO product_comments (product_id, member_id, nickname, head_path, content, score, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  )
+  const comments: Array<{ product_id: number; member_id: number | null; nickname: string; head_path: string; content: string; score: number; created_at: number }> = []
   const firstOrdinary = products.find((product) => product.work_type === 'mr')?.id
   for (const product of products) {
     const bytes = digest(product.product_no)
@@ -83,14 +82,18 @@ export function seedComments(db: DB, ctx: SeedContext): void {
       const [content, score] = COMMENTS[(bytes[2] + n * 3) % COMMENTS.length]
       const at = ctx.now - (n * 2 + 1) * DAY - (bytes[3] + n * 37) * 60_000
       // Now and then the demo member's own comment, under their account.
-      if (main && n === 4) insert.run(product.id, main.id, main.nickname, main.head_path, content, score, at)
-      else insert.run(product.id, null, BUYERS[buyer], portraits[buyer], content, score, at)
+      if (main && n === 4) comments.push({ product_id: product.id, member_id: main.id, nickname: main.nickname, head_path: main.head_path, content, score, created_at: at })
+      else comments.push({ product_id: product.id, member_id: null, nickname: BUYERS[buyer], head_path: portraits[buyer], content, score, created_at: at })
     }
   }
+  // In slices: one statement may bind only so many values.
+  for (let i = 0; i < comments.length; i += 100) await db.insertInto('product_comments').values(comments.slice(i, i + 100)).execute()
 
   if (!main) return
-  const collect = db.prepare('INSERT INTO product_collects (member_id, product_id, created_at) VALUES (?, ?, ?)')
-  products.slice(-FAVOURITES).forEach((product, index) => collect.run(main.id, product.id, ctx.now - (index + 1) * DAY))
-  const view = db.prepare('INSERT INTO product_view_logs (member_id, product_id, viewed_at, view_count) VALUES (?, ?, ?, ?)')
-  products.slice(0, VIEWED).forEach((product, index) => view.run(main.id, product.id, ctx.now - (index + 1) * 3 * 60 * 60 * 1000, 1 + (index % 3)))
+  const favourites = products.slice(-FAVOURITES).map((product, index) => ({ member_id: main.id, product_id: product.id, created_at: ctx.now - (index + 1) * DAY }))
+  if (favourites.length) await db.insertInto('product_collects').values(favourites).execute()
+  const views = products
+    .slice(0, VIEWED)
+    .map((product, index) => ({ member_id: main.id, product_id: product.id, viewed_at: ctx.now - (index + 1) * 3 * 60 * 60 * 1000, view_count: 1 + (index % 3) }))
+  if (views.length) await db.insertInto('product_view_logs').values(views).execute()
 }

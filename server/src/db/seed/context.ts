@@ -1,9 +1,6 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
 import { hashSecretSync } from '../../auth/passwords.ts'
-import { FileRepository } from '../../repositories/files.ts'
+import type { FileRecord } from '../../repositories/files.ts'
 import type { Settings } from '../../settings.ts'
-import type { DB } from '../connection.ts'
 
 /** What every seed module receives besides the database. */
 export interface SeedContext {
@@ -15,26 +12,32 @@ export interface SeedContext {
   /** Hashes a login or payment password. */
   hash(secret: string): string
   /**
-   * Writes a file under the upload folder and registers it. `path` is relative to /upload
-   * and begins with "/fileupload/"; it is returned for storing in records.
+   * Adds a file to the seed's files. `path` is relative to /upload and begins with
+   * "/fileupload/"; it is returned for storing in records. The files are written to the file
+   * store and registered once the seed modules have run.
    */
   writeFile(path: string, content: string | Buffer, mimeType: string): string
 }
 
-export function createSeedContext(db: DB, settings: Settings, uploadDir: string, now: number): SeedContext {
-  const files = new FileRepository(db)
-  return {
+export interface SeedFiles {
+  ctx: SeedContext
+  /** The files the seed modules named, with their contents. */
+  files: Array<FileRecord & { content: string | Buffer }>
+}
+
+export function createSeedContext(settings: Settings, now: number): SeedFiles {
+  const files: SeedFiles['files'] = []
+  const ctx: SeedContext = {
     settings,
     now,
     members: new Map(),
     hash: (secret) => hashSecretSync(secret, settings.scryptCost),
     writeFile(path, content, mimeType) {
       if (!/^\/fileupload\/[\w\-/.]+$/.test(path) || path.includes('..')) throw new Error(`bad seed file path ${path}`)
-      const target = join(uploadDir, path)
-      mkdirSync(dirname(target), { recursive: true })
-      writeFileSync(target, content)
-      files.add({ path, mimeType, size: Buffer.byteLength(content), origin: 'seed' }, now)
+      files.push({ path, mimeType, size: Buffer.byteLength(content), origin: 'seed', content })
       return path
     },
   }
+  return { ctx, files }
 }
+

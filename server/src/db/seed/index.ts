@@ -1,3 +1,5 @@
+import type { FileStore } from '../../files/store.ts'
+import { FileRepository } from '../../repositories/files.ts'
 import type { Settings } from '../../settings.ts'
 import type { DB } from '../connection.ts'
 import { seedAddresses } from './addresses.ts'
@@ -11,7 +13,7 @@ import { seedVersions } from './versions.ts'
 export type { SeedContext } from './context.ts'
 
 /** The seed modules in the order they run; later ones may use what earlier ones put in `ctx`. */
-const SEEDS: ReadonlyArray<(db: DB, ctx: SeedContext) => void> = [
+const SEEDS: ReadonlyArray<(db: DB, ctx: SeedContext) => Promise<void>> = [
   seedMembers,
   seedVersions,
   seedCatalogue,
@@ -20,17 +22,36 @@ const SEEDS: ReadonlyArray<(db: DB, ctx: SeedContext) => void> = [
   seedOrders,
 ]
 
+async function isEmpty(db: DB): Promise<boolean> {
+  const { n } = await db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  return Number(n) === 0
+}
+
 /**
  * Fills a new database with the demo data, in one transaction. Runs only while the members
- * table is empty, so a second start leaves the data as the members left it.
- * Returns whether it seeded.
+ * table is empty, so a second start leaves the data as the members left it; server processes
+ * starting together on one database seed it once (the first holds the members table until it
+ * commits). Returns whether it seeded.
  */
-export function seedIfEmpty(db: DB, settings: Settings, uploadDir: string, now: number = Date.now()): boolean {
-  const empty = db.prepare('SELECT COUNT(*) FROM members').pluck().get() === 0
-  if (!empty) return false
-  const ctx = createSeedContext(db, settings, uploadDir, now)
-  db.transaction(() => {
-    for (const seed of SEEDS) seed(db, ctx)
-  })()
-  return true
+export async function seedIfEmpty(db: DB, settings: Settings, store: FileStore, now: number = Date.now()): Promise<boolean> {
+  if (!(await isEmpty(db))) return false
+  const { ctx, files } = createSeedContext(settings, now)
+  const seeded = await db.transaction().execute(async (trx) => {
+    // A second process waits here for the first one's commit, and then finds the data.
+    await lockMembersTable(trx)
+    if (!(await isEmpty(trx))) return false
+    for (const seed of SEEDS) await seed(trx, ctx)
+    const register = new FileRepository(trx)
+    for (const { content, ...file } of files) {
+      await store.write(file.path, content)
+      await register.add(file, now)
+    }
+    return true
+  })
+  return seeded
+}
+
+/** Holds the members table against other seeding processes until the transaction ends. */
+async function lockMembersTable(trx: DB): Promise<void> {
+  await trx.insertInto('named_locks').values({ name: 'seed' }).onConflict((oc) => oc.column('name').doUpdateSet({ name: 'seed' })).execute()
 }

@@ -69,16 +69,16 @@ const DEMO: DemoMember[] = [
   },
 ]
 
-export function seedMembers(db: DB, ctx: SeedContext): void {
+export async function seedMembers(db: DB, ctx: SeedContext): Promise<void> {
   const members = new MemberRepository(db)
   const password = ctx.hash(ctx.settings.demoPassword)
   const avatar = (memberNo: string, name: string) =>
     ctx.writeFile(`/fileupload/avatar/${memberNo}.svg`, avatarSvg(name, memberNo), 'image/svg+xml')
 
   let mainId: number | null = null
-  DEMO.forEach((demo, i) => {
+  for (const [i, demo] of DEMO.entries()) {
     const { withPayCode, invitedByMain, ...fields } = demo
-    const row = members.create({
+    const row = await members.create({
       ...fields,
       headPath: avatar(demo.memberNo, demo.nickname ?? ''),
       passwordHash: password,
@@ -88,9 +88,9 @@ export function seedMembers(db: DB, ctx: SeedContext): void {
     })
     if (i === 0) mainId = row.id
     ctx.members.set(row.member_no, row.id)
-  })
+  }
 
-  const service = members.create({
+  const service = await members.create({
     memberNo: SERVICE_MEMBER_NO,
     kind: 'service',
     memberName: 'Varnel商城客服',

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { pictureOf, type SizeForSale, specText } from '../../repositories/cart.ts'
 import { unitPrice, unitPoints } from '../../repositories/orders.ts'
 import type { DB } from '../connection.ts'
@@ -32,47 +33,38 @@ const DEMO_ORDERS: DemoOrder[] = [
   { status: 'refund', daysAgo: 4, goods: [[8, 1]], payType: 3, invoiceName: 'entryRefund' },
 ]
 
-const SIZE_SQL = `SELECT z.id AS size_id, z.product_set_no, z.size, s.color, s.img_path, z.price AS size_price,
+/** The first size of each product of a kind on sale, as orders take them. */
+async function firstSizes(db: DB, workType: 'mr' | 'jf'): Promise<SizeForSale[]> {
+  const { rows } = await sql<SizeForSale>`SELECT z.id AS size_id, z.product_set_no, z.size, s.color, s.img_path, z.price AS size_price,
   z.vip_price AS size_vip_price, z.stock, p.id AS product_id, p.product_no, p.product_name, p.work_type, p.shop_no,
   p.images_path, p.use_coupon, p.freightage, p.work_start, p.work_end, p.status AS product_status,
   NULL AS shop_name, NULL AS supplier_offline, NULL AS supplier_addr
   FROM product_sizes z JOIN product_styles s ON s.id = z.style_id JOIN products p ON p.id = z.product_id
-  WHERE p.work_type = ? AND p.status = 1 AND z.id = (SELECT MIN(id) FROM product_sizes WHERE product_id = p.id)
-  ORDER BY p.id`
+  WHERE p.work_type = ${workType} AND p.status = 1 AND z.id = (SELECT MIN(id) FROM product_sizes WHERE product_id = p.id)
+  ORDER BY p.id`.execute(db)
+  return rows
+}
 
 /**
  * The demo members' orders in every state (unpaid, awaiting shipment, shipped, awaiting
  * review, complete, cancelled, in after-sale), priced like real orders, delivered to the main
  * member's default address.
  */
-export function seedOrders(db: DB, ctx: SeedContext): void {
+export async function seedOrders(db: DB, ctx: SeedContext): Promise<void> {
   const memberId = ctx.members.get(MAIN_MEMBER_NO)
   if (memberId === undefined) throw new Error(`seed member ${MAIN_MEMBER_NO} is missing`)
-  const address = db
-    .prepare('SELECT * FROM addresses WHERE member_id = ? AND is_default = 1 AND deleted = 0')
-    .get(memberId) as { address_no: string; linkman: string; mobile_no: string; province: string; city: string; area: string; address: string } | undefined
+  const address = await db
+    .selectFrom('addresses')
+    .selectAll()
+    .where('member_id', '=', memberId)
+    .where('is_default', '=', 1)
+    .where('deleted', '=', 0)
+    .executeTakeFirst()
   if (!address) throw new Error('the main member has no default address')
-  const ordinary = db.prepare(SIZE_SQL).all('mr') as SizeForSale[]
-  const points = db.prepare(SIZE_SQL).all('jf') as SizeForSale[]
+  const ordinary = await firstSizes(db, 'mr')
+  const points = await firstSizes(db, 'jf')
 
-  const addOrder = db.prepare(
-    `INSERT INTO orders (order_no, member_id, order_status, p_type, goods_amt, coupon_amt, logistics_fee, real_amt, balance_amt,
-       score_amt, pay_type, address_no, receiver, receiver_mobile, address, leave_msg, invoice_name, logistics_type,
-       logistics_no, logistics_name, create_time, pay_time, send_time, update_time)
-     VALUES (@orderNo, @memberId, @status, @pType, @goodsAmt, 0, @fee, @realAmt, @balanceAmt, @scoreAmt, @payType,
-       @addressNo, @receiver, @mobile, @address, @leaveMsg, @invoiceName, @logisticsType, @logisticsNo, @logisticsName,
-       @created, @paid, @sent, @updated)`,
-  )
-  const addLine = db.prepare(
-    `INSERT INTO order_lines (order_id, product_id, size_id, product_no, shop_no, product_name, product_img,
-       product_color_size, product_num, unit_price, real_amt, score, coupon_amt, freightage)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-  )
-
-  // An unpaid order holds its pieces back from sale until it is paid or cancelled, as a real one does.
-  const setAside = db.prepare('UPDATE product_sizes SET stock = stock - ? WHERE id = ? AND stock >= ?')
-
-  DEMO_ORDERS.forEach((order, index) => {
+  for (const [index, order] of DEMO_ORDERS.entries()) {
     const pool = order.points ? points : ordinary
     const items = order.goods.map(([at, num]) => ({ size: pool[at % pool.length], num }))
     const goodsAmt = order.points ? 0 : items.reduce((sum, { size, num }) => sum + unitPrice(size) * num, 0)
@@ -81,50 +73,66 @@ export function seedOrders(db: DB, ctx: SeedContext): void {
     const realAmt = goodsAmt + fee
     const d = new Date(created)
     const orderNo = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}8${String(index + 1).padStart(5, '0')}`
-    const orderId = addOrder.run({
-      orderNo,
-      memberId,
-      status: order.status,
-      pType: order.points ? 'jf' : '',
-      goodsAmt,
-      fee,
-      realAmt,
-      balanceAmt: order.payType === 3 ? realAmt : 0,
-      scoreAmt: items.reduce((sum, { size, num }) => sum + unitPoints(size) * num, 0),
-      payType: order.payType ?? null,
-      addressNo: address.address_no,
-      receiver: address.linkman,
-      mobile: address.mobile_no,
-      address: `${address.province}${address.city}${address.area}${address.address}`,
-      leaveMsg: order.leaveMsg ?? '',
-      invoiceName: order.invoiceName ?? '',
-      logisticsType: order.shipped ? 'shunfeng' : '',
-      logisticsNo: order.shipped ? `SF13${String(created).slice(-9)}` : '',
-      logisticsName: order.shipped ? '顺丰速运' : '',
-      created,
-      paid: order.payType ? created + HOUR / 4 : null,
-      sent: order.shipped ? created + DAY / 2 : null,
-      updated: created + (order.shipped ? DAY / 2 : HOUR / 4),
-    }).lastInsertRowid
+    const { id: orderId } = await db
+      .insertInto('orders')
+      .values({
+        order_no: orderNo,
+        member_id: memberId,
+        order_status: order.status,
+        p_type: order.points ? 'jf' : '',
+        goods_amt: goodsAmt,
+        coupon_amt: 0,
+        logistics_fee: fee,
+        real_amt: realAmt,
+        balance_amt: order.payType === 3 ? realAmt : 0,
+        score_amt: items.reduce((sum, { size, num }) => sum + unitPoints(size) * num, 0),
+        pay_type: order.payType ?? null,
+        address_no: address.address_no,
+        receiver: address.linkman,
+        receiver_mobile: address.mobile_no,
+        address: `${address.province}${address.city}${address.area}${address.address}`,
+        leave_msg: order.leaveMsg ?? '',
+        invoice_name: order.invoiceName ?? '',
+        logistics_type: order.shipped ? 'shunfeng' : '',
+        logistics_no: order.shipped ? `SF13${String(created).slice(-9)}` : '',
+        logistics_name: order.shipped ? '顺丰速运' : '',
+        create_time: created,
+        pay_time: order.payType ? created + HOUR / 4 : null,
+        send_time: order.shipped ? created + DAY / 2 : null,
+        update_time: created + (order.shipped ? DAY / 2 : HOUR / 4),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     for (const { size, num } of items) {
-      addLine.run(
-        orderId,
-        size.product_id,
-        size.size_id,
-        size.product_no,
-        size.shop_no,
-        size.product_name,
-        pictureOf(size),
-        specText(size),
-        num,
-        unitPrice(size),
-        order.points ? 0 : unitPrice(size) * num,
-        unitPoints(size) * num,
-        size.freightage * num,
-      )
-      if (order.status === 'nopay' && setAside.run(num, size.size_id, num).changes === 0) {
-        throw new Error(`seed size ${size.product_set_no} has too little stock for an unpaid order`)
+      await db
+        .insertInto('order_lines')
+        .values({
+          order_id: orderId,
+          product_id: size.product_id,
+          size_id: size.size_id,
+          product_no: size.product_no,
+          shop_no: size.shop_no,
+          product_name: size.product_name,
+          product_img: pictureOf(size),
+          product_color_size: specText(size),
+          product_num: num,
+          unit_price: unitPrice(size),
+          real_amt: order.points ? 0 : unitPrice(size) * num,
+          score: unitPoints(size) * num,
+          coupon_amt: 0,
+          freightage: size.freightage * num,
+        })
+        .execute()
+      // An unpaid order holds its pieces back from sale until it is paid or cancelled, as a real one does.
+      if (order.status === 'nopay') {
+        const taken = await db
+          .updateTable('product_sizes')
+          .set((eb) => ({ stock: eb('stock', '-', num) }))
+          .where('id', '=', size.size_id)
+          .where('stock', '>=', num)
+          .executeTakeFirst()
+        if (Number(taken.numUpdatedRows) === 0) throw new Error(`seed size ${size.product_set_no} has too little stock for an unpaid order`)
       }
     }
-  })
+  }
 }

@@ -1,0 +1,56 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { DB } from '../db/connection.ts'
+import { Repository } from './repository.ts'
+
+/**
+ * Login tokens: 32 random bytes handed out as 64 hex characters. The table keeps only their
+ * sha256 hash and an expiry, so a copy of the database does not let anyone log in.
+ */
+export class TokenStore extends Repository {
+  constructor(
+    db: DB,
+    private readonly ttlMs: number,
+  ) {
+    super(db)
+  }
+
+  static hash(token: string): string {
+    return createHash('sha256').update(token, 'utf8').digest('hex')
+  }
+
+  /** A new token for the member; also drops the member's expired ones. */
+  async issue(memberId: number, now: number = Date.now()): Promise<string> {
+    const token = randomBytes(32).toString('hex')
+    await this.db.deleteFrom('member_tokens').where('member_id', '=', memberId).where('expires_at', '<=', now).execute()
+    await this.db
+      .insertInto('member_tokens')
+      .values({ member_id: memberId, token_hash: TokenStore.hash(token), created_at: now, expires_at: now + this.ttlMs })
+      .execute()
+    return token
+  }
+
+  /** The member id behind a token, or null when it is unknown or expired (an expired one is removed). */
+  async resolve(token: string, now: number = Date.now()): Promise<number | null> {
+    if (!token) return null
+    const hash = TokenStore.hash(token)
+    const row = await this.db.selectFrom('member_tokens').select(['member_id', 'expires_at']).where('token_hash', '=', hash).executeTakeFirst()
+    if (!row) return null
+    if (row.expires_at <= now) {
+      await this.db.deleteFrom('member_tokens').where('token_hash', '=', hash).execute()
+      return null
+    }
+    return row.member_id
+  }
+
+  /** Ends one login (logout). */
+  async revoke(token: string): Promise<void> {
+    await this.db.deleteFrom('member_tokens').where('token_hash', '=', TokenStore.hash(token)).execute()
+  }
+
+  /** Ends every login of a member (password change), optionally keeping one token. */
+  async revokeAll(memberId: number, except?: string): Promise<void> {
+    let query = this.db.deleteFrom('member_tokens').where('member_id', '=', memberId)
+    if (except) query = query.where('token_hash', '<>', TokenStore.hash(except))
+    await query.execute()
+  }
+}

@@ -1,0 +1,134 @@
+import { sql } from 'kysely'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { hashSecretSync } from '../src/auth/passwords.ts'
+import { isPostgresUrl } from '../src/db/connection.ts'
+import { PAY_CODE_LOCK_MS, PAY_CODE_MAX_FAILURES } from '../src/repositories/payCodes.ts'
+import { emptyPostgresDatabase } from './databases.ts'
+import { freshDatabase, MAIN_MOBILE, makeApp, type TestApp, type TestDatabase } from './helpers.ts'
+
+// Two server processes behind one address share nothing but the database; two app instances
+// with their own connection pools on one PostgreSQL database stand for them here.
+describe.runIf(isPostgresUrl(process.env.DATABASE_URL))('two server instances on one PostgreSQL database', () => {
+  let database: TestDatabase
+  let a: TestApp
+  let b: TestApp
+  beforeEach(async () => {
+    database = await freshDatabase()
+    a = await makeApp({ database })
+    b = await makeApp({ database })
+  })
+  afterEach(async () => {
+    await a.close()
+    await b.close()
+    await database.drop()
+  })
+
+  /** Each request goes to the other instance, as a balancer alternating between them would send it. */
+  const either = (i: number) => (i % 2 === 0 ? a : b)
+
+  /** A new member with a delivery address, logged in. */
+  async function buyer(n: number, extra: { payCode?: string; balance?: number } = {}) {
+    const { repos } = a.app
+    const member = await repos.members.create({
+      mobileNo: `1391000${String(n).padStart(4, '0')}`,
+      nickname: `买家${n}`,
+      balance: extra.balance ?? 0,
+      // A slow hash keeps every try in its check until all of them have arrived.
+      payCodeHash: extra.payCode ? hashSecretSync(extra.payCode, 2 ** 14) : null,
+    })
+    const addressNo = await repos.addresses.add(member.id, {
+      linkman: `买家${n}`,
+      mobileNo: member.mobile_no!,
+      province: '上海市',
+      city: '上海市',
+      area: '黄浦区',
+      address: '南京东路1号',
+      remark: '',
+      isdefault: 1,
+    })
+    return { id: member.id, token: await repos.tokens.issue(member.id), addressNo }
+  }
+
+  async function oneSize(stock: number) {
+    const [size] = await a.rows<{ productNo: string; productSetNo: string; id: number }>(
+      sql`SELECT p.product_no AS "productNo", z.product_set_no AS "productSetNo", z.id FROM product_sizes z JOIN products p ON p.id = z.product_id
+          WHERE p.work_type = 'mr' AND p.status = 1 ORDER BY z.id LIMIT 1`,
+    )
+    await a.rows(sql`UPDATE product_sizes SET stock = ${stock} WHERE id = ${size.id}`)
+    return size
+  }
+
+  /** Orders one piece of the size for the buyer through `app`. */
+  const order = (app: TestApp, m: { token: string; addressNo: string }, size: { productNo: string; productSetNo: string }) =>
+    app.post<string>('/order/sureToPay', {
+      token: m.token,
+      addressNo: m.addressNo,
+      couponNo: '0',
+      isDelivery: 0,
+      productNo: size.productNo,
+      productSetNo: size.productSetNo,
+      num: 1,
+    })
+
+  const stockOf = async (id: number) => (await a.rows<{ stock: number }>(sql`SELECT stock FROM product_sizes WHERE id = ${id}`))[0].stock
+
+  it('sell the last pieces once: every buyer beyond the stock is refused', async () => {
+    const size = await oneSize(3)
+    const buyers = await Promise.all(Array.from({ length: 10 }, (_, i) => buyer(i)))
+    const replies = await Promise.all(buyers.map((m, i) => order(either(i), m, size)))
+    expect(replies.filter((r) => r.status === 1)).toHaveLength(3)
+    for (const r of replies.filter((r) => r.status !== 1)) expect(r.msg).toMatch(/库存不足$/)
+    expect(await stockOf(size.id)).toBe(0)
+  })
+
+  it('charge an order once when both are asked to pay it from the balance', async () => {
+    const size = await oneSize(10)
+    const m = await buyer(1, { payCode: '135790', balance: 100_000 })
+    const made = await order(a, m, size)
+    expect(made.status, made.msg).toBe(1)
+    const orderNo = made.data!
+    const [{ real_amt: amount }] = await a.rows<{ real_amt: number }>(sql`SELECT real_amt FROM orders WHERE order_no = ${orderNo}`)
+    expect((await a.post('/member/checkPayCode', { token: m.token, payCode: '135790' })).status).toBe(1)
+    const pays = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => either(i).post('/order/yuePay', { token: m.token, orderNo, score: 0 })),
+    )
+    expect(pays.filter((r) => r.status === 1)).toHaveLength(1)
+    expect((await b.app.repos.members.byId(m.id))!.balance).toBe(100_000 - amount)
+    expect((await a.app.repos.orders.find(m.id, orderNo))!.orderStatus).toBe('pay')
+  })
+
+  it('give a coupon to a member once when both are asked for it at once', async () => {
+    const m = await buyer(2)
+    const [before] = await a.rows<{ remaining: number }>(sql`SELECT remaining FROM coupon_blocks WHERE block_no = 'CB20261201'`)
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => either(i).post('/coupon/couponReceive', { token: m.token, blockNo: 'CB20261201' })),
+    )
+    expect(replies.filter((r) => r.status === 1)).toHaveLength(1)
+    for (const r of replies.filter((r) => r.status !== 1)) expect(r).toEqual({ status: 0, msg: '您已领取过该优惠券' })
+    expect((await b.app.repos.members.byId(m.id))!.coupon_balance).toBe(2000)
+    const [after] = await a.rows<{ remaining: number }>(sql`SELECT remaining FROM coupon_blocks WHERE block_no = 'CB20261201'`)
+    expect(after.remaining).toBe(before.remaining - 1)
+  })
+
+  it('count wrong payment passwords sent to both against one lock', async () => {
+    const m = await buyer(3, { payCode: '135790' })
+    const replies = await Promise.all(
+      Array.from({ length: 3 * PAY_CODE_MAX_FAILURES }, (_, i) => either(i).post('/member/checkPayCode', { token: m.token, payCode: `bad00${i}` })),
+    )
+    expect(replies.filter((r) => /还可尝试|已锁定/.test(r.msg))).toHaveLength(PAY_CODE_MAX_FAILURES)
+    const lockedMsg = `支付密码错误次数过多，请${PAY_CODE_LOCK_MS / 60_000}分钟后再试`
+    for (const r of replies.filter((r) => !/还可尝试|已锁定/.test(r.msg))) expect(r).toEqual({ status: 0, msg: lockedMsg })
+    expect(await b.post('/member/checkPayCode', { token: m.token, payCode: '135790' })).toEqual({ status: 0, msg: lockedMsg })
+  })
+
+  it('migrate and seed a new database once when both start on it together', async () => {
+    const empty = await emptyPostgresDatabase()
+    const [first, second] = await Promise.all([makeApp({ database: empty }), makeApp({ database: empty })])
+    const [{ n }] = await first.rows<{ n: number }>(sql`SELECT COUNT(*) AS n FROM members`)
+    expect(n).toBe(5)
+    expect((await second.app.repos.members.byMobile(MAIN_MOBILE))!.nickname).toBe('演示会员')
+    await first.close()
+    await second.close()
+    await empty.drop()
+  })
+})
