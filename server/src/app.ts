@@ -9,6 +9,8 @@ import type { Gateways } from './gateways.ts'
 import { API_PREFIX, apiPlugin } from './http/api.ts'
 import { clientPlugin } from './http/client.ts'
 import { uploadPlugin } from './http/upload.ts'
+import { limitsPlugin } from './limits/index.ts'
+import { upkeepPlugin } from './services/upkeep.ts'
 import { repositoriesPlugin } from './repositories/index.ts'
 import { routeModules } from './routes/index.ts'
 import { requestForLog } from './http/log.ts'
@@ -72,6 +74,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } } })
   await app.register(databasePlugin)
   await app.register(repositoriesPlugin, { gateways: (options.gateways ?? ((a) => sandboxGateways(a.db, a.settings)))(app) })
+  await app.register(limitsPlugin)
+  await app.register(upkeepPlugin)
   await app.register(apiPlugin)
 
   await app.register(async (api) => {

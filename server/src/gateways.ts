@@ -40,10 +40,21 @@ export interface TradeRequest {
   subject: string
 }
 
-/** The payment providers (WeChat Pay, Alipay): what the client needs to pay a trade there. */
+/** Money to give back for a trade the provider was paid; `refundNo` makes asking again harmless. */
+export interface RefundRequest {
+  refundNo: string
+  tradeNo: string
+  provider: 'wxpay' | 'alipay'
+  /** Fen. */
+  amount: number
+}
+
+/** The payment providers (WeChat Pay, Alipay): what the client needs to pay a trade there, and refunds. */
 export interface PaymentGateway {
   weixinAppParams(trade: TradeRequest): WeixinPayParams
   alipayAppParams(trade: TradeRequest): AlipayParams
   /** The provider's web checkout of the trade. */
   checkoutUrl(trade: TradeRequest): string
+  /** Pays the money of a trade back to the payer; resolves once the provider has accepted it. */
+  refund(refund: RefundRequest): Promise<void>
 }

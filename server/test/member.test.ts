@@ -106,6 +106,8 @@ describe('registration', () => {
     expect(await t.post('/member/msgSend', { mobileNo: number })).toMatchObject({ retCode: 'fail' })
     for (let i = 1; i < 10; i++) {
       await allowResend(number)
+      // As if each came from an address of its own: only the number's own limits count here.
+      await t.rows(sql`DELETE FROM rate_limits`)
       await t.rows(sql`UPDATE sms_codes SET created_at = ${Date.now() - 120_000} WHERE mobile_no = ${number}`)
       expect((await t.post('/member/sendBindMobileSMS', { mobileNo: number })).status).toBe(1)
     }

@@ -12,7 +12,8 @@ import { MemberRepository } from './members.ts'
 import { OrderRepository } from './orders.ts'
 import { PayCodeCheckRepository } from './payCodes.ts'
 import { ProductDetailRepository } from './productDetail.ts'
-import { SmsOutboxRepository, WxSandboxRepository } from './sandbox.ts'
+import { RefundRepository } from './refunds.ts'
+import { SandboxRefundRepository, SmsOutboxRepository, WxSandboxRepository } from './sandbox.ts'
 import { SmsCodeRepository } from './smsCodes.ts'
 import { TokenStore } from './tokens.ts'
 import { VersionRepository } from './versions.ts'
@@ -26,7 +27,7 @@ import { WxAuthorisationRepository } from './wxAuthorisations.ts'
 export function createRepositories(db: DB, settings: Settings, gateways: Gateways) {
   const repos = {
     members: new MemberRepository(db),
-    tokens: new TokenStore(db, settings.tokenTtlMs),
+    tokens: new TokenStore(db, settings.tokenTtlMs, settings.maxLoginsPerMember),
     smsCodes: new SmsCodeRepository(db, gateways.sms, settings),
     versions: new VersionRepository(db),
     files: new FileRepository(db),
@@ -35,12 +36,16 @@ export function createRepositories(db: DB, settings: Settings, gateways: Gateway
     cart: new CartRepository(db),
     catalogue: new CatalogueRepository(db),
     collects: new CollectRepository(db),
-    orders: new OrderRepository(db),
+    orders: new OrderRepository(db, settings),
     payCodes: new PayCodeCheckRepository(db),
+    /** The same counters, for login passwords: their own number of tries and lock time. */
+    loginTries: new PayCodeCheckRepository(db, settings.loginMaxFailures, settings.loginLockMs),
     productDetail: new ProductDetailRepository(db),
     viewLogs: new ViewLogRepository(db),
     wxAuthorisations: new WxAuthorisationRepository(db),
+    refunds: new RefundRepository(db),
     smsOutbox: new SmsOutboxRepository(db),
+    sandboxRefunds: new SandboxRefundRepository(db),
     wxSandbox: new WxSandboxRepository(db),
   }
   type Bound = typeof repos

@@ -25,6 +25,8 @@ const routes: FastifyPluginAsync = async (app) => {
       if (password.trim() === '') throw refuse('请输入登录密码')
       if (!PAY_CODE_PATTERN.test(payCode)) throw refuse('支付密码需为6-10位数字字母组合')
       if (!member.password_hash) throw refuse('请先设置登录密码')
+      await app.limits.take('passwordTries', request)
+      await app.limits.take('hashing', request)
       const lockedMessage = (until: number) => `登录密码错误次数过多，请${minutes(until - Date.now())}分钟后再试`
       const attempt = await checks.beginTry(member.id, Date.now(), 'change')
       if (attempt.locked) throw refuse(lockedMessage(attempt.until))
@@ -33,6 +35,7 @@ const routes: FastifyPluginAsync = async (app) => {
         if (outcome.locked) throw refuse(`登录密码错误次数过多，已锁定${minutes(PAY_CODE_LOCK_MS)}分钟`)
         throw refuse(`登录密码错误，还可尝试${outcome.triesLeft}次`)
       }
+      await app.limits.giveBack('passwordTries', request)
       const hash = await hashSecret(payCode, app.settings.scryptCost)
       // Wrong tries sent alongside this one may have locked the change while it was checked,
       // and the login or its password may have changed meanwhile.

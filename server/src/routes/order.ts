@@ -6,6 +6,7 @@ import { f } from '../http/fields.ts'
 import { MSG_NO_GOODS, splitNos } from '../repositories/cart.ts'
 import type { PayProvider } from '../repositories/orders.ts'
 import { verifyNotification } from '../repositories/payments.ts'
+import { settleOwedRefunds } from '../services/upkeep.ts'
 
 const token = f.text('登录凭证', { default: '' })
 const orderNo = f.text('订单编号', { max: 64 })
@@ -132,7 +133,9 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { provider, tradeNo, amount, sign } = request.body
       if (!verifyNotification({ provider, tradeNo, amount }, sign, app.settings.paymentNotifySecret)) throw refuse('签名不正确')
-      await orders.tradePaid(tradeNo, provider, amount)
+      // Money for an order that could no longer take it is owed back: refunded at once when the
+      // provider accepts, else by the upkeep. The provider hears 'success' either way: the payment is dealt with.
+      if ((await orders.tradePaid(tradeNo, provider, amount)) === 'refund') await settleOwedRefunds(app)
       return 'success'
     },
   )
