@@ -5,7 +5,7 @@ import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import { databasePlugin } from './db/plugin.ts'
-import type { Gateways } from './gateways.ts'
+import { SERVICE_NAMES, SERVICES, unconfiguredGateways, type Gateways } from './gateways.ts'
 import { API_PREFIX, apiPlugin } from './http/api.ts'
 import { clientPlugin } from './http/client.ts'
 import { uploadPlugin } from './http/upload.ts'
@@ -35,8 +35,11 @@ export interface BuildOptions {
   appDir?: string
   /** Any other setting (tests shorten times or lower the scrypt cost). */
   settings?: SettingsOverrides
-  /** Outside services; default the sandbox stand-ins. */
-  gateways?: (app: FastifyInstance) => Gateways
+  /**
+   * The outside services a deployment provides. Those it leaves out are the sandbox stand-ins in
+   * the demo mode, and refuse in the production mode.
+   */
+  gateways?: (app: FastifyInstance) => Partial<Gateways>
   /** More API areas, mounted like those of routes/index.ts (tests add probing endpoints). */
   extraRoutes?: Record<string, FastifyPluginAsync>
 }
@@ -73,7 +76,14 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   // made per request); the client's files come compressed from the build.
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } } })
   await app.register(databasePlugin)
-  await app.register(repositoriesPlugin, { gateways: (options.gateways ?? ((a) => sandboxGateways(a.db, a.settings)))(app) })
+  const configured = options.gateways?.(app) ?? {}
+  const standIns = settings.mode === 'demo' ? sandboxGateways(app.db, settings) : unconfiguredGateways()
+  const missing = settings.mode === 'production' ? SERVICES.filter((service) => !configured[service]) : []
+  app.decorate('missingServices', missing)
+  if (missing.length) {
+    app.log.warn({ missing }, `outside services not configured, their endpoints refuse: ${missing.map((service) => SERVICE_NAMES[service]).join('、')}`)
+  }
+  await app.register(repositoriesPlugin, { gateways: { ...standIns, ...configured } })
   await app.register(limitsPlugin)
   await app.register(upkeepPlugin)
   await app.register(apiPlugin)

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { memberStillLoggedIn, requestToken, requireMember } from '../auth/member.ts'
 import { hashSecret } from '../auth/passwords.ts'
+import { requireService } from '../gateways.ts'
 import { refuse } from '../http/envelope.ts'
 import { f } from '../http/fields.ts'
 import { toUserInfo, type MemberRow } from '../repositories/members.ts'
@@ -65,6 +66,7 @@ const memberRoutes: FastifyPluginAsync = async (app) => {
     '/api/member/msgSend',
     { fields: { mobileNo: mobileField }, raw: (failure) => ({ retCode: 'fail', retData: failure.msg }) },
     async (request) => {
+      requireService(app, 'sms')
       const mobileNo = mobileOf(request.body.mobileNo)
       await app.limits.take('accountQuestions', request)
       if (await members.byMobile(mobileNo)) throw refuse(Msg.mobileTaken)
@@ -96,6 +98,7 @@ const memberRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
+      requireService(app, 'weixin')
       const code = request.body.code.trim()
       const wx = code ? await app.gateways.weixin.exchange(code) : undefined
       if (!wx) throw refuse(Msg.wxExpired)
@@ -114,6 +117,7 @@ const memberRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.api('/api/member/sendBindMobileSMS', { fields: { mobileNo: mobileField } }, async (request) => {
+    requireService(app, 'sms')
     await sendCode(request, mobileOf(request.body.mobileNo), SmsPurpose.bind)
     return undefined
   })
@@ -140,6 +144,7 @@ const memberRoutes: FastifyPluginAsync = async (app) => {
 
   // Password recovery: the code for a member's number.
   app.api('/api/member/sendSMS', { fields: { mobileNo: mobileField } }, async (request) => {
+    requireService(app, 'sms')
     const mobileNo = mobileOf(request.body.mobileNo)
     await app.limits.take('accountQuestions', request)
     if (!loginable(await members.byMobile(mobileNo))) throw refuse(Msg.mobileUnknown)

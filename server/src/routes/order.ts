@@ -6,6 +6,7 @@ import { f } from '../http/fields.ts'
 import { MSG_NO_GOODS, splitNos } from '../repositories/cart.ts'
 import type { PayProvider } from '../repositories/orders.ts'
 import { verifyNotification } from '../repositories/payments.ts'
+import { requireService } from '../gateways.ts'
 import { settleOwedRefunds } from '../services/upkeep.ts'
 
 const token = f.text('登录凭证', { default: '' })
@@ -112,8 +113,10 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
   })
 
   const orderFieldsOnly = { member: true, fields: { token, orderNo } }
-  const trade = async (request: FastifyRequest<{ Body: { orderNo: string } }>, provider: PayProvider) =>
-    orders.openTrade((await requireMember(request)).id, request.body.orderNo, provider)
+  const trade = async (request: FastifyRequest<{ Body: { orderNo: string } }>, provider: PayProvider) => {
+    requireService(app, 'payments')
+    return orders.openTrade((await requireMember(request)).id, request.body.orderNo, provider)
+  }
   app.api('/api/order/weixinParam', orderFieldsOnly, async (request) => payments.weixinAppParams(await trade(request, 'wxpay')))
   app.api('/api/order/zhifubaoParam', orderFieldsOnly, async (request) => payments.alipayAppParams(await trade(request, 'alipay')))
   app.api('/api/order/weixinWapParam', orderFieldsOnly, async (request) => wapParams(await trade(request, 'wxpay')))
