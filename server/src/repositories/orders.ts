@@ -561,7 +561,9 @@ export class OrderRepository extends Repository {
       if (trade.provider !== provider || trade.amount !== amount) throw refusal('支付记录不存在')
       if (trade.status === 'paid') return 'paid'
       if (trade.status !== 'open' || row.order_status !== 'nopay' || row.real_amt !== amount || isDue(row, now)) {
-        await new RefundRepository(trx).owe(trade, isDue(row, now) ? 'expired' : row.order_status, now)
+        // Why: the order's state, or, while it still says unpaid, that it fell due or the trade was closed.
+        const reason = row.order_status !== 'nopay' ? row.order_status : isDue(row, now) ? 'expired' : `trade ${trade.status}`
+        await new RefundRepository(trx).owe(trade, reason, now)
         return 'refund'
       }
       await this.markPaid(trx, row, PAY_TYPE[provider], 0, now)
