@@ -119,6 +119,23 @@ describe('registration', () => {
   })
 })
 
+describe('SMS sends besides the limits of each number', () => {
+  it.each([
+    ['one client address', { smsPerAddress: { max: 3, windowMs: 60 * 60_000 } }, '获取验证码过于频繁，请60分钟后再试'],
+    ['the whole shop within a minute', { smsOverall: { max: 3, windowMs: 60_000 } }, '短信发送繁忙，请稍后再试'],
+  ])('are limited for %s, counted before anything is sent', async (_case, limits, msg) => {
+    const limited = await makeApp({ settings: { limits } })
+    try {
+      const send = (n: number) => limited.post('/member/sendBindMobileSMS', { mobileNo: `1391111${String(n).padStart(4, '0')}` })
+      for (const n of [1, 2, 3]) expect((await send(n)).status).toBe(1)
+      expect(await send(4)).toEqual({ status: 0, msg })
+      expect(await limited.app.repos.smsOutbox.latest('13911110004')).toBeUndefined()
+    } finally {
+      await limited.close()
+    }
+  })
+})
+
 describe('WeChat login and binding', () => {
   const returnTo = () => `${t.app.settings.publicUrl}/tamsic/pages/third/weixin`
 
