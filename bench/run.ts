@@ -15,7 +15,7 @@ import { entryClosure, type Manifest } from '../server/src/http/page-preloads.ts
 import { audit } from './lighthouse.ts'
 import { medianPaint, type Paint, paint, PHONE, startFloor, throttle, THROTTLING } from './phone.ts'
 import { printEngineFigures } from './engines.ts'
-import { passwordFlood } from './password-flood.ts'
+import { printPasswordFigures } from './password-flood.ts'
 
 const DIST = 'dist/app'
 /** `npm run bench -- home list` measures only the figures whose names hold one of these words. */
@@ -273,14 +273,6 @@ async function main(): Promise<void> {
         console.log(`backend ${path}: not measured (${(error as Error).message})`)
       }
     }
-    try {
-      const flood = await passwordFlood(shop.origin, member, DEMO.payPassword)
-      console.log(
-        `checkPayCode under ${flood.logins} wrong logins at once: median ${flood.checkMedian} ms, worst ${flood.checkWorst} ms (${flood.refusedEarly} logins refused before hashing)`,
-      )
-    } catch (error) {
-      console.log(`checkPayCode under a login flood: not measured (${(error as Error).message})`)
-    }
   } finally {
     await browser.close()
     await floorPage.close()
@@ -290,3 +282,4 @@ async function main(): Promise<void> {
 
 await main()
 await printEngineFigures()
+if (wanted('password')) await printPasswordFigures()
