@@ -50,7 +50,7 @@ describe('the default password of a new member', () => {
 
   it('sets the time limit at registration, and leaves the demo members alone', async () => {
     const code = async (mobile: string) => (await t.app.repos.smsOutbox.latest(mobile))!.code
-    expect((await t.post('/member/msgSend', { mobileNo: '13912340003' })).retCode).toBe('success')
+    expect(await t.post('/member/msgSend', { mobileNo: '13912340003' })).toMatchObject({ retCode: 'success' })
     const reply = await t.post('/member/appRegister', { mobileNo: '13912340003', smsCode: await code('13912340003'), inviteCode: 'VARNEL01' })
     expect(reply.status).toBe(1)
     const rows = await t.rows<{ mobile: string; until: number | null }>(
