@@ -14,6 +14,9 @@ const message = { scene: 'WXSceneSession' as const, title: '西湖龙井', href:
 describe('web platform', () => {
   it('shows backend markup through the sanitiser, loaded on first use: markup kept, scripts and handlers gone', async () => {
     const { web } = createWebPlatform()
+    const pending = web.sanitize('<b>x</b>')
+    expect(pending).toBeInstanceOf(Promise)
+    expect(await pending).toBe('<b>x</b>')
     const safe = await web.sanitize('<p style="color:red" onclick="steal()">好茶<img src="/upload/a.jpg" onerror="x()"></p><script>steal()</script>')
     expect(safe).toContain('<p style="color: red">好茶')
     expect(safe).toContain('<img src="/upload/a.jpg"')
