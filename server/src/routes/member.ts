@@ -5,7 +5,7 @@ import { requireService } from '../gateways.ts'
 import { refuse } from '../http/envelope.ts'
 import { f } from '../http/fields.ts'
 import { toUserInfo, type MemberRow } from '../repositories/members.ts'
-import { PasswordLogin } from '../services/password-login.ts'
+import { LoginMsg, PasswordLogin } from '../services/password-login.ts'
 import { loginable, mobileOf, RegistrationMsg, RegistrationService, requireSmsCode, SmsPurpose } from '../services/registration.ts'
 import account from './member-account.ts'
 
@@ -16,12 +16,11 @@ export const PASSWORD_PATTERN = /^[0-9a-zA-Z]{6,10}$/
 
 const Msg = {
   ...RegistrationMsg,
+  ...LoginMsg,
   noPassword: '请输入密码',
-  badLogin: '手机号或密码错误',
   mobileUnknown: '该手机号未注册',
   badPassword: '密码需为6-10位数字字母组合',
   noOldPassword: '请输入原登录密码',
-  badOldPassword: '原密码错误',
 } as const
 
 /** Account endpoints: login, registration, SMS codes, passwords, login check, logout, account figures. */
