@@ -5,6 +5,7 @@
 // address limits lifted, as a flood spread over many addresses would meet them (the bound on
 // guests' hashing keeps threads free for the check).
 import { DEMO, startShop } from '../e2e/shop.ts'
+import { LIFTED_LIMITS } from './lifted-limits.ts'
 
 export interface FloodFigures {
   /** Wrong logins sent at once. */
@@ -65,17 +66,8 @@ export async function passwordFlood(origin: string, token: string, payCode: stri
   return { logins, refusedEarly, checkMedian: median(timings), checkWorst: Math.round(Math.max(...timings)) }
 }
 
-/** The limits a flood from many addresses never reaches at any one of them. */
-const LIFTED = { LIMIT_PASSWORD_TRIES: '100000', LIMIT_HASHING: '100000' }
-
 async function withShop<T>(env: Record<string, string>, run: (origin: string, token: string) => Promise<T>): Promise<T> {
-  const before = Object.fromEntries(Object.keys(env).map((name) => [name, process.env[name]]))
-  Object.assign(process.env, env)
-  const shop = await startShop()
-  for (const [name, value] of Object.entries(before)) {
-    if (value === undefined) delete process.env[name]
-    else process.env[name] = value
-  }
+  const shop = await startShop(env)
   try {
     return await run(shop.origin, (await shop.signIn(DEMO.mobile)).token)
   } finally {
@@ -91,7 +83,7 @@ export async function printPasswordFigures(): Promise<void> {
     console.log(`wrong login: ${times.member} ms for a member's number, ${times.nobody} ms for nobody's (median)`)
     console.log(`300 wrong logins at once from one address: ${show(await passwordFlood(origin, token, DEMO.payPassword))}`)
   })
-  await withShop(LIFTED, async (origin, token) => {
+  await withShop(LIFTED_LIMITS, async (origin, token) => {
     console.log(`300 wrong logins at once, address limits lifted: ${show(await passwordFlood(origin, token, DEMO.payPassword))}`)
   })
 }
