@@ -74,10 +74,10 @@ export function contentPolicyFor(page: string): string {
 }
 
 /**
- * Security headers on every reply: the content policy above, no referrer sent anywhere (page
- * addresses carry invite and authorisation codes), no sniffing of content types, framing only by
- * the shop. Stored files may be shown by a client hosted on another origin, so resources are not
- * restricted to this origin.
+ * Security headers on every reply (helmet's set): the content policy above, no referrer sent
+ * anywhere (page addresses carry invite and authorisation codes), no sniffing of content types,
+ * framing only by the shop. Stored files may be shown by a client hosted on another origin, so
+ * resources are not restricted to this origin.
  */
 export const securityHeadersPlugin = rootPlugin('varnel-security-headers', async (app) => {
   await app.register(helmet, {
@@ -88,5 +88,7 @@ export const securityHeadersPlugin = rootPlugin('varnel-security-headers', async
     },
     referrerPolicy: { policy: 'no-referrer' },
     crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // Whether the shop is reached over HTTPS only is for the TLS front to declare, not this server.
+    strictTransportSecurity: false,
   })
 })
