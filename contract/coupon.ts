@@ -18,6 +18,8 @@ export interface CouponBlock {
 export interface TransferReceiver {
   memberNo: string
   nickname?: string
+  /** The number masked ("138****0001"). */
+  mobileNo?: string
 }
 
 /** Endpoints under /api/coupon/. */

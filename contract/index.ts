@@ -1,3 +1,4 @@
+import type { AccountWaterApi } from './accountWater.ts'
 import type { AddressApi } from './address.ts'
 import type { CollectApi } from './collect.ts'
 import type { CommentApi } from './comment.ts'
@@ -5,7 +6,9 @@ import type { CouponApi } from './coupon.ts'
 import type { MainApi } from './main.ts'
 import type { MemberApi } from './member.ts'
 import type { MemberInfoApi } from './memberInfo.ts'
+import type { MemberWxApi } from './memberWx.ts'
 import type { MenuApi } from './menu.ts'
+import type { NoticeApi } from './notice.ts'
 import type { OrderApi } from './order.ts'
 import type { ProductApi } from './product.ts'
 import type { ProductViewLogApi } from './productViewLog.ts'
@@ -15,10 +18,13 @@ import type { RewardApi } from './reward.ts'
 import type { SearchApi } from './search.ts'
 import type { ShopCarApi } from './shopCar.ts'
 import type { ShuoshuoApi } from './shuoshuo.ts'
+import type { SigninApi } from './signin.ts'
 import type { TidingsApi } from './tidings.ts'
 import type { WithdrawApplyApi } from './withdrawApply.ts'
 
 export type * from './envelope.ts'
+export type * from './accountWater.ts'
+export * from './chat-markup.ts'
 export type * from './address.ts'
 export type * from './collect.ts'
 export type * from './comment.ts'
@@ -26,7 +32,9 @@ export type * from './coupon.ts'
 export type * from './main.ts'
 export type * from './member.ts'
 export type * from './memberInfo.ts'
+export type * from './memberWx.ts'
 export type * from './menu.ts'
+export type * from './notice.ts'
 export type * from './order.ts'
 export type * from './product.ts'
 export type * from './productViewLog.ts'
@@ -36,19 +44,26 @@ export type * from './reward.ts'
 export type * from './search.ts'
 export type * from './shopCar.ts'
 export type * from './shuoshuo.ts'
+export type * from './signin.ts'
 export type * from './tidings.ts'
 export type * from './withdrawApply.ts'
 
+// The one rule both sides apply alike.
+export { withdrawalFee } from './withdrawApply.ts'
+
 /** Every endpoint of the API, keyed by its path under the API base address. */
 export interface Api
-  extends AddressApi,
+  extends AccountWaterApi,
+    AddressApi,
     CollectApi,
     CommentApi,
     CouponApi,
     MainApi,
     MemberApi,
     MemberInfoApi,
+    MemberWxApi,
     MenuApi,
+    NoticeApi,
     OrderApi,
     ProductApi,
     ProductViewLogApi,
@@ -58,6 +73,7 @@ export interface Api
     SearchApi,
     ShopCarApi,
     ShuoshuoApi,
+    SigninApi,
     TidingsApi,
     WithdrawApplyApi {}
 

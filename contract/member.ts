@@ -37,6 +37,8 @@ export interface AccountFigures {
   profit?: number
   /** The part of the earnings that may be moved into the balance now, in fen. */
   activeProfit?: number
+  /** Days after which new earnings may be moved into the balance. */
+  profitSettleDays?: number
   memberNo?: string
   [field: string]: unknown
 }

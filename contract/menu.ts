@@ -15,9 +15,14 @@ export interface PackageRecord {
   introduction?: string
 }
 
+/** Any entry of the menu tree; one whose page the backend serves names its address in `logisticsUrl` (the points rules). */
+export interface MenuRecord extends PackageRecord {
+  logisticsUrl?: string
+}
+
 /** Endpoints under /api/menu/. */
 export interface MenuApi {
-  '/api/menu/getMenuByNo': Endpoint<{ menuNo: string }, PackageRecord>
+  '/api/menu/getMenuByNo': Endpoint<{ menuNo: string }, MenuRecord>
   /** The children of a menu entry ("server": the packages). */
   '/api/menu/query': Endpoint<{ parentNo: string }, Paged<PackageRecord>>
 }

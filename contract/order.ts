@@ -190,4 +190,6 @@ export interface PayNotifyParams {
 export interface ProviderApi {
   /** `data` is "success" once the trade is recorded as paid. */
   '/api/order/payNotify': Endpoint<PayNotifyParams, string>
+  /** The same for a trade of a package order. */
+  '/api/reward/payNotify': Endpoint<PayNotifyParams, string>
 }

@@ -38,6 +38,9 @@ export interface GoodsSummary {
   workEnd?: number | null
 }
 
+/** A product as the member's own lists show it (history, favourites). Money in fen. */
+export type ProductGlimpse = Pick<GoodsSummary, 'productNo' | 'productName' | 'description' | 'tag' | 'imagesPath' | 'vipPrice' | 'price'>
+
 export interface HomeEntriesQuery extends WithToken {
   menuType: string
 }

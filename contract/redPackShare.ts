@@ -10,6 +10,7 @@ export interface ShareStyle {
 
 /** Endpoints under /api/redPackShare/. */
 export interface RedPackShareApi {
+  /** One style by its number; the share landing page asks without a login. */
   '/api/redPackShare/getStyleByNo': Endpoint<{ modeNo: string }, ShareStyle>
   '/api/redPackShare/styleList': Endpoint<WithToken & PageQuery, Paged<ShareStyle>>
 }

@@ -4,9 +4,10 @@ import type { AfterSaleType } from './order.ts'
 /**
  * Where an after-sale request stands: "refund_defult" none in force, "refund" under review,
  * "refund_refuse" refused, "refund_complete" approved (goods to be sent back),
- * "refund_express" goods sent back, "refunding" the money is being paid out.
+ * "refund_express" goods sent back, "refunding" the money is being paid out, "refund_success"
+ * paid out (the order is then "refundSuccess" or "refundComplete").
  */
-export type RefundState = 'refund_defult' | 'refund' | 'refund_refuse' | 'refund_complete' | 'refund_express' | 'refunding'
+export type RefundState = 'refund_defult' | 'refund' | 'refund_refuse' | 'refund_complete' | 'refund_express' | 'refunding' | 'refund_success'
 
 /** The after-sale record of an order. */
 export interface RefundRecord {
@@ -17,6 +18,12 @@ export interface RefundRecord {
   username?: string
   mobile?: string
   address?: string
+  /** The request's number, its type, and the courier code and tracking number of goods sent back. */
+  refundNo?: string
+  refundType?: AfterSaleType
+  logisticsType?: string
+  logisticsNo?: string
+  createTime?: number
 }
 
 /** An after-sale request: the reason and the member's name and mobile number. */

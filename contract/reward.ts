@@ -9,7 +9,7 @@ export interface RewardNoField extends WithToken {
 /** Endpoints under /api/reward/: buying and paying service packages. */
 export interface RewardApi {
   /** Creates the package order of a package (`vipType`: its `menuNo`). */
-  '/api/reward/makeVipFee': Endpoint<WithToken & { vipType: string }, { rewardNo: string }>
+  '/api/reward/makeVipFee': Endpoint<WithToken & { vipType: string }, { rewardNo: string; amount?: number }>
   '/api/reward/weixinParam': Endpoint<RewardNoField, WeixinPayParams>
   '/api/reward/weixinWapParam': Endpoint<RewardNoField, WapPayParams>
   /** Pays from the balance; needs a payment-password check of the member just before. */

@@ -8,7 +8,7 @@ export type TidingsType = 'text' | 'img'
 
 /** A message of the customer-service chat. */
 export interface ChatMessage {
-  id: number | string
+  id: number
   receiverType: TidingsReceiverType
   tidingsType: TidingsType
   createTime: number
@@ -27,7 +27,7 @@ export interface TidingsQuery extends WithToken {
   receiverNo: string
   limit: number
   /** A poll's latest message id: only newer messages come. */
-  id?: number | string
+  id?: number
 }
 
 export interface NewTidingsParams extends WithToken {

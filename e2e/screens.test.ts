@@ -25,7 +25,20 @@ async function firstProduct(shop: Shop, productType: string) {
   return { productNo, productSetNo }
 }
 
-function screens(ordinary: { productNo: string; productSetNo: string }, group: { productNo: string }): Screen[] {
+/** The demo member's orders by state, for the order screens. */
+async function demoOrders(shop: Shop, token: string) {
+  const reply = await shop.api<{ rows: { orderNo: string; orderStatus: string; invoiceName?: string }[] }>('/api/order/queryOrderList', { token, orderStatus: '', start: 0, limit: 50 })
+  const rows = reply.data.rows
+  const find = (test: (row: (typeof rows)[number]) => boolean) => rows.find(test)!.orderNo
+  return {
+    complete: find((row) => row.orderStatus === 'complete'),
+    review: find((row) => row.orderStatus === 'nocomment'),
+    returnApproved: find((row) => row.orderStatus === 'refund' && row.invoiceName === 'entryGoods'),
+    refused: find((row) => row.orderStatus !== 'refund' && row.invoiceName === 'entryRefund'),
+  }
+}
+
+function screens(ordinary: { productNo: string; productSetNo: string }, group: { productNo: string }, orders: Awaited<ReturnType<typeof demoOrders>>): Screen[] {
   return [
     { name: 'home', path: 'pages/index/index' },
     { name: 'category', path: 'pages/category/category' },
@@ -51,6 +64,14 @@ function screens(ordinary: { productNo: string; productSetNo: string }, group: {
     { name: 'address', path: 'pages/address/address', member: true },
     { name: 'address-edit', path: 'pages/address/addressManage', member: true },
     { name: 'pay-success', path: 'pages/balance/paySuccess', member: true },
+    { name: 'orders', path: 'pages/order/order', member: true },
+    { name: 'orders-review', path: 'pages/order/order', query: { tab: '4' }, member: true },
+    { name: 'order-detail', path: 'pages/order/detail', query: { id: orders.complete }, member: true },
+    { name: 'order-refund', path: 'pages/order/refund', query: { source: '1', type: 'goods', id: orders.complete }, member: true },
+    { name: 'refund-result', path: 'pages/order/refundResult', query: { source: '1', type: 'entryRefund', id: orders.refused }, member: true },
+    { name: 'refund-logistics', path: 'pages/order/refundLogistics', query: { source: '1', type: 'entryGoods', id: orders.returnApproved }, member: true },
+    { name: 'review', path: 'pages/order/comment', query: { source: '1', id: orders.review }, member: true },
+    { name: 'logistics', path: 'pages/order/logistics', query: { type: 'shunfeng', postid: 'SF1300000001' }, member: true },
     { name: 'login', path: 'pages/public/login' },
     { name: 'register', path: 'pages/public/register' },
     { name: 'forgetpass', path: 'pages/public/forgetpass' },
@@ -89,7 +110,7 @@ for (const width of [390, 320]) {
     const folder = join(SHOTS, String(width))
     mkdirSync(folder, { recursive: true })
     const ordinary = await firstProduct(shop, 'mr')
-    const list = screens(ordinary, await firstProduct(shop, 'pd'))
+    const list = screens(ordinary, await firstProduct(shop, 'pd'), await demoOrders(shop, member.token))
     // Something in the cart, with a long name and a large amount among them.
     await shop.api('/api/shopCar/addShopCar', { token: member.token, ...ordinary, num: 99, shopNo: '' })
     const faults: string[] = []

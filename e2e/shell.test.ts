@@ -104,6 +104,8 @@ test('a stored member whose token is accepted stays logged in with the fresh rec
 
 // The address editor names itself for adding or editing.
 const NAMES_ITS_OWN_TITLE = new Set(['pages/address/addressManage'])
+// Member screens whose first request a guest is refused with status 2 give way to the login screen.
+const SENDS_GUESTS_TO_LOGIN = new Set(['pages/user/popularize', 'pages/user/team', 'pages/user/circles'])
 
 test('every registered page opens by its address and shows its title', async ({ page, shop }) => {
   test.setTimeout(180_000)
@@ -112,6 +114,10 @@ test('every registered page opens by its address and shows its title', async ({ 
     if (row.path === 'pages/third/weixin') continue
     await page.goto(shop.page(row.path))
     const frame = page.locator(`.page-frame[data-page="${row.path}"]`)
+    if (SENDS_GUESTS_TO_LOGIN.has(row.path)) {
+      await expect(page.locator('.page-frame[data-page="pages/public/login"]'), row.path).toBeVisible()
+      continue
+    }
     await expect(frame, row.path).toBeVisible()
     if (!row.title || NAMES_ITS_OWN_TITLE.has(row.path)) continue
     await expect(page, row.path).toHaveTitle(row.title)

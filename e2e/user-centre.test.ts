@@ -70,15 +70,15 @@ test('the user centre shows the demo member’s figures', async ({ page, shop })
   await expect(centre).not.toContainText('游客')
 })
 
-test('the user centre’s title-bar buttons open the settings and the customer-service chat', async ({ page, shop }) => {
+test('the user centre’s title-bar buttons open the settings and the message centre', async ({ page, shop }) => {
   await storeMember(page, await shop.signIn(DEMO.mobile))
   await page.goto(shop.page('pages/user/user'))
   await topPage(page).getByRole('button', { name: '设置', exact: true }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/user/settings')
   await expect(topPage(page).locator('.nav-bar__title')).toHaveText('设置中心')
   await page.goBack()
-  await topPage(page).getByRole('button', { name: '客服', exact: true }).click()
-  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/public/service')
+  await topPage(page).getByRole('button', { name: '消息', exact: true }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/notice/message')
 })
 
 test('a guest sees "游客" and is sent to the login screen from a member-only entry', async ({ page, shop }) => {

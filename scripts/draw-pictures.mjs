@@ -33,19 +33,22 @@
  *   share_poster.png    120×120  share panel: picture frame on orange
  *   share_wechat.png    120×120  share panel: two speech bubbles on green
  *   share_moments.png   120×120  share panel: shutter-like ring on green-blue
+ *   upload_placehorder.png  200×200  an empty picture slot: a dashed frame with a camera and a plus
  *   favicon.png         64×64    the logo, small
  *   app-icon-192.png    192×192  the logo as the home-screen icon
  *   app-icon-512.png    512×512  the logo as the installed app's icon
  *   app-icon-maskable-512.png  512×512  the logo's mark on a full blue square, for masked icons
+ *   select.png          48×48    tick box, not ticked (a grey ring)
+ *   selected.png        48×48    tick box, ticked (a blue disc with a white tick)
  *
  * Besides the PNGs it writes the small pictures the first screen shows as text, so they cost
  * no request: app/src/shell/tab-icons.ts (the tab icons as SVG data URLs), and in app/index.html
  * the launch logo (between its "launch logo" markers) and the favicon (an SVG data URL).
  */
-import { mkdir, readFile, writeFile } from 'node:fs/promises'
+import { readFile } from 'node:fs/promises'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { svgToPng, withChromiumPage, writeIfChanged } from './picture-tools.mjs'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 const OUT = join(ROOT, 'app', 'public', 'static')
@@ -561,6 +564,33 @@ function shareMoments() {
   )
 }
 
+/* ------------------------------------------------------------ upload slot */
+
+function uploadSlot() {
+  return svg(
+    200,
+    200,
+    `<rect x="4" y="4" width="192" height="192" rx="16" fill="${FILL_SOFT}" stroke="${LINE}" stroke-width="4" stroke-dasharray="14 10"/>
+    <rect x="62" y="70" width="76" height="56" rx="10" fill="none" stroke="${GREY_LIGHT}" stroke-width="6"/>
+    <path d="M82 70 l8 -12 h20 l8 12" fill="none" stroke="${GREY_LIGHT}" stroke-width="6" stroke-linejoin="round"/>
+    <circle cx="100" cy="98" r="14" fill="none" stroke="${GREY_LIGHT}" stroke-width="6"/>
+    <path d="M100 140 v28 M86 154 h28" stroke="${BLUE}" stroke-width="6" stroke-linecap="round"/>`,
+  )
+}
+
+/* ------------------------------------------------------------- tick box */
+
+function tickBox(ticked) {
+  return svg(
+    48,
+    48,
+    ticked
+      ? `<circle cx="24" cy="24" r="21" fill="${BLUE}"/>
+    <path d="M14 24.5 L21 31 L34 17.5" fill="none" stroke="#ffffff" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"/>`
+      : `<circle cx="24" cy="24" r="19.5" fill="#ffffff" stroke="${GREY_LIGHT}" stroke-width="3"/>`,
+  )
+}
+
 /* ------------------------------------------------------------------ list */
 
 const pictures = [
@@ -582,10 +612,13 @@ const pictures = [
   { file: 'share_poster.png', size: [120, 120], draw: sharePoster },
   { file: 'share_wechat.png', size: [120, 120], draw: shareWechat },
   { file: 'share_moments.png', size: [120, 120], draw: shareMoments },
+  { file: 'upload_placehorder.png', size: [200, 200], draw: uploadSlot },
   { file: 'favicon.png', size: [64, 64], draw: () => logo(64) },
   { file: 'app-icon-192.png', size: [192, 192], draw: () => logo(192) },
   { file: 'app-icon-512.png', size: [512, 512], draw: () => logo(512) },
   { file: 'app-icon-maskable-512.png', size: [512, 512], draw: maskableIcon },
+  { file: 'select.png', size: [48, 48], draw: () => tickBox(false) },
+  { file: 'selected.png', size: [48, 48], draw: () => tickBox(true) },
 ]
 
 /** The logo's mark inside the middle 80 % of a full-bleed square, which any icon mask keeps. */
@@ -624,49 +657,21 @@ async function writeTexts() {
 
 /* ---------------------------------------------------------------- render */
 
-async function writeIfChanged(path, bytes) {
-  try {
-    const old = await readFile(path)
-    if (old.equals(bytes)) return false
-  } catch {
-    // The file does not exist yet.
-  }
-  await mkdir(dirname(path), { recursive: true })
-  await writeFile(path, bytes)
-  return true
-}
-
 async function main() {
   await writeTexts()
   const only = process.argv.slice(2)
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
-  try {
-    const context = await browser.newContext({ deviceScaleFactor: 1, viewport: { width: 800, height: 600 } })
-    const page = await context.newPage()
+  await withChromiumPage(async (page) => {
     let changed = 0
     for (const pic of pictures) {
       if (only.length && !only.some((o) => pic.file.includes(o))) continue
       const [width, height] = pic.size
-      await page.setViewportSize({ width: Math.max(width, 100), height: Math.max(height, 100) })
-      await page.setContent(
-        `<!doctype html><html><head><meta charset="utf-8"><style>
-          html, body { margin: 0; padding: 0; background: transparent; }
-          svg { display: block; }
-        </style></head><body>${pic.draw()}</body></html>`,
-      )
-      await page.evaluate(() => document.fonts.ready)
-      const png = await page.screenshot({ type: 'png', omitBackground: true, clip: { x: 0, y: 0, width, height } })
+      const png = await svgToPng(page, pic.draw(), width, height)
       const target = join(OUT, pic.file)
       if (await writeIfChanged(target, png)) changed++
       console.log(`${relative(ROOT, target)}  ${width}×${height}  ${png.length} B`)
     }
     console.log(`${changed} file(s) written`)
-  } finally {
-    await browser.close()
-  }
+  })
 }
 
 await main()

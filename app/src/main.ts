@@ -15,6 +15,8 @@ import './styles/theme.css'
 const config = createAppConfig({
   baseDomain: import.meta.env.VITE_BASE_DOMAIN || window.location.origin,
   wxAppId: import.meta.env.VITE_WX_APP_ID,
+  trackingUrl: import.meta.env.VITE_TRACKING_URL,
+  trackingCaller: import.meta.env.VITE_TRACKING_CALLER,
 })
 const app = createAppContext(config, createWebPlatform(), loadController)
 

@@ -8,6 +8,7 @@ import { databasePlugin } from './db/plugin.ts'
 import { SERVICE_NAMES, SERVICES, unconfiguredGateways, type Gateways } from './gateways.ts'
 import { API_PREFIX, apiPlugin } from './http/api.ts'
 import { clientPlugin } from './http/client.ts'
+import { emojiPlugin } from './http/emoji.ts'
 import { uploadPlugin } from './http/upload.ts'
 import { limitsPlugin } from './limits/index.ts'
 import { upkeepPlugin } from './services/upkeep.ts'
@@ -17,6 +18,7 @@ import { requestForLog } from './http/log.ts'
 import { securityHeadersPlugin } from './http/security.ts'
 import { sandboxGateways } from './sandbox/gateways.ts'
 import { sandboxPlugin } from './sandbox/index.ts'
+import { WAP_PREFIX, wapPlugin } from './wap/index.ts'
 import { loadSettings, type Settings, type SettingsOverrides } from './settings.ts'
 
 // Make the request typing of `member` known wherever the app is built.
@@ -96,7 +98,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       await api.register(routes, { prefix: `/${area}` })
     }
   }, { prefix: API_PREFIX })
+  await app.register(emojiPlugin, { prefix: '/upload/fileupload/emoji' })
 
+  await app.register(wapPlugin, { prefix: WAP_PREFIX })
   await app.register(uploadPlugin, { prefix: '/upload' })
   // The sandboxes stand in for the outside services and show what they carry (SMS codes): demo only.
   if (settings.mode === 'demo') await app.register(sandboxPlugin, { prefix: '/sandbox' })

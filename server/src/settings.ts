@@ -72,12 +72,21 @@ export interface Settings {
   /** Passwords given to the demo members on first start. */
   demoPassword: string
   demoPayCode: string
+  /** The password of the shop desk in the sandbox (/sandbox/desk, login name "desk"). */
+  deskPassword: string
   /**
    * The key that signs the payment providers' notifications. Without PAYMENT_NOTIFY_SECRET each
    * server process makes a random one, so nothing outside the process can sign; the production
    * mode does not start without one.
    */
   paymentNotifySecret: string
+  /** The withdrawal fee per thousand of the amount, at least `withdrawMinFee` (fen). */
+  withdrawFeePerMille: number
+  withdrawMinFee: number
+  /** The smallest withdrawal, in fen. */
+  withdrawMinAmount: number
+  /** Days new earnings settle before they may be moved into the balance. */
+  profitSettleDays: number
 }
 
 /** The shortest notification secret the production mode accepts. */
@@ -167,6 +176,11 @@ export function loadSettings(overrides: SettingsOverrides = {}): Settings {
     smsMaxAttempts: overrides.smsMaxAttempts ?? num('SMS_MAX_ATTEMPTS', 5),
     demoPassword: overrides.demoPassword ?? text('DEMO_PASSWORD', 'varnel123'),
     demoPayCode: overrides.demoPayCode ?? text('DEMO_PAY_CODE', '123456'),
+    deskPassword: overrides.deskPassword ?? text('DESK_PASSWORD', 'varnel-desk'),
     paymentNotifySecret: configuredSecret || randomBytes(32).toString('hex'),
+    withdrawFeePerMille: overrides.withdrawFeePerMille ?? num('WITHDRAW_FEE_PER_MILLE', 6),
+    withdrawMinFee: overrides.withdrawMinFee ?? num('WITHDRAW_MIN_FEE', 100),
+    withdrawMinAmount: overrides.withdrawMinAmount ?? num('WITHDRAW_MIN_AMOUNT', 1_000),
+    profitSettleDays: overrides.profitSettleDays ?? num('PROFIT_SETTLE_DAYS', 7),
   }
 }

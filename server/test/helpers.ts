@@ -106,3 +106,6 @@ export async function makeApp(options: TestAppOptions = {}): Promise<TestApp> {
 }
 
 export const MAIN_MOBILE = '13800000000'
+
+/** The shop desk's login, as a browser sends it (the default desk password). */
+export const DESK_AUTHORIZATION = `Basic ${Buffer.from('desk:varnel-desk').toString('base64')}`

@@ -142,8 +142,11 @@ describe.runIf(isPostgresUrl(process.env.DATABASE_URL))('two server instances on
   it('migrate and seed a new database once when both start on it together', async () => {
     const empty = await emptyPostgresDatabase()
     const [first, second] = await Promise.all([makeApp({ database: empty }), makeApp({ database: empty })])
-    const [{ n }] = await first.rows<{ n: number }>(sql`SELECT COUNT(*) AS n FROM members`)
-    expect(n).toBe(5)
+    const count = async (app: typeof first) => (await app.rows<{ n: number }>(sql`SELECT COUNT(*) AS n FROM members`))[0].n
+    // As many members as one seeding makes on a database of its own.
+    const once = await makeApp()
+    expect(await count(first)).toBe(await count(once))
+    await once.close()
     expect((await second.app.repos.members.byMobile(MAIN_MOBILE))!.nickname).toBe('演示会员')
     await first.close()
     await second.close()

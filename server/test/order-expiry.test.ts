@@ -182,11 +182,11 @@ describe('a provider payment for an order that fell due', () => {
     const notified = await flaky.post('/order/payNotify', { ...trade, sign: signNotification(trade, flaky.app.settings.paymentNotifySecret) })
     expect(notified).toMatchObject({ status: 1, data: 'success' })
     expect(await stateOf(flaky, orderNo)).toBe('adminCancel')
-    expect(await flaky.app.repos.refunds.ofTrade(trade.tradeNo)).toEqual([{ status: 'owed', amount: trade.amount, reason: 'adminCancel' }])
+    expect(await flaky.app.repos.paymentRefunds.ofTrade(trade.tradeNo)).toEqual([{ status: 'owed', amount: trade.amount, reason: 'adminCancel' }])
 
     accepting = true
     await upkeep(flaky.app)
-    expect(await flaky.app.repos.refunds.ofTrade(trade.tradeNo)).toEqual([{ status: 'refunded', amount: trade.amount, reason: 'adminCancel' }])
+    expect(await flaky.app.repos.paymentRefunds.ofTrade(trade.tradeNo)).toEqual([{ status: 'refunded', amount: trade.amount, reason: 'adminCancel' }])
     expect((await flaky.app.repos.sandboxRefunds.ofTrade(trade.tradeNo)).map((refund) => refund.amount)).toEqual([trade.amount])
     // The provider repeating its notification changes nothing.
     await flaky.post('/order/payNotify', { ...trade, sign: signNotification(trade, flaky.app.settings.paymentNotifySecret) })

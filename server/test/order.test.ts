@@ -297,7 +297,7 @@ describe('provider payments through the sandbox', () => {
 describe('the demo orders', () => {
   it('give the main member orders in every state of the order list, priced like real ones', async () => {
     const rows = (await t.rows(sql`SELECT order_status, real_amt, goods_amt, logistics_fee FROM orders WHERE member_id = ${ids[MAIN_MOBILE]} AND length(order_no) = 14`)) as { order_status: string; real_amt: number; goods_amt: number; logistics_fee: number }[]
-    expect(new Set(rows.map((row) => row.order_status))).toEqual(new Set(['nopay', 'pay', 'noReceiving', 'nocomment', 'complete', 'memberCancel', 'refund']))
+    expect(new Set(rows.map((row) => row.order_status))).toEqual(new Set(['nopay', 'pay', 'noReceiving', 'nocomment', 'complete', 'memberCancel', 'adminCancel', 'refund', 'refundSuccess', 'refundComplete']))
     for (const row of rows) expect(row.real_amt).toBe(row.goods_amt + row.logistics_fee)
   })
 })

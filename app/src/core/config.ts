@@ -13,6 +13,10 @@ export interface AppConfig {
   readonly $wxauthUrl: string
   /** Deployment setting carried for the shell; no screen reads it. */
   readonly wxAppId: string
+  /** The parcel-tracking service's query page (ending in "/app/query/"), shown with a courier code and a tracking number. */
+  readonly trackingUrl: string
+  /** The caller name the tracking service knows this app by (`coname`). */
+  readonly trackingCaller: string
 }
 
 /** Deployment settings: everything else of `AppConfig` follows from them. */
@@ -22,9 +26,12 @@ export interface Deployment {
   wxAppId?: string
   /** Overrides the WeChat authorisation template (it must keep "{0}" and "{1}"). */
   wxauthUrl?: string
+  /** Overrides the parcel-tracking query page. */
+  trackingUrl?: string
+  trackingCaller?: string
 }
 
-export function createAppConfig({ baseDomain, wxAppId = 'wxvarnel0000000001', wxauthUrl }: Deployment): AppConfig {
+export function createAppConfig({ baseDomain, wxAppId = 'wxvarnel0000000001', wxauthUrl, trackingUrl, trackingCaller }: Deployment): AppConfig {
   const domain = baseDomain.replace(/\/+$/, '')
   return Object.freeze({
     $baseDomain: domain,
@@ -39,6 +46,9 @@ export function createAppConfig({ baseDomain, wxAppId = 'wxvarnel0000000001', wx
       wxauthUrl ??
       `${domain}/sandbox/weixin/authorize?appid=${wxAppId}&redirect_uri={0}&response_type=code&scope=snsapi_userinfo&state={1}#wechat_redirect`,
     wxAppId,
+    // The reference backend's parcel sandbox stands in for a public tracking service.
+    trackingUrl: trackingUrl || `${domain}/sandbox/parcel/app/query/`,
+    trackingCaller: trackingCaller || 'varnel',
   })
 }
 

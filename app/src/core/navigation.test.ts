@@ -16,6 +16,20 @@ describe('the page stack', () => {
     expect(h.routes).toEqual(['pages/index/index', 'pages/order/order'])
   })
 
+  it("lets the top page take the member's back action, and says when there was nothing to go back to", async () => {
+    const h = new Harness()
+    await h.app.pages.reLaunch('/pages/public/login')
+    expect(h.app.pages.back()).toBe(false)
+    await h.app.pages.navigateTo('/pages/search/search')
+    const handled: string[] = []
+    h.top().onBackPress = () => (handled.push(h.top().route), true)
+    expect(h.app.pages.back()).toBe(true)
+    expect([h.routes, handled]).toEqual([['pages/public/login', 'pages/search/search'], ['pages/search/search']])
+    h.top().onBackPress = undefined
+    expect(h.app.pages.back()).toBe(true)
+    expect(h.routes).toEqual(['pages/public/login'])
+  })
+
   it('never goes back past the last page; $prePage is empty there', async () => {
     const h = new Harness()
     await h.app.pages.reLaunch('/pages/public/login')

@@ -67,6 +67,17 @@ export class PageStack {
     return this.entries[this.entries.length - 2]?.page
   }
 
+  /**
+   * The member's back action: the top page may handle it itself (`onBackPress`), else the top
+   * page closes. False when there was nothing to go back to.
+   */
+  back(): boolean {
+    if (this.top?.page.onBackPress?.()) return true
+    if (this.entries.length <= 1) return false
+    this.navigateBack()
+    return true
+  }
+
   /** Opens a page on top. A tab page is switched to instead. */
   async navigateTo(url: string): Promise<void> {
     const { path, query } = parsePageUrl(url)

@@ -28,6 +28,8 @@ export abstract class Page {
   onReachBottom?(): void
   onPageScroll?(event: { scrollTop: number }): void
   onNavigationBarButtonTap?(event: { index: number }): void
+  /** The member's back action (bar arrow, browser or phone back); true when the page handled it itself. */
+  onBackPress?(): boolean
 
   protected get session() {
     return this.app.session

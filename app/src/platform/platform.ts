@@ -122,7 +122,8 @@ export interface PictureInfo {
 }
 
 export interface PictureServices {
-  chooseImages(options: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<PickedFile[]>
+  /** Lets the member pick at most `count` pictures; `sizeType` says whether they may be compressed. */
+  chooseImages(options: { count: number; sourceType?: ('album' | 'camera')[]; sizeType?: ('compressed' | 'original')[] }): Promise<PickedFile[]>
   imageInfo(src: string): Promise<PictureInfo>
   previewImages(urls: string[], current?: string): void
   /** Saves a picture (an exported canvas, for example) to the photo album. */
@@ -163,7 +164,7 @@ export interface WebContent {
 export interface Position {
   latitude: number
   longitude: number
-  address?: { province?: string; city?: string; district?: string; street?: string }
+  address?: { country?: string; province?: string; city?: string; district?: string; street?: string }
 }
 
 export interface DevicePosition {

@@ -92,6 +92,9 @@ export function bindHistory(stack: PageStack): void {
     if (target < depth) {
       const delta = depth - target
       depth = target
+      // The browser has gone back one page already; a page that handles the back action itself
+      // moves on from there.
+      if (delta === 1 && stack.top?.page.onBackPress?.()) return
       followingBrowser = true
       try {
         stack.navigateBack(delta)

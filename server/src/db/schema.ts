@@ -332,6 +332,33 @@ export interface PaymentTradesTable {
   paid_at: Generated<number | null>
 }
 
+export interface OrderRefundsTable {
+  id: Generated<number>
+  refund_no: string
+  order_id: number
+  refund_type: string
+  refund_state: Generated<string>
+  prev_status: string
+  reason: string
+  pictures: Generated<string>
+  contact_name: Generated<string>
+  contact_mobile: Generated<string>
+  shop_remark: Generated<string>
+  return_name: Generated<string>
+  return_mobile: Generated<string>
+  return_address: Generated<string>
+  return_logistics_type: Generated<string>
+  return_logistics_no: Generated<string>
+  posted_at: Generated<number | null>
+  balance_back: Generated<number>
+  provider_back: Generated<number>
+  coupon_back: Generated<number>
+  score_back: Generated<number>
+  created_at: number
+  updated_at: number
+  paid_at: Generated<number | null>
+}
+
 export interface ShopsTable {
   shop_no: Generated<string>
   shop_name: string
@@ -399,6 +426,193 @@ export interface SandboxRefundsTable {
   created_at: number
 }
 
+export interface AccountWatersTable {
+  id: Generated<number>
+  water_no: string
+  member_id: number
+  account: 'balance' | 'coupon' | 'profit' | 'score'
+  amount: number
+  balance_after: number
+  kind: string
+  title: string
+  source: Generated<string>
+  ref_no: Generated<string | null>
+  created_at: number
+}
+
+export interface WithdrawAppliesTable {
+  id: Generated<number>
+  apply_no: string
+  member_id: number
+  amount: number
+  fee: number
+  withdraw_type: 'weixin'
+  payee_openid: string
+  payee_name: Generated<string>
+  status: Generated<'pending' | 'paid' | 'refused'>
+  remark: Generated<string>
+  created_at: number
+  settled_at: Generated<number | null>
+}
+
+export interface MenusTable {
+  id: Generated<number>
+  menu_no: string
+  parent_no: Generated<string>
+  menu_name: string
+  logo: Generated<string>
+  sort: Generated<number>
+  other: Generated<string>
+  introduction: Generated<string>
+  grade: Generated<number>
+  enabled: Generated<number>
+}
+
+export interface RewardOrdersTable {
+  id: Generated<number>
+  reward_no: string
+  member_id: number
+  menu_no: string
+  package_name: string
+  grade: number
+  amount: number
+  status: Generated<'nopay' | 'paid'>
+  pay_type: Generated<number | null>
+  created_at: number
+  paid_at: Generated<number | null>
+}
+
+export interface MemberSigninsTable {
+  member_id: number
+  day: string
+  streak: number
+  points: number
+  created_at: number
+}
+
+export interface MemberWeixinTable {
+  member_id: number
+  openid: string
+  nickname: Generated<string>
+  bound_at: number
+}
+
+export interface RewardTradesTable {
+  id: Generated<number>
+  trade_no: string
+  reward_order_id: number
+  provider: 'wxpay' | 'alipay'
+  amount: number
+  status: Generated<'open' | 'paid' | 'closed'>
+  created_at: number
+  paid_at: Generated<number | null>
+}
+
+export interface ShareStylesTable {
+  id: Generated<number>
+  mode_no: string
+  mode_name: string
+  mode_img: string
+  sort: Generated<number>
+  status: Generated<number>
+  created_at: number
+}
+
+export interface CirclePostsTable {
+  id: Generated<number>
+  post_no: string
+  member_id: number
+  content: string
+  images: Generated<string>
+  image_count: Generated<number>
+  status: Generated<number>
+  review_note: Generated<string>
+  reviewed_at: Generated<number | null>
+  is_reprinted: Generated<number>
+  longitude: Generated<number | null>
+  latitude: Generated<number | null>
+  country: Generated<string>
+  province: Generated<string>
+  city: Generated<string>
+  area: Generated<string>
+  is_show_address: Generated<number>
+  created_at: number
+}
+
+export interface CircleLikesTable {
+  post_id: number
+  member_id: number
+  created_at: number
+}
+
+export interface CircleCommentsTable {
+  id: Generated<number>
+  comment_no: string
+  post_id: number
+  member_id: number
+  content: string
+  created_at: number
+}
+
+export interface CircleReportsTable {
+  id: Generated<number>
+  post_id: number
+  member_id: number
+  reason: string
+  created_at: number
+}
+
+export interface MemberBlocksTable {
+  member_id: number
+  blocked_id: number
+  created_at: number
+}
+
+export interface ChatVisitorsTable {
+  id: Generated<number>
+  visitor_no: string
+  secret_hash: string
+  created_at: number
+}
+
+export interface ChatConversationsTable {
+  id: Generated<number>
+  member_id: Generated<number | null>
+  visitor_id: Generated<number | null>
+  unanswered: Generated<number>
+  last_message_at: number
+  created_at: number
+}
+
+export interface ChatMessagesTable {
+  id: Generated<number>
+  conversation_id: number
+  from_service: number
+  author_no: string
+  tidings_type: 'text' | 'img'
+  content: string
+  created_at: number
+}
+
+export interface FeedbackTable {
+  id: Generated<number>
+  member_id: number
+  feedback_type: string
+  feedback_content: string
+  created_at: number
+}
+
+export interface NoticesTable {
+  id: Generated<number>
+  member_id: number
+  kind: string
+  title: string
+  content: string
+  link: Generated<string>
+  read_at: Generated<number | null>
+  created_at: number
+}
+
 export interface Database {
   named_locks: NamedLocksTable
   schema_migrations: SchemaMigrationsTable
@@ -429,11 +643,30 @@ export interface Database {
   orders: OrdersTable
   order_lines: OrderLinesTable
   payment_trades: PaymentTradesTable
+  order_refunds: OrderRefundsTable
   shops: ShopsTable
   addresses: AddressesTable
+  chat_visitors: ChatVisitorsTable
+  chat_conversations: ChatConversationsTable
+  chat_messages: ChatMessagesTable
+  feedback: FeedbackTable
+  notices: NoticesTable
   province_postage: ProvincePostageTable
   rate_limits: RateLimitsTable
   payment_refunds: PaymentRefundsTable
   sandbox_refunds: SandboxRefundsTable
+  account_waters: AccountWatersTable
+  withdraw_applies: WithdrawAppliesTable
+  menus: MenusTable
+  reward_orders: RewardOrdersTable
+  member_signins: MemberSigninsTable
+  member_weixin: MemberWeixinTable
+  reward_trades: RewardTradesTable
+  share_styles: ShareStylesTable
+  circle_posts: CirclePostsTable
+  circle_likes: CircleLikesTable
+  circle_comments: CircleCommentsTable
+  circle_reports: CircleReportsTable
+  member_blocks: MemberBlocksTable
 }
 

@@ -71,6 +71,11 @@ export const f = {
     return f.int(label, { min: 0, ...o }) as Field<number, RequiredUnless<O>>
   },
 
+  /** A number that may have a fraction (a longitude, say), within its bounds; an infinite one is outside them. */
+  decimal<O extends { min: number; max: number; default?: number }>(label: string, o: O): Field<number, RequiredUnless<O>> {
+    return field(label, withDefault({ type: 'number', minimum: o.min, maximum: o.max }, o.default), o.default !== undefined)
+  },
+
   /** One of a few fixed texts. */
   oneOf<const V extends readonly string[], O extends { default?: V[number] } = Record<never, never>>(
     label: string,

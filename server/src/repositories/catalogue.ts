@@ -1,6 +1,7 @@
 import type { CouponBlock, GoodsSummary, HomeEntry, HotKeyword, ProductCategory } from '../../../contract/index.ts'
 import { sql } from 'kysely'
 import { refusal } from '../refusal.ts'
+import { LedgerRepository } from './ledger.ts'
 import { Repository } from './repository.ts'
 
 /** One row of `products`, as stored. */
@@ -313,11 +314,16 @@ export class CatalogueRepository extends Repository {
         .where('remaining', '>', 0)
         .executeTakeFirst()
       if (Number(counted.numUpdatedRows) === 0) throw refusal('优惠券已领完')
-      await trx
-        .updateTable('members')
-        .set((eb) => ({ coupon_balance: eb('coupon_balance', '+', block.amount), updated_at: now }))
-        .where('id', '=', memberId)
-        .execute()
+      await new LedgerRepository(trx).move({
+        memberId,
+        account: 'coupon',
+        amount: block.amount,
+        kind: 'coupon_receive',
+        title: '领取优惠券',
+        source: block.block_name || '优惠券',
+        refNo: block.block_no,
+        now,
+      })
     })
   }
 }

@@ -1,3 +1,5 @@
+import type { CollectedProduct } from '../../../contract/index.ts'
+import { GLIMPSE_COLUMNS, toGlimpse } from './product-glimpse.ts'
 import { Repository } from './repository.ts'
 
 /** Members' favourite products. */
@@ -19,5 +21,20 @@ export class CollectRepository extends Repository {
   /** Removes the mark; a product that is not a favourite stays as it is. */
   async remove(memberId: number, productId: number): Promise<void> {
     await this.db.deleteFrom('product_collects').where('member_id', '=', memberId).where('product_id', '=', productId).execute()
+  }
+
+  /** One page of the member's favourites, newest first, with whether each is still sold. */
+  async page(memberId: number, start: number, limit: number): Promise<CollectedProduct[]> {
+    const rows = await this.db
+      .selectFrom('product_collects as c')
+      .innerJoin('products as p', 'p.id', 'c.product_id')
+      .select([...GLIMPSE_COLUMNS, 'p.status', 'c.created_at'])
+      .where('c.member_id', '=', memberId)
+      .orderBy('c.created_at', 'desc')
+      .orderBy('c.id', 'desc')
+      .limit(limit)
+      .offset(start)
+      .execute()
+    return rows.map((row) => ({ ...toGlimpse(row), onSale: Number(row.status) === 1, collectTime: row.created_at }))
   }
 }

@@ -6,18 +6,33 @@ import { AddressRepository } from './addresses.ts'
 import { AgreementRepository } from './agreements.ts'
 import { CartRepository } from './cart.ts'
 import { CatalogueRepository } from './catalogue.ts'
+import { CircleRepository } from './circles.ts'
+import { ChatRepository } from './chat.ts'
 import { CollectRepository } from './collects.ts'
+import { FeedbackRepository } from './feedback.ts'
 import { FileRepository } from './files.ts'
+import { LedgerRepository } from './ledger.ts'
 import { MemberRepository } from './members.ts'
+import { MemberWeixinRepository } from './memberWeixin.ts'
+import { NoticeRepository } from './notices.ts'
+import { OrderFollowRepository } from './order-follow.ts'
 import { OrderRepository } from './orders.ts'
 import { PayCodeCheckRepository } from './payCodes.ts'
+import { PaymentRefundRepository } from './payment-refunds.ts'
 import { ProductDetailRepository } from './productDetail.ts'
+import { ProfitRepository } from './profits.ts'
+import { RewardRepository } from './rewards.ts'
 import { RefundRepository } from './refunds.ts'
+import { ShareStyleRepository, TeamRepository } from './promotion.ts'
+import { ReviewRepository } from './reviews.ts'
 import { SandboxRefundRepository, SmsOutboxRepository, WxSandboxRepository } from './sandbox.ts'
+import { SigninRepository } from './signins.ts'
 import { SmsCodeRepository } from './smsCodes.ts'
 import { TokenStore } from './tokens.ts'
+import { TransferRepository } from './transfers.ts'
 import { VersionRepository } from './versions.ts'
 import { ViewLogRepository } from './viewLogs.ts'
+import { WithdrawalRepository } from './withdrawals.ts'
 import { WxAuthorisationRepository } from './wxAuthorisations.ts'
 
 /**
@@ -25,6 +40,7 @@ import { WxAuthorisationRepository } from './wxAuthorisations.ts'
  * and reach it in route handlers as `app.repos.<name>` (or `request.server.repos.<name>`).
  */
 export function createRepositories(db: DB, settings: Settings, gateways: Gateways) {
+  const notices = new NoticeRepository(db)
   const repos = {
     members: new MemberRepository(db),
     tokens: new TokenStore(db, settings.tokenTtlMs, settings.maxLoginsPerMember),
@@ -37,16 +53,32 @@ export function createRepositories(db: DB, settings: Settings, gateways: Gateway
     catalogue: new CatalogueRepository(db),
     collects: new CollectRepository(db),
     orders: new OrderRepository(db, settings),
+    orderFollow: new OrderFollowRepository(db, notices),
+    refunds: new RefundRepository(db, notices),
+    chat: new ChatRepository(db),
+    feedback: new FeedbackRepository(db),
+    notices,
+    reviews: new ReviewRepository(db),
     payCodes: new PayCodeCheckRepository(db),
     /** The same counters, for login passwords: their own number of tries and lock time. */
     loginTries: new PayCodeCheckRepository(db, settings.loginMaxFailures, settings.loginLockMs),
     productDetail: new ProductDetailRepository(db),
     viewLogs: new ViewLogRepository(db),
     wxAuthorisations: new WxAuthorisationRepository(db),
-    refunds: new RefundRepository(db),
+    paymentRefunds: new PaymentRefundRepository(db),
     smsOutbox: new SmsOutboxRepository(db),
     sandboxRefunds: new SandboxRefundRepository(db),
     wxSandbox: new WxSandboxRepository(db),
+    ledger: new LedgerRepository(db),
+    transfers: new TransferRepository(db),
+    withdrawals: new WithdrawalRepository(db),
+    rewards: new RewardRepository(db),
+    profits: new ProfitRepository(db),
+    signins: new SigninRepository(db),
+    memberWeixin: new MemberWeixinRepository(db),
+    circles: new CircleRepository(db),
+    shareStyles: new ShareStyleRepository(db),
+    teams: new TeamRepository(db),
   }
   type Bound = typeof repos
   return {

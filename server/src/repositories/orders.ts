@@ -5,8 +5,9 @@ import type { DB } from '../db/connection.ts'
 import { refusal } from '../refusal.ts'
 import { AddressRepository } from './addresses.ts'
 import { CartRepository, MAX_PIECES, MSG_NO_GOODS, MSG_NO_STOCK, pictureOf, type SizeForSale, specText } from './cart.ts'
+import { LedgerRepository } from './ledger.ts'
 import { PayCodeCheckRepository } from './payCodes.ts'
-import { RefundRepository } from './refunds.ts'
+import { PaymentRefundRepository } from './payment-refunds.ts'
 import { Repository, lockName } from './repository.ts'
 
 export const MSG_NO_ORDER = '订单不存在'
@@ -106,6 +107,23 @@ export interface LineRow {
   coupon_amt: number
   freightage: number
 }
+
+/** The columns of an order line as `LineRow` holds them. */
+export const LINE_COLUMNS = [
+  'size_id',
+  'product_id',
+  'product_no',
+  'shop_no',
+  'product_name',
+  'product_img',
+  'product_color_size',
+  'product_num',
+  'unit_price',
+  'real_amt',
+  'score',
+  'coupon_amt',
+  'freightage',
+] as const
 
 /** The price of one piece in fen as the buyer pays it: the member price, or the full price of a group buy bought directly. */
 export function unitPrice(size: SizeForSale, isPd?: 0 | 1): number {
@@ -287,20 +305,15 @@ export class OrderRepository extends Repository {
       const figures = priceOrder(items, { ...options, provincePostage })
       await this.holdUnpaidPieces(trx, memberId, items.reduce((sum, item) => sum + item.num, 0))
 
-      const setAside = await trx
-        .updateTable('members')
-        .set((eb) => ({
-          coupon_balance: eb('coupon_balance', '-', figures.couponAmt),
-          score: eb('score', '-', figures.scoreAmt),
-          updated_at: now,
-        }))
-        .where('id', '=', memberId)
-        .where('coupon_balance', '>=', figures.couponAmt)
-        .where('score', '>=', figures.scoreAmt)
-        .executeTakeFirst()
-      if (Number(setAside.numUpdatedRows) === 0) {
-        const member = await trx.selectFrom('members').select(['coupon_balance', 'score']).where('id', '=', memberId).executeTakeFirstOrThrow()
-        throw refusal(member.coupon_balance < figures.couponAmt ? MSG_COUPON_SHORT : MSG_SCORE_SHORT)
+      // The coupon amount and points the order uses are set aside now, each with its ledger entry.
+      const orderNo = await this.newOrderNo(trx, now)
+      const ledger = new LedgerRepository(trx)
+      const source = `订单 ${orderNo}`
+      if (figures.couponAmt > 0) {
+        await ledger.move({ memberId, account: 'coupon', amount: -figures.couponAmt, kind: 'order', title: '购物抵扣', source, refNo: orderNo, shortMessage: MSG_COUPON_SHORT, now })
+      }
+      if (figures.scoreAmt > 0) {
+        await ledger.move({ memberId, account: 'score', amount: -figures.scoreAmt, kind: 'order', title: '积分兑换', source, refNo: orderNo, shortMessage: MSG_SCORE_SHORT, now })
       }
 
       // Sizes are taken in one order by every buyer, so two orders never wait for each other.
@@ -314,7 +327,6 @@ export class OrderRepository extends Repository {
         if (Number(taken.numUpdatedRows) === 0) throw refusal(`${line.product_name}${MSG_NO_STOCK}`)
       }
 
-      const orderNo = await this.newOrderNo(trx, now)
       const { id: orderId } = await trx
         .insertInto('orders')
         .values({
@@ -359,21 +371,7 @@ export class OrderRepository extends Repository {
   async lines(orderId: number): Promise<LineRow[]> {
     return this.db
       .selectFrom('order_lines')
-      .select([
-        'size_id',
-        'product_id',
-        'product_no',
-        'shop_no',
-        'product_name',
-        'product_img',
-        'product_color_size',
-        'product_num',
-        'unit_price',
-        'real_amt',
-        'score',
-        'coupon_amt',
-        'freightage',
-      ])
+      .select(LINE_COLUMNS)
       .where('order_id', '=', orderId)
       .orderBy('id')
       .execute()
@@ -416,13 +414,19 @@ export class OrderRepository extends Repository {
     return this.unit(async (trx) => {
       const row = await this.payable(trx, memberId, orderNo, now)
       if (!(await new PayCodeCheckRepository(trx).consumeCheck(memberId, undefined, now))) throw refusal(MSG_PAY_CODE_FIRST)
-      const taken = await trx
-        .updateTable('members')
-        .set((eb) => ({ balance: eb('balance', '-', row.real_amt), updated_at: now }))
-        .where('id', '=', memberId)
-        .where('balance', '>=', row.real_amt)
-        .executeTakeFirst()
-      if (Number(taken.numUpdatedRows) === 0) throw refusal(MSG_BALANCE_SHORT)
+      if (row.real_amt > 0) {
+        await new LedgerRepository(trx).move({
+          memberId,
+          account: 'balance',
+          amount: -row.real_amt,
+          kind: 'order_pay',
+          title: '购物消费',
+          source: `订单 ${orderNo}`,
+          refNo: orderNo,
+          shortMessage: MSG_BALANCE_SHORT,
+          now,
+        })
+      }
       await this.markPaid(trx, row, PAY_TYPE.balance, row.real_amt, now)
     })
   }
@@ -483,11 +487,14 @@ export class OrderRepository extends Repository {
         .where('id', '=', line.size_id)
         .execute()
     }
-    await trx
-      .updateTable('members')
-      .set((eb) => ({ coupon_balance: eb('coupon_balance', '+', row.coupon_amt), score: eb('score', '+', row.score_amt), updated_at: now }))
-      .where('id', '=', row.member_id)
-      .execute()
+    const ledger = new LedgerRepository(trx)
+    const memberId = row.member_id
+    const refNo = row.order_no
+    const expired = status === 'adminCancel'
+    const source = `订单 ${refNo} ${expired ? '超时取消' : '取消'}`
+    const kind = expired ? 'order_expire' : 'order_cancel'
+    if (row.coupon_amt > 0) await ledger.move({ memberId, account: 'coupon', amount: row.coupon_amt, kind, title: '抵扣退回', source, refNo, now })
+    if (row.score_amt > 0) await ledger.move({ memberId, account: 'score', amount: row.score_amt, kind, title: '积分退回', source, refNo, now })
     await closeOpenTrades(trx, row.id)
   }
 
@@ -563,7 +570,7 @@ export class OrderRepository extends Repository {
       if (trade.status !== 'open' || row.order_status !== 'nopay' || row.real_amt !== amount || isDue(row, now)) {
         // Why: the order's state, or, while it still says unpaid, that it fell due or the trade was closed.
         const reason = row.order_status !== 'nopay' ? row.order_status : isDue(row, now) ? 'expired' : `trade ${trade.status}`
-        await new RefundRepository(trx).owe(trade, reason, now)
+        await new PaymentRefundRepository(trx).owe(trade, reason, now)
         return 'refund'
       }
       await this.markPaid(trx, row, PAY_TYPE[provider], 0, now)

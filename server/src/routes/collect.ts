@@ -24,6 +24,21 @@ const collectRoutes: FastifyPluginAsync = async (app) => {
     if (!product) throw refuse(MSG_NO_PRODUCT)
     await collects.remove(member.id, product.id)
   })
+
+  app.api(
+    '/api/collect/queryProductCollect',
+    {
+      fields: {
+        token: f.optional(f.text('登录令牌')),
+        start: f.int('起始位置', { min: 0, max: 1_000_000, default: 0 }),
+        limit: f.int('每页条数', { min: 1, max: 50, default: 10 }),
+      },
+    },
+    async (request) => {
+      const member = await requireMember(request)
+      return { rows: await collects.page(member.id, request.body.start, request.body.limit) }
+    },
+  )
 }
 
 export default collectRoutes

@@ -20,6 +20,12 @@ const couponRoutes: FastifyPluginAsync = async (app) => {
     await catalogue.receiveCoupon(member.id, request.body.blockNo, Date.now())
     return ok(undefined, '领取成功')
   })
+
+  // The member a balance transfer would go to, by mobile number.
+  app.api('/api/coupon/receiver', { fields: { token, mobile: f.text('收款人手机号', { max: 20 }) } }, async (request) => {
+    const member = await requireMember(request)
+    return app.repos.transfers.receiver(member.id, request.body.mobile.trim())
+  })
 }
 
 export default couponRoutes

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { requireMember } from '../auth/member.ts'
 import { refuse } from '../http/envelope.ts'
 import { f } from '../http/fields.ts'
 import { agreementPage, DEFAULT_AGREEMENT } from '../repositories/agreements.ts'
@@ -25,6 +26,19 @@ const mainRoutes: FastifyPluginAsync = async (app) => {
       .header('Cache-Control', 'no-cache')
       .send(agreementPage(name, content))
   })
+  // Feedback is stored as typed, blanks included, for the desk to read.
+  app.api(
+    '/api/main/addFeedback',
+    { fields: { feedbackType: f.text('主题', { max: 100 }), feedbackContent: f.text('问题或建议', { max: 2000 }) } },
+    async (request) => {
+      const member = await requireMember(request)
+      const { feedbackType, feedbackContent } = request.body
+      if (!feedbackType.trim()) throw refuse('请输入您的主题')
+      if (!feedbackContent.trim()) throw refuse('请输入您的问题或建议')
+      await app.repos.feedback.add(member.id, feedbackType, feedbackContent)
+    },
+  )
+
   await app.register(qrcode)
 }
 

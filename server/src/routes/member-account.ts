@@ -87,7 +87,8 @@ const routes: FastifyPluginAsync = async (app) => {
       memberNo: member.member_no,
       balance: member.balance,
       profit: member.profit,
-      activeProfit: member.profit,
+      activeProfit: await app.repos.profits.active(member.id, member.profit, app.settings.profitSettleDays),
+      profitSettleDays: app.settings.profitSettleDays,
       cycleLoginTimes: member.coupon_balance,
       score: member.score,
     }

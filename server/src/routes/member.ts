@@ -8,6 +8,7 @@ import { toUserInfo, type MemberRow } from '../repositories/members.ts'
 import { LoginMsg, PasswordLogin } from '../services/password-login.ts'
 import { loginable, mobileOf, RegistrationMsg, RegistrationService, requireSmsCode, SmsPurpose } from '../services/registration.ts'
 import account from './member-account.ts'
+import assets from './member-assets.ts'
 
 export { defaultPassword, MOBILE_PATTERN, SmsPurpose } from '../services/registration.ts'
 
@@ -208,6 +209,7 @@ const memberRoutes: FastifyPluginAsync = async (app) => {
     toUserInfo((await requireMember(request)), requestToken(request)),
   )
   await app.register(account)
+  await app.register(assets)
 }
 
 export default memberRoutes

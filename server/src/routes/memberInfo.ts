@@ -3,6 +3,7 @@ import type { MemberDetail } from '../../../contract/index.ts'
 import { requireMember } from '../auth/member.ts'
 import { f } from '../http/fields.ts'
 import { GRADE_NAMES, type MemberRow } from '../repositories/members.ts'
+import team from './memberInfo-team.ts'
 
 /** The address a client shows for a stored head portrait; addresses elsewhere are kept. */
 export function portraitAddress(publicUrl: string, headPath: string): string {
@@ -31,6 +32,7 @@ const memberInfoRoutes: FastifyPluginAsync = async (app) => {
   app.api('/api/memberInfo/getMemberInfo', { member: true, fields: { token: f.optional(f.text('登录令牌')) } }, async (request) =>
     toMemberDetail((await requireMember(request)), app.settings.publicUrl),
   )
+  await app.register(team)
 }
 
 export default memberInfoRoutes

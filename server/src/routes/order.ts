@@ -1,11 +1,12 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { ShopCarOrderGroup, WapPayParams } from '../../../contract/index.ts'
 import { requireMember } from '../auth/member.ts'
+import orderFollowRoutes from './order-follow.ts'
 import { refuse } from '../http/envelope.ts'
 import { f } from '../http/fields.ts'
+import { payNotifyFields, signedNotification } from '../http/pay-notify.ts'
 import { MSG_NO_GOODS, splitNos } from '../repositories/cart.ts'
 import type { PayProvider } from '../repositories/orders.ts'
-import { verifyNotification } from '../repositories/payments.ts'
 import { requireService } from '../gateways.ts'
 import { settleOwedRefunds } from '../services/upkeep.ts'
 
@@ -40,8 +41,9 @@ export function parseOrderGroups(text: string): ShopCarOrderGroup[] {
   })
 }
 
-/** Orders: creating from cart or product, paying by balance, points or providers, cancelling. */
+/** Orders: creating from cart or product, paying by balance, points or providers, cancelling; following them after payment (order-follow.ts). */
 const orderRoutes: FastifyPluginAsync = async (app) => {
+  await app.register(orderFollowRoutes)
   const { orders, cart } = app.repos
   const { payments } = app.gateways
 
@@ -123,25 +125,13 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
   app.api('/api/order/zhifubaoWapParam', orderFieldsOnly, async (request) => wapParams(await trade(request, 'alipay')))
 
   // The providers' notification of a paid trade; only a correctly signed one counts.
-  app.api(
-    '/api/order/payNotify',
-    {
-      fields: {
-        provider: f.oneOf('支付方式', ['wxpay', 'alipay']),
-        tradeNo: f.text('交易编号', { max: 64 }),
-        amount: f.fen('金额'),
-        sign: f.text('签名', { max: 128 }),
-      },
-    },
-    async (request) => {
-      const { provider, tradeNo, amount, sign } = request.body
-      if (!verifyNotification({ provider, tradeNo, amount }, sign, app.settings.paymentNotifySecret)) throw refuse('签名不正确')
-      // Money for an order that could no longer take it is owed back: refunded at once when the
-      // provider accepts, else by the upkeep. The provider hears 'success' either way: the payment is dealt with.
-      if ((await orders.tradePaid(tradeNo, provider, amount)) === 'refund') await settleOwedRefunds(app)
-      return 'success'
-    },
-  )
+  app.api('/api/order/payNotify', { fields: payNotifyFields }, async (request) => {
+    const { provider, tradeNo, amount } = signedNotification(request.body, app.settings.paymentNotifySecret)
+    // Money for an order that could no longer take it is owed back: refunded at once when the
+    // provider accepts, else by the upkeep. The provider hears 'success' either way: the payment is dealt with.
+    if ((await orders.tradePaid(tradeNo, provider, amount)) === 'refund') await settleOwedRefunds(app)
+    return 'success'
+  })
 }
 
 export default orderRoutes

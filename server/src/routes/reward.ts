@@ -1,6 +1,46 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { WapPayParams } from '../../../contract/index.ts'
+import { requireMember } from '../auth/member.ts'
+import { ok } from '../http/envelope.ts'
+import { f } from '../http/fields.ts'
+import { payNotifyFields, signedNotification } from '../http/pay-notify.ts'
+import type { PayProvider } from '../repositories/rewards.ts'
 
-/** Service packages: creating the package order and paying it. */
-const rewardRoutes: FastifyPluginAsync = async () => {}
+/** Service packages: creating the package order and paying it, by balance or through a provider. */
+const rewardRoutes: FastifyPluginAsync = async (app) => {
+  const token = f.optional(f.text('登录令牌', { min: 0 }))
+  const rewardNo = f.text('套餐订单号', { max: 40 })
+  const { rewards } = app.repos
+  const { payments } = app.gateways
+
+  // A new package order on every call; one left unpaid stays so.
+  app.api('/api/reward/makeVipFee', { fields: { token, vipType: f.text('套餐', { max: 32 }) } }, async (request) => {
+    const member = await requireMember(request)
+    return rewards.makeOrder(member.id, request.body.vipType.trim())
+  })
+
+  // Needs a successful payment-password check just before; the check is used up.
+  app.api('/api/reward/yuePay', { fields: { token, rewardNo } }, async (request) => {
+    const member = await requireMember(request)
+    await rewards.payByBalance(member.id, request.body.rewardNo.trim())
+    return ok(undefined, '支付成功')
+  })
+
+  const trade = async (request: FastifyRequest<{ Body: { rewardNo: string } }>, provider: PayProvider) =>
+    rewards.openTrade((await requireMember(request)).id, request.body.rewardNo.trim(), provider)
+  const wapParams = (opened: { tradeNo: string; amount: number; subject: string }): WapPayParams => ({ tradeNo: opened.tradeNo, payUrl: payments.checkoutUrl(opened) })
+  const fields = { fields: { token, rewardNo } }
+  app.api('/api/reward/weixinParam', fields, async (request) => payments.weixinAppParams(await trade(request, 'wxpay')))
+  app.api('/api/reward/zhifubaoParam', fields, async (request) => payments.alipayAppParams(await trade(request, 'alipay')))
+  app.api('/api/reward/weixinWapParam', fields, async (request) => wapParams(await trade(request, 'wxpay')))
+  app.api('/api/reward/zhifubaoWapParam', fields, async (request) => wapParams(await trade(request, 'alipay')))
+
+  // The providers' notification of a paid package trade; only a correctly signed one counts.
+  app.api('/api/reward/payNotify', { fields: payNotifyFields }, async (request) => {
+    const { provider, tradeNo, amount } = signedNotification(request.body, app.settings.paymentNotifySecret)
+    await rewards.tradePaid(tradeNo, provider, amount)
+    return 'success'
+  })
+}
 
 export default rewardRoutes

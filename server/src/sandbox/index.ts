@@ -1,5 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { deskFeedbackSection } from './desk-feedback.ts'
+import { deskPostsSection } from './desk-posts.ts'
+import { deskServiceSection } from './desk-service.ts'
+import { deskWithdrawalsSection } from './desk-withdrawals.ts'
+import { deskSandbox } from './desk.ts'
 import { html, page, SANDBOX_CSS } from './html.ts'
+import { parcelSandbox } from './parcel.ts'
 import { paymentSandbox } from './payment.ts'
 import { smsSandbox } from './sms.ts'
 import type { Sandbox } from './types.ts'
@@ -8,7 +14,7 @@ import { weixinSandbox } from './weixin.ts'
 export type { Sandbox } from './types.ts'
 
 /** The stand-ins for outside services; each is mounted at /sandbox/<name>/. */
-export const sandboxes: Sandbox[] = [smsSandbox, weixinSandbox, paymentSandbox]
+export const sandboxes: Sandbox[] = [smsSandbox, weixinSandbox, paymentSandbox, parcelSandbox, deskSandbox([deskPostsSection, deskServiceSection, deskFeedbackSection, deskWithdrawalsSection])]
 
 /** Mounted with the prefix /sandbox. */
 export const sandboxPlugin: FastifyPluginAsync = async (app) => {

@@ -45,7 +45,14 @@ export const paymentSandbox: Sandbox = {
   description: '微信支付与支付宝的模拟收银台：确认支付后以签名通知告知商城订单已付款。',
   routes: async (app) => {
     await app.register(formbody)
-    const { orders } = app.repos
+    const { orders, rewards } = app.repos
+    // A trade of a mall order, else of a package order; each is notified at its own area.
+    const tradeOf = async (tradeNo: string) => {
+      const order = await orders.trade(tradeNo)
+      if (order) return { ...order, label: 'Varnel商城订单', notify: '/order/payNotify' }
+      const reward = await rewards.trade(tradeNo)
+      return reward && { ...reward, label: 'Varnel商城套餐订单', notify: '/reward/payNotify' }
+    }
 
     app.get('/report.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(REPORT_SCRIPT))
 
@@ -56,7 +63,7 @@ export const paymentSandbox: Sandbox = {
 
     app.get<{ Querystring: { trade?: string } }>('/checkout', async (request, reply) => {
       reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8')
-      const trade = await orders.trade(String(request.query.trade ?? ''))
+      const trade = await tradeOf(String(request.query.trade ?? ''))
       if (!trade) return page('模拟收银台', html`<div class="card">交易不存在</div>${report(String(request.query.trade ?? ''), false)}`)
       const name = PROVIDER_NAMES[trade.provider]
       if (trade.status !== 'open' || trade.orderStatus !== 'nopay') {
@@ -65,7 +72,7 @@ export const paymentSandbox: Sandbox = {
       return page(
         name,
         html`<div class="card">
-            <div class="muted">Varnel商城订单 ${trade.orderNo}</div>
+            <div class="muted">${trade.label} ${trade.orderNo}</div>
             <div class="code">￥${yuan(trade.amount)}</div>
           </div>
           <form method="post" action="/sandbox/payment/confirm" class="card">
@@ -81,12 +88,12 @@ export const paymentSandbox: Sandbox = {
 
     app.post<{ Body: { trade?: string } }>('/confirm', async (request, reply) => {
       reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8')
-      const trade = await orders.trade(String(request.body?.trade ?? ''))
+      const trade = await tradeOf(String(request.body?.trade ?? ''))
       if (!trade) return page('模拟收银台', html`<div class="card">交易不存在</div>`)
       const notification = { provider: trade.provider, tradeNo: trade.tradeNo, amount: trade.amount }
       const answer = await app.inject({
         method: 'POST',
-        url: `${API_PREFIX}/order/payNotify`,
+        url: `${API_PREFIX}${trade.notify}`,
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         payload: new URLSearchParams({ ...notification, amount: String(trade.amount), sign: signNotification(notification, app.settings.paymentNotifySecret) }).toString(),
       })

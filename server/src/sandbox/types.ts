@@ -12,3 +12,11 @@ export interface Sandbox {
   description: string
   routes: FastifyPluginAsync
 }
+
+/** A part of the shop's desk, mounted at /sandbox/desk/<path>/ behind the desk's login. */
+export interface DeskSection {
+  path: string
+  title: string
+  description: string
+  routes: FastifyPluginAsync
+}

@@ -10,7 +10,7 @@ export const UPKEEP_MS = 30 * 1000
  * now stays owed for the next round. The number refunded.
  */
 export async function settleOwedRefunds(app: FastifyInstance): Promise<number> {
-  const { refunds } = app.repos
+  const refunds = app.repos.paymentRefunds
   let settled = 0
   for (const refund of await refunds.owed()) {
     if (!(await refunds.claim(refund.id))) continue

@@ -24,7 +24,7 @@ describe('paymentPass', () => {
 
   it('shows the heading "支付密码" whatever title is given, a hidden input and the two buttons', () => {
     open({ show: true, title: '提现密码' })
-    expect(el('.payment-pass__heading').textContent).toBe('支付密码')
+    expect(el('.dialog-box__heading').textContent).toBe('支付密码')
     const input = el<HTMLInputElement>('input')
     expect(input.type).toBe('password')
     expect(input.placeholder).toBe('输入支付密码')
@@ -36,8 +36,8 @@ describe('paymentPass', () => {
     const input = el<HTMLInputElement>('input')
     input.value = 'ab12cd'
     input.dispatchEvent(new Event('input'))
-    el<HTMLButtonElement>('.payment-pass__button--confirm').click()
-    el<HTMLButtonElement>('.payment-pass__button').click()
+    el<HTMLButtonElement>('.dialog-box__button--confirm').click()
+    el<HTMLButtonElement>('.dialog-box__button').click()
     await wrapper.vm.$nextTick()
     expect(wrapper.emitted('confirm')).toEqual([['ab12cd']])
     expect(wrapper.emitted('cancel')).toEqual([[]])
@@ -48,7 +48,7 @@ describe('paymentPass', () => {
     let reached = 0
     document.body.addEventListener('click', () => reached++)
     const wrapper = open()
-    el<HTMLElement>('.payment-pass__mask').click()
+    el<HTMLElement>('.dialog-box__mask').click()
     await wrapper.vm.$nextTick()
     expect(reached).toBe(0)
     expect(wrapper.emitted()).not.toHaveProperty('cancel')

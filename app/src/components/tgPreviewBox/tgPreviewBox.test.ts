@@ -190,7 +190,7 @@ describe('tgPreviewBox', () => {
     const canvas = document.body.querySelector<HTMLCanvasElement>('canvas[data-canvas-id="PosterCanvas"]')
     expect(canvas?.style.width).toBe('300px')
     expect(canvas?.style.height).toBe('533px')
-    expect(document.body.querySelector('.tg-preview__image')?.getAttribute('src')).toBe('memory://canvas/PosterCanvas.jpg')
+    expect(document.body.querySelector('.poster-surface__image')?.getAttribute('src')).toBe('memory://canvas/PosterCanvas.jpg')
 
     document.body.querySelector<HTMLElement>('.tg-preview__mask')!.click()
     ;[...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === '关闭')!.click()

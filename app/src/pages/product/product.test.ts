@@ -3,7 +3,8 @@ import type { ProductComment, ProductDetail, ProductSetStyle, UserInfo } from '@
 import { demoMember, type Harness, numbered, ok, openPage, refused, rows } from '../../../test/harness.ts'
 import type { ScriptedReply } from '@/platform/memory/index.ts'
 import { makeParticipants } from './parts/product-model.ts'
-import ProductPage, { SPEC_CLOSE_MS, VIP_OFFER } from './product.ts'
+import { VIP_OFFER } from '@/account/member-gates.ts'
+import ProductPage, { SPEC_CLOSE_MS } from './product.ts'
 
 const PRODUCT_NO = 'P2026000000001'
 

@@ -1,8 +1,10 @@
 import type { AccountFigures, PdChoice, ProductSetStyle, UserInfo } from '@contract'
 import type { PosterGoods } from '@/components/tgPosterBox/types.ts'
+import { offerPackages, withoutPackage } from '@/account/member-gates.ts'
 import type { LoadState } from '@/core/load-state.ts'
 import { Page } from '@/core/page.ts'
 import { ListPager } from '@/core/pager.ts'
+import { shareToChat } from '@/core/wechat-share.ts'
 import { StorageKeys } from '@/core/storage-keys.ts'
 import { pageUrl, type Query } from '@/core/util.ts'
 import {
@@ -39,8 +41,6 @@ export const SPEC_CLOSE_MS = 250
 /** Views are logged only for product numbers longer than this (after trimming). */
 const VIEW_LOG_MIN_LENGTH = 10
 const COMMENTS_PAGE_SIZE = 10
-
-export const VIP_OFFER = '购买VIP、代理或者合伙人套餐可获得更多平台权益'
 
 /** One product: pictures, prices, specifications, description, parameters and comments; cart, purchase, favourites and sharing. */
 export default class ProductPage extends Page {
@@ -383,11 +383,8 @@ export default class ProductPage extends Page {
 
   share(): void {
     if (!this.session.hasLogin) return this.loginGate()
-    const grade = this.user.memberGrade
-    if (grade !== undefined && grade !== null && grade !== '' && Number(grade) === 0) {
-      void this.app.platform.ui
-        .modal({ content: VIP_OFFER, confirmText: '去看看', cancelText: '暂时不用', confirmColor: '#0066FF', cancelColor: '#666666' })
-        .then(({ confirm }) => confirm && this.$navPage('/pages/vip/index'))
+    if (withoutPackage(this.user.memberGrade)) {
+      void offerPackages(this.app)
       return
     }
     this.toggleMask()
@@ -406,22 +403,12 @@ export default class ProductPage extends Page {
         () => {},
       )
     } else if (entry.type === 3) {
-      this.app.platform.share
-        .shareWebPage({
-          scene: 'WXSceneSession',
-          title: this.currGoods.productName ?? '',
-          href: this.shareLink,
-          imageUrl: this.currGoods.image,
-          summary: this.currGoods.description ?? '',
-        })
-        .then(
-          (outcome) => {
-            if (outcome === 'shared') this.$toast('分享成功')
-            else if (outcome === 'copied') this.$toast('内容已复制到剪切板')
-            else this.$toast('分享失败')
-          },
-          () => this.$toast('分享失败'),
-        )
+      void shareToChat(this.app, {
+        title: this.currGoods.productName ?? '',
+        href: this.shareLink,
+        imageUrl: this.currGoods.image,
+        summary: this.currGoods.description ?? '',
+      })
     } else {
       void this.api.post(
         '/api/main/genQrcodeImg',

@@ -104,6 +104,7 @@ describe('user centre of a guest', () => {
     ['an order shortcut', (p: UserPage) => p.toOrders(1)],
     ['the portrait', (p: UserPage) => p.checkWxAuth()],
     ['the address book', (p: UserPage) => p.navTo('/pages/address/address')],
+    ['the message button', (p: UserPage) => p.onNavigationBarButtonTap({ index: 1 })],
   ])('is sent to the login screen from %s', async (_, tap) => {
     const { h, page } = await openPage<UserPage>('pages/user/user')
     tap(page)
@@ -112,7 +113,6 @@ describe('user centre of a guest', () => {
 
   it.each([
     ['the settings button', (p: UserPage) => p.onNavigationBarButtonTap({ index: 0 }), 'pages/user/settings'],
-    ['the chat button', (p: UserPage) => p.onNavigationBarButtonTap({ index: 1 }), 'pages/public/service'],
     ['the points mall', (p: UserPage) => p.navTo('/pages/product/scorelist', false), 'pages/product/scorelist'],
     ['a carousel picture', (p: UserPage) => p.navToDetailPage({ title: '轮播广告', path: p.bottomBanners[0].path }), 'pages/vip/index'],
   ])('may open %s', async (_, tap, expected) => {
@@ -123,6 +123,12 @@ describe('user centre of a guest', () => {
 })
 
 describe('user centre shortcuts of a member', () => {
+  it('opens the message centre from the message button', async () => {
+    const { h, page } = await memberCentre()
+    page.onNavigationBarButtonTap({ index: 1 })
+    await vi.waitFor(() => expect(h.routes.at(-1)).toBe('pages/notice/message'))
+  })
+
   it.each([
     [0, 'pages/order/order', { tab: '0' }],
     [5, 'pages/order/order', { tab: '5' }],

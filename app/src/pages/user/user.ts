@@ -70,7 +70,7 @@ export default class UserPage extends Page {
 
   onNavigationBarButtonTap({ index }: { index: number }): void {
     if (index === 0) void this.app.pages.navigateTo('/pages/user/settings')
-    else this.navToCSCenter()
+    else this.navTo('/pages/notice/message')
   }
 
   /** Shows what is known of the member at once, then their fresh details and figures. */

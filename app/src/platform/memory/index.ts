@@ -294,8 +294,13 @@ export class MemoryPlatform implements Platform {
   saveFails = false
   readonly saved: string[] = []
   readonly previewed: { urls: string[]; current?: string }[] = []
+  /** The options of every picture choice, oldest first. */
+  readonly chooseRequests: Parameters<Platform['media']['chooseImages']>[0][] = []
   readonly media = {
-    chooseImages: async ({ count }: { count: number }) => this.pickedFiles.slice(0, count),
+    chooseImages: async (options: Parameters<Platform['media']['chooseImages']>[0]) => {
+      this.chooseRequests.push(options)
+      return this.pickedFiles.slice(0, options.count)
+    },
     imageInfo: async (src: string): Promise<PictureInfo> => {
       if (this.unreadable.has(src)) throw new Error(`cannot read ${src}`)
       return { ...(this.pictureSizes.get(src) ?? { width: 750, height: 750 }), path: src }
@@ -323,8 +328,13 @@ export class MemoryPlatform implements Platform {
     sanitize: async (markup: string) => markup.replace(/<script[\s\S]*?<\/script>/gi, ''),
   }
 
+  /** Makes asking for the device's position fail, as a refused permission would. */
+  positionFails = false
   position: Position = { latitude: 31.23, longitude: 121.47, address: { province: '上海市', city: '上海市', district: '黄浦区' } }
   readonly location = {
-    current: async () => this.position,
+    current: async () => {
+      if (this.positionFails) throw new Error('no position')
+      return this.position
+    },
   }
 }

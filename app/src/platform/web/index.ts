@@ -175,6 +175,8 @@ export function createWebPlatform(): Platform {
           navigator.geolocation.getCurrentPosition(
             ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
             reject,
+            // A browser that neither asks nor answers must not hold up the screen waiting for it.
+            { timeout: 10_000, maximumAge: 300_000 },
           ),
         ),
     },

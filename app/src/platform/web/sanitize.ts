@@ -24,9 +24,9 @@ const DROPPED_WITH_CONTENT = new Set([
 ])
 
 const SAFE_STYLE_PROPERTIES = new Set([
-  'background-color', 'border', 'border-bottom', 'border-collapse', 'border-color', 'border-left',
+  'align-items', 'background-color', 'border', 'border-bottom', 'border-collapse', 'border-color', 'border-left',
   'border-radius', 'border-right', 'border-spacing', 'border-style', 'border-top', 'border-width', 'color',
-  'font-family', 'font-size', 'font-style', 'font-weight', 'height', 'letter-spacing', 'line-height', 'margin',
+  'display', 'font-family', 'font-size', 'font-style', 'font-weight', 'height', 'letter-spacing', 'line-height', 'margin',
   'margin-bottom', 'margin-left', 'margin-right', 'margin-top', 'max-height', 'max-width', 'min-height',
   'min-width', 'padding', 'padding-bottom', 'padding-left', 'padding-right', 'padding-top', 'text-align',
   'text-decoration', 'text-indent', 'vertical-align', 'white-space', 'width', 'word-break', 'word-wrap',

@@ -3,11 +3,15 @@ import { FileRepository } from '../../repositories/files.ts'
 import type { Settings } from '../../settings.ts'
 import type { DB } from '../connection.ts'
 import { seedAddresses } from './addresses.ts'
+import { seedAssets } from './assets.ts'
 import { seedCatalogue } from './catalogue.ts'
+import { seedCircle } from './circle.ts'
 import { seedComments } from './comments.ts'
 import { createSeedContext, type SeedContext } from './context.ts'
 import { seedMembers } from './members.ts'
+import { seedMessaging } from './messaging.ts'
 import { seedOrders } from './orders.ts'
+import { seedPromotion } from './promotion.ts'
 import { seedVersions } from './versions.ts'
 
 export type { SeedContext } from './context.ts'
@@ -19,7 +23,11 @@ const SEEDS: ReadonlyArray<(db: DB, ctx: SeedContext) => Promise<void>> = [
   seedCatalogue,
   seedComments,
   seedAddresses,
+  seedMessaging,
   seedOrders,
+  seedPromotion,
+  seedCircle,
+  seedAssets,
 ]
 
 async function isEmpty(db: DB): Promise<boolean> {

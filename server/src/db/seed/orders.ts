@@ -1,4 +1,5 @@
 import { sql } from 'kysely'
+import type { AfterSaleType, RefundState } from '../../../../contract/index.ts'
 import { pictureOf, type SizeForSale, specText } from '../../repositories/cart.ts'
 import { unitPrice, unitPoints } from '../../repositories/orders.ts'
 import type { DB } from '../connection.ts'
@@ -19,9 +20,26 @@ interface DemoOrder {
   points?: boolean
   payType?: number
   shipped?: boolean
-  invoiceName?: string
   leaveMsg?: string
+  /** The order's after-sale request, and the state it has reached. */
+  afterSale?: DemoAfterSale
 }
+
+interface DemoAfterSale {
+  type: AfterSaleType
+  state: RefundState
+  /** The order's state when the request was made. */
+  before: string
+  reason: string
+  shopRemark?: string
+  /** A return approved: the address the goods go back to. */
+  returnTo?: boolean
+  /** Goods sent back with this courier and number. */
+  postedBack?: [string, string]
+}
+
+/** Where the demo shop takes returned goods. */
+const RETURN_ADDRESS = { return_name: 'Varnel商城售后部', return_mobile: '4008001234', return_address: '浙江省杭州市余杭区文一西路998号Varnel仓储中心' }
 
 /** The main member's orders, one or more in every state the order list shows. */
 const DEMO_ORDERS: DemoOrder[] = [
@@ -32,7 +50,45 @@ const DEMO_ORDERS: DemoOrder[] = [
   { status: 'complete', daysAgo: 15, goods: [[5, 1], [6, 1]], payType: 3, shipped: true },
   { status: 'complete', daysAgo: 20, goods: [[0, 1]], points: true, payType: 4, shipped: true },
   { status: 'memberCancel', daysAgo: 9, goods: [[7, 1]] },
-  { status: 'refund', daysAgo: 4, goods: [[8, 1]], payType: 3, invoiceName: 'entryRefund' },
+  { status: 'adminCancel', daysAgo: 12, goods: [[3, 1]] },
+  {
+    status: 'refund',
+    daysAgo: 4,
+    goods: [[8, 1]],
+    payType: 3,
+    afterSale: { type: 'entryRefund', state: 'refund', before: 'pay', reason: '拍错了规格，想重新下单' },
+  },
+  {
+    status: 'refund',
+    daysAgo: 10,
+    goods: [[9, 1]],
+    payType: 3,
+    shipped: true,
+    afterSale: { type: 'entryGoods', state: 'refund_complete', before: 'nocomment', reason: '收到的商品有破损', returnTo: true },
+  },
+  {
+    status: 'noReceiving',
+    daysAgo: 8,
+    goods: [[10, 1]],
+    payType: 3,
+    shipped: true,
+    afterSale: { type: 'entryRefund', state: 'refund_refuse', before: 'noReceiving', reason: '不想要了', shopRemark: '商品已发出，请收货后再申请退货' },
+  },
+  {
+    status: 'refundSuccess',
+    daysAgo: 25,
+    goods: [[11, 1]],
+    payType: 3,
+    afterSale: { type: 'entryRefund', state: 'refund_success', before: 'pay', reason: '重复下单了' },
+  },
+  {
+    status: 'refundComplete',
+    daysAgo: 30,
+    goods: [[12, 1]],
+    payType: 3,
+    shipped: true,
+    afterSale: { type: 'entryGoods', state: 'refund_success', before: 'complete', reason: '尺码不合适', returnTo: true, postedBack: ['zhongtong', 'ZT5512300987'] },
+  },
 ]
 
 /** The first size of each product of a kind on sale, as orders take them. */
@@ -94,7 +150,7 @@ export async function seedOrders(db: DB, ctx: SeedContext): Promise<void> {
         receiver_mobile: address.mobile_no,
         address: `${address.province}${address.city}${address.area}${address.address}`,
         leave_msg: order.leaveMsg ?? '',
-        invoice_name: order.invoiceName ?? '',
+        invoice_name: order.afterSale?.type ?? '',
         logistics_type: order.shipped ? 'shunfeng' : '',
         logistics_no: order.shipped ? `SF13${String(created).slice(-9)}` : '',
         logistics_name: order.shipped ? '顺丰速运' : '',
@@ -137,5 +193,34 @@ export async function seedOrders(db: DB, ctx: SeedContext): Promise<void> {
         if (Number(taken.numUpdatedRows) === 0) throw new Error(`seed size ${size.product_set_no} has too little stock for an unpaid order`)
       }
     }
+    if (order.afterSale) await seedAfterSale(db, orderId, orderNo, order.afterSale, { realAmt, created: created + DAY, contact: [address.linkman, address.mobile_no] })
   }
+}
+
+/** The after-sale request of a demo order, with what was paid back once it was paid out. */
+async function seedAfterSale(db: DB, orderId: number, orderNo: string, request: DemoAfterSale, at: { realAmt: number; created: number; contact: [string, string] }): Promise<void> {
+  const paidOut = request.state === 'refund_success'
+  await db
+    .insertInto('order_refunds')
+    .values({
+      refund_no: `RF${orderNo}`,
+      order_id: orderId,
+      refund_type: request.type,
+      refund_state: request.state,
+      prev_status: request.before,
+      reason: request.reason,
+      pictures: '',
+      contact_name: at.contact[0],
+      contact_mobile: at.contact[1],
+      shop_remark: request.shopRemark ?? '',
+      ...(request.returnTo ? RETURN_ADDRESS : {}),
+      return_logistics_type: request.postedBack?.[0] ?? '',
+      return_logistics_no: request.postedBack?.[1] ?? '',
+      posted_at: request.postedBack ? at.created + DAY : null,
+      balance_back: paidOut ? at.realAmt : 0,
+      created_at: at.created,
+      updated_at: at.created + 2 * DAY,
+      paid_at: paidOut ? at.created + 3 * DAY : null,
+    })
+    .execute()
 }

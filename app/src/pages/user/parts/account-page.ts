@@ -1,0 +1,17 @@
+import type { AccountFigures } from '@contract'
+import { Page } from '@/core/page.ts'
+
+/** A screen of the member's account figures: loaded when it opens (and after its own changes), not each time it shows. */
+export abstract class AccountPage extends Page {
+  account: AccountFigures = { balance: 0 }
+
+  onLoad(): void {
+    void this.loadData()
+  }
+
+  async loadData(): Promise<void> {
+    await this.api.post('/api/member/memberStatistics', { token: this.token }, (account) => {
+      this.account = account
+    })
+  }
+}

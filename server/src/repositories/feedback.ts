@@ -1,0 +1,42 @@
+import { Repository } from './repository.ts'
+
+/** A member's feedback as the desk lists it. */
+export interface FeedbackRow {
+  id: number
+  feedback_type: string
+  feedback_content: string
+  created_at: number
+  member_no: string
+  nickname: string
+  mobile_no: string | null
+}
+
+/** Questions and suggestions of members, stored as typed. */
+export class FeedbackRepository extends Repository {
+  async add(memberId: number, feedbackType: string, feedbackContent: string, now: number = Date.now()): Promise<void> {
+    await this.db
+      .insertInto('feedback')
+      .values({ member_id: memberId, feedback_type: feedbackType, feedback_content: feedbackContent, created_at: now })
+      .execute()
+  }
+
+  /** The latest feedback first, with who sent it. */
+  list(start = 0, limit = 50): Promise<FeedbackRow[]> {
+    return this.db
+      .selectFrom('feedback')
+      .innerJoin('members', 'members.id', 'feedback.member_id')
+      .select([
+        'feedback.id',
+        'feedback.feedback_type',
+        'feedback.feedback_content',
+        'feedback.created_at',
+        'members.member_no',
+        'members.nickname',
+        'members.mobile_no',
+      ])
+      .orderBy('feedback.id', 'desc')
+      .limit(limit)
+      .offset(start)
+      .execute()
+  }
+}
