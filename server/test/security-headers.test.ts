@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeApp, type TestApp } from './helpers.ts'
+import { DESK_AUTHORIZATION, makeApp, type TestApp } from './helpers.ts'
 
 const LAUNCH_STYLE = '#launch { position: fixed; }'
 const START_SCRIPT = "navigator.serviceWorker?.register('/tamsic/sw.js')"
@@ -51,8 +51,17 @@ describe('content policy and referrer policy', () => {
   })
 
   it('serves the sandbox pages under the same policy, with nothing inline to run or style', async () => {
-    for (const url of ['/sandbox/', '/sandbox/sms', '/sandbox/weixin/', '/sandbox/payment/checkout?trade=x']) {
-      const res = await t.app.inject(url)
+    const pages = [
+      '/sandbox/',
+      '/sandbox/sms',
+      '/sandbox/weixin/',
+      '/sandbox/payment/checkout?trade=x',
+      '/sandbox/parcel/app/query?com=shunfeng&nu=SF1',
+      ...['', 'posts/', 'service/', 'feedback/', 'withdrawals/'].map((section) => `/sandbox/desk/${section}`),
+    ]
+    for (const url of pages) {
+      const res = await t.app.inject({ url, headers: { authorization: DESK_AUTHORIZATION } })
+      expect(res.statusCode, url).toBe(200)
       const policy = directives(res.headers['content-security-policy'])
       expect(policy['script-src'], url).toEqual(["'self'"])
       expect(policy['style-src'], url).toEqual(["'self'"])
@@ -61,8 +70,19 @@ describe('content policy and referrer policy', () => {
       expect(res.headers['referrer-policy'], url).toBe('no-referrer')
       expect(res.body, url).not.toMatch(/<style|<script(?![^>]*\b(src=|type="application\/json"))/)
     }
-    for (const asset of ['/sandbox/sandbox.css', '/sandbox/payment/report.js']) {
-      expect((await t.app.inject(asset)).statusCode, asset).toBe(200)
+    for (const asset of ['/sandbox/sandbox.css', '/sandbox/payment/report.js', '/sandbox/desk/service/desk.js']) {
+      expect((await t.app.inject({ url: asset, headers: { authorization: DESK_AUTHORIZATION } })).statusCode, asset).toBe(200)
+    }
+  })
+
+  it('lets the pages the client opens in web views be framed by the shop only, and run nothing inline', async () => {
+    for (const url of ['/varnel/wap/register', '/varnel/api/menu/page/scoreRule', '/varnel/api/main/getAgreement?menuType=agreement']) {
+      const res = await t.app.inject(url)
+      expect(res.statusCode, url).toBe(200)
+      const policy = directives(res.headers['content-security-policy'])
+      expect(policy['frame-ancestors'], url).toBeDefined()
+      expect(policy['default-src'], url).toEqual(["'none'"])
+      expect(res.body, url).not.toMatch(/<script(?![^>]*\bsrc=)/)
     }
   })
 })

@@ -28,6 +28,7 @@ const collectRoutes: FastifyPluginAsync = async (app) => {
   app.api(
     '/api/collect/queryProductCollect',
     {
+      member: true,
       fields: {
         token: f.optional(f.text('登录令牌')),
         start: f.int('起始位置', { min: 0, max: 1_000_000, default: 0 }),

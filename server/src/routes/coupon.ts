@@ -22,7 +22,7 @@ const couponRoutes: FastifyPluginAsync = async (app) => {
   })
 
   // The member a balance transfer would go to, by mobile number.
-  app.api('/api/coupon/receiver', { fields: { token, mobile: f.text('收款人手机号', { max: 20 }) } }, async (request) => {
+  app.api('/api/coupon/receiver', { member: true, fields: { token, mobile: f.text('收款人手机号', { max: 20 }) } }, async (request) => {
     const member = await requireMember(request)
     return app.repos.transfers.receiver(member.id, request.body.mobile.trim())
   })
