@@ -103,6 +103,14 @@ describe('an unpaid order that falls due', () => {
     await upkeep(next.app)
     await next.app.repos.orders.expireDue()
     expect(await held(next, size.id)).toEqual(before)
+    // The coupon amount went back through the ledger, so the ledger still sums to the figure.
+    const [member] = await next.rows<{ id: number; coupon: number }>(sql`SELECT id, coupon_balance AS coupon FROM members WHERE mobile_no = ${MAIN_MOBILE}`)
+    expect(await next.app.repos.ledger.sum(member.id, 'coupon')).toBe(Number(member.coupon))
+    const movements = await next.rows<{ amount: number; kind: string }>(sql`SELECT amount, kind FROM account_waters WHERE ref_no = ${orderNo} ORDER BY id`)
+    expect(movements.map(({ amount, kind }) => ({ amount: Number(amount), kind }))).toEqual([
+      { amount: -200, kind: 'order' },
+      { amount: 200, kind: 'order_expire' },
+    ])
   })
 
   it('gives back once when sweeps run at the same time (two servers on PostgreSQL)', async () => {
@@ -127,6 +135,13 @@ describe('an unpaid order that falls due', () => {
     expect(await app.post('/member/checkPayCode', { token: b.token, payCode: '123456' })).toMatchObject({ status: 1 })
     expect(await app.post('/order/yuePay', { token: b.token, orderNo, score: 0 })).toEqual({ status: 0, msg: '订单已超时取消' })
     expect(await app.post('/order/zhifubaoParam', { token: b.token, orderNo })).toEqual({ status: 0, msg: '订单已超时取消' })
+
+    // Swept, it is a cancelled order to its member: listed and shown so, neither cancellable nor refundable.
+    await upkeep(app.app)
+    const detail = await app.post('/order/queryOrderList', { token: b.token, orderNo, start: 0, limit: 1 })
+    expect(detail.data).toMatchObject({ rows: [{ orderNo, orderStatus: 'adminCancel' }] })
+    expect(await app.post('/order/cancelMallOrder', { token: b.token, orderNo })).toEqual({ status: 0, msg: '订单当前状态不能取消' })
+    expect(await app.post('/refund/appOrderRefundMoney', { token: b.token, orderNo, remark: '不想要了' })).toEqual({ status: 0, msg: '该订单当前状态不能申请售后' })
   })
 
   it('waits its setting before it falls due; the demo keeps its unpaid order to pay', async () => {

@@ -407,7 +407,9 @@ export interface RateLimitsTable {
 
 export interface PaymentRefundsTable {
   id: Generated<number>
-  trade_id: number
+  /** The order trade refunded, or else the package trade. */
+  trade_id: number | null
+  reward_trade_id: Generated<number | null>
   provider: string
   amount: number
   reason: string

@@ -1,7 +1,7 @@
 import type { PayProvider } from './orders.ts'
 import { Repository } from './repository.ts'
 
-/** A refund the shop owes: money a provider took for an order that could no longer take it. */
+/** A refund the shop owes: money a provider took for an order (or package order) that could no longer take it. */
 export interface OwedRefund {
   id: number
   /** The refund's own number, by which a provider refunds it once however often it is asked. */
@@ -22,21 +22,31 @@ const CLAIM_MS = 5 * 60 * 1000
  * for once, and stays owed until the provider has confirmed it.
  */
 export class PaymentRefundRepository extends Repository {
-  /** Records the trade's money as owed back; a trade is owed once however often it is reported. */
-  async owe(trade: { id: number; provider: string; amount: number }, reason: string, now = Date.now()): Promise<void> {
+  /**
+   * Records the trade's money as owed back; a trade is owed once however often it is reported.
+   * `of` tells an order's trade from a package order's.
+   */
+  async owe(trade: { id: number; provider: string; amount: number }, reason: string, now = Date.now(), of: 'order' | 'reward' = 'order'): Promise<void> {
+    const column = of === 'order' ? 'trade_id' : 'reward_trade_id'
     await this.db
       .insertInto('payment_refunds')
-      .values({ trade_id: trade.id, provider: trade.provider, amount: trade.amount, reason, created_at: now })
-      .onConflict((oc) => oc.column('trade_id').doNothing())
+      .values({ [column]: trade.id, provider: trade.provider, amount: trade.amount, reason, created_at: now })
+      .onConflict((oc) => oc.column(column).doNothing())
       .execute()
+  }
+
+  /** The refunds with the trade each pays back, an order's (t) or a package order's (rt). */
+  private withTrades() {
+    return this.db
+      .selectFrom('payment_refunds as r')
+      .leftJoin('payment_trades as t', 't.id', 'r.trade_id')
+      .leftJoin('reward_trades as rt', 'rt.id', 'r.reward_trade_id')
   }
 
   /** Refunds still owed, oldest first, that no server is working on. */
   async owed(now = Date.now(), limit = 50): Promise<OwedRefund[]> {
-    const rows = await this.db
-      .selectFrom('payment_refunds as r')
-      .innerJoin('payment_trades as t', 't.id', 'r.trade_id')
-      .select(['r.id', 't.trade_no', 'r.provider', 'r.amount', 'r.reason'])
+    const rows = await this.withTrades()
+      .select((eb) => ['r.id', 'r.provider', 'r.amount', 'r.reason', eb.fn.coalesce('t.trade_no', 'rt.trade_no').as('trade_no')])
       .where('r.status', '=', 'owed')
       .where((eb) => eb.or([eb('r.claimed_at', 'is', null), eb('r.claimed_at', '<=', now - CLAIM_MS)]))
       .orderBy('r.id')
@@ -44,8 +54,8 @@ export class PaymentRefundRepository extends Repository {
       .execute()
     return rows.map((row) => ({
       id: row.id,
-      refundNo: `RF${row.trade_no}`,
-      tradeNo: row.trade_no,
+      refundNo: `RF${row.trade_no ?? ''}`,
+      tradeNo: row.trade_no ?? '',
       provider: row.provider as PayProvider,
       amount: row.amount,
       reason: row.reason,
@@ -76,11 +86,9 @@ export class PaymentRefundRepository extends Repository {
 
   /** The refunds recorded for a trade (for checks). */
   async ofTrade(tradeNo: string): Promise<{ status: string; amount: number; reason: string }[]> {
-    return this.db
-      .selectFrom('payment_refunds as r')
-      .innerJoin('payment_trades as t', 't.id', 'r.trade_id')
+    return this.withTrades()
       .select(['r.status', 'r.amount', 'r.reason'])
-      .where('t.trade_no', '=', tradeNo)
+      .where((eb) => eb.or([eb('t.trade_no', '=', tradeNo), eb('rt.trade_no', '=', tradeNo)]))
       .execute()
   }
 }

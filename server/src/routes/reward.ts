@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { WapPayParams } from '../../../contract/index.ts'
 import { requireMember } from '../auth/member.ts'
+import { settleOwedRefunds } from '../services/upkeep.ts'
 import { ok } from '../http/envelope.ts'
 import { f } from '../http/fields.ts'
 import { payNotifyFields, signedNotification } from '../http/pay-notify.ts'
@@ -38,7 +39,8 @@ const rewardRoutes: FastifyPluginAsync = async (app) => {
   // The providers' notification of a paid package trade; only a correctly signed one counts.
   app.api('/api/reward/payNotify', { fields: payNotifyFields }, async (request) => {
     const { provider, tradeNo, amount } = signedNotification(request.body, app.settings.paymentNotifySecret)
-    await rewards.tradePaid(tradeNo, provider, amount)
+    // As with orders: a payment the package order can no longer take is refunded, and the provider hears 'success'.
+    if ((await rewards.tradePaid(tradeNo, provider, amount)) === 'refund') await settleOwedRefunds(app)
     return 'success'
   })
 }
