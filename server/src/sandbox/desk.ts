@@ -121,7 +121,9 @@ export function deskSandbox(sections: readonly DeskSection[]): Sandbox {
       const { orderFollow, refunds } = app.repos
 
       app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-        reply.header('Cache-Control', 'no-store')
+        // The desk's forms prove their origin: its pages let the browser name it to this server (with
+        // no referrer at all a browser sends the origin of a form as "null").
+        reply.header('Cache-Control', 'no-store').header('Referrer-Policy', 'same-origin')
         if (!deskAuthorised(request.headers.authorization, app.settings.deskPassword)) {
           return reply.code(401).header('WWW-Authenticate', 'Basic realm="Varnel desk", charset="UTF-8"').type('text/plain; charset=utf-8').send('需要商家后台密码')
         }
