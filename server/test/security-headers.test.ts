@@ -67,7 +67,8 @@ describe('content policy and referrer policy', () => {
       expect(policy['style-src'], url).toEqual(["'self'"])
       expect(policy['script-src-attr'], url).toEqual(["'none'"])
       expect(policy['frame-ancestors'], url).toEqual(["'self'"])
-      expect(res.headers['referrer-policy'], url).toBe('no-referrer')
+      // The desk's pages name their origin on their own forms, and to nobody else.
+      expect(res.headers['referrer-policy'], url).toBe(url.startsWith('/sandbox/desk/') ? 'same-origin' : 'no-referrer')
       expect(res.body, url).not.toMatch(/<style|<script(?![^>]*\b(src=|type="application\/json"))/)
     }
     for (const asset of ['/sandbox/sandbox.css', '/sandbox/payment/report.js', '/sandbox/desk/service/desk.js']) {
