@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { preloadFirstPage } from './vite/first-page.ts'
 import { launchBeforeStyles } from './vite/launch-first.ts'
@@ -8,6 +8,22 @@ import { serviceWorker } from './vite/service-worker.ts'
 
 /** The page the shop opens on (the first row of the page registry). */
 const FIRST_PAGE = 'pages/index/index'
+
+/**
+ * Vant's icon font is inlined in its style sheet, with a copy on an outside CDN as a fallback
+ * that the browser fetches as well. The fallback is dropped, so the shop's pages load nothing
+ * from other origins (the content policy allows fonts from the shop only).
+ */
+function vantIconFontInline(): Plugin {
+  return {
+    name: 'vant-icon-font-inline',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/].*\.css$/.test(id)) return undefined
+      return { code: code.replace(/,\s*url\((["']?)(?:https?:)?\/\/at\.alicdn\.com\/[^)]*\1\)\s*format\((["'])[a-z0-9]+\2\)/g, ''), map: null }
+    },
+  }
+}
 
 // The client is served under /tamsic so that shared links and QR codes open real pages.
 export default defineConfig({
@@ -20,6 +36,7 @@ export default defineConfig({
     launchBeforeStyles(),
     serviceWorker(fileURLToPath(new URL('./app/service-worker.js', import.meta.url)), FIRST_PAGE),
     precompress(),
+    vantIconFontInline(),
   ],
   resolve: {
     alias: {

@@ -14,6 +14,7 @@ import autocannon from 'autocannon'
 import { sql } from 'kysely'
 import { startShop, type Shop } from '../e2e/shop.ts'
 import type { RecordedReply } from './bare-server.ts'
+import { LIFTED_LIMITS } from './lifted-limits.ts'
 
 interface Figures {
   rps: number
@@ -224,7 +225,8 @@ export async function printEngineFigures(): Promise<void> {
     const before = process.env.E2E_DATABASE_URL
     if (server) process.env.E2E_DATABASE_URL = server
     else delete process.env.E2E_DATABASE_URL
-    const shop = await startShop()
+    // The buyers stand for members on addresses of their own.
+    const shop = await startShop(LIFTED_LIMITS)
     try {
       await engineFigures(engine, shop)
     } catch (error) {

@@ -2,7 +2,8 @@
 // the home tab, a product page and the category tab on a slow phone next to a floor page measured
 // in the same run, the tap-to-frame time of a product, the repeat visit through the service
 // worker, long tasks and tap latency on a 1,000-row goods list, memory after 50 product pages
-// pushed and popped, Lighthouse's mobile scores, and backend requests per second with p99 latency.
+// pushed and popped, Lighthouse's mobile scores, backend requests per second with p99 latency, and the
+// payment-password check's latency under a flood of wrong logins.
 import { spawnSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -14,6 +15,7 @@ import { entryClosure, type Manifest } from '../server/src/http/page-preloads.ts
 import { audit } from './lighthouse.ts'
 import { medianPaint, type Paint, paint, PHONE, startFloor, throttle, THROTTLING } from './phone.ts'
 import { printEngineFigures } from './engines.ts'
+import { printPasswordFigures } from './password-flood.ts'
 
 const DIST = 'dist/app'
 /** `npm run bench -- home list` measures only the figures whose names hold one of these words. */
@@ -243,7 +245,8 @@ async function main(): Promise<void> {
   }
 }
 
-/** `npm run bench -- backend` measures the backend alone, without building or opening the client. */
-const backendOnly = ONLY.length > 0 && ONLY.every((word) => 'backend'.includes(word))
+/** `npm run bench -- backend` (or `password`) measures the backend alone, without building or opening the client. */
+const backendOnly = ONLY.length > 0 && ONLY.every((word) => 'backend'.includes(word) || 'password'.includes(word))
 if (!backendOnly) await main()
 if (wanted('backend')) await printEngineFigures()
+if (wanted('password')) await printPasswordFigures()

@@ -201,57 +201,62 @@ test('a refund refused at the desk shows the red mark, the refusal and the desk\
   await expect(result.getByText('商品已打包出库，无法退款')).toBeVisible()
 })
 
-test('an order takes the last piece of a size, and cancelling it makes the size buyable again', async ({ page, shop }) => {
-  const member = await shop.signIn(DEMO.mobile)
-  await storeMember(page, member)
-  const list = await shop.api<{ rows: { productNo: string; productName: string }[] }>('/api/product/queryProductsByType', { productType: 'mr', start: 0, limit: 30, token: '' })
-  const addresses = await shop.api<{ addressNo: string; isdefault: number }[]>('/api/address/getMemberAddress', { token: member.token })
-  const addressNo = addresses.data.find((each) => each.isdefault === 1)!.addressNo
-  let target: { productNo: string; style: string; size: string; productSetNo: string; stock: number } | undefined
-  for (const row of list.data.rows) {
-    const styles = await shop.api<{ color: string; sizeList?: { productSetNo: string; size: string; stock: number }[] }[]>('/api/product/queryProductSetByProductNo', { productNo: row.productNo, token: '' })
-    for (const style of styles.data) {
-      const size = style.sizeList?.find((each) => each.stock > 1)
-      if (size) target = { productNo: row.productNo, style: style.color, ...size }
+test.describe(() => {
+  // Others' order takes all but one piece of the size, more than one member may hold unpaid by default.
+  test.use({ shopSettings: { UNPAID_PIECES_MAX: '100000' } })
+
+  test('an order takes the last piece of a size, and cancelling it makes the size buyable again', async ({ page, shop }) => {
+    const member = await shop.signIn(DEMO.mobile)
+    await storeMember(page, member)
+    const list = await shop.api<{ rows: { productNo: string; productName: string }[] }>('/api/product/queryProductsByType', { productType: 'mr', start: 0, limit: 30, token: '' })
+    const addresses = await shop.api<{ addressNo: string; isdefault: number }[]>('/api/address/getMemberAddress', { token: member.token })
+    const addressNo = addresses.data.find((each) => each.isdefault === 1)!.addressNo
+    let target: { productNo: string; style: string; size: string; productSetNo: string; stock: number } | undefined
+    for (const row of list.data.rows) {
+      const styles = await shop.api<{ color: string; sizeList?: { productSetNo: string; size: string; stock: number }[] }[]>('/api/product/queryProductSetByProductNo', { productNo: row.productNo, token: '' })
+      for (const style of styles.data) {
+        const size = style.sizeList?.find((each) => each.stock > 1)
+        if (size) target = { productNo: row.productNo, style: style.color, ...size }
+        if (target) break
+      }
       if (target) break
     }
-    if (target) break
-  }
-  if (!target) throw new Error('no size in stock')
-  // Others have bought all but one piece.
-  const others = await shop.api('/api/order/sureToPay', {
-    token: member.token, addressNo, couponNo: '0', isDelivery: 0, deliveryAddr: '', shopNo: 'SH0001',
-    productNo: target.productNo, productSetNo: target.productSetNo, num: target.stock - 1, param: '',
+    if (!target) throw new Error('no size in stock')
+    // Others have bought all but one piece.
+    const others = await shop.api('/api/order/sureToPay', {
+      token: member.token, addressNo, couponNo: '0', isDelivery: 0, deliveryAddr: '', shopNo: 'SH0001',
+      productNo: target.productNo, productSetNo: target.productSetNo, num: target.stock - 1, param: '',
+    })
+    expect(others.status).toBe(1)
+
+    const chooseSize = async () => {
+      await page.goto(shop.page('pages/product/product', { id: target.productNo }))
+      await topPage(page).getByRole('button', { name: '立即购买' }).click()
+      const panel = page.getByRole('dialog', { name: '选择规格' })
+      await panel.getByRole('button', { name: target.style, exact: true }).click()
+      await panel.getByRole('button', { name: target.size, exact: true }).click()
+      return panel
+    }
+    let panel = await chooseSize()
+    await panel.getByRole('button', { name: '完成' }).click()
+    const checkout = topPage(page)
+    await expect(checkout).toHaveAttribute('data-page', 'pages/order/balance')
+    await checkout.getByRole('button', { name: '提交订单' }).click()
+    await page.frameLocator('.web-payment iframe').getByRole('button', { name: '取消支付' }).click()
+    await expect(page.getByRole('alert')).toHaveText('支付失败')
+
+    panel = await chooseSize()
+    await expect(panel.getByRole('button', { name: '完成' })).toBeDisabled()
+
+    const [mine] = await ordersIn(shop, member.token, 'nopay')
+    await page.goto(shop.page('pages/order/order', { tab: '1' }))
+    const order = card(page, mine.orderNo)
+    await order.getByRole('button', { name: '取消订单' }).click()
+    await confirmDialog(page, '确定要取消订单？')
+    await expect(order.getByText('交易取消', { exact: true })).toBeVisible()
+    await expect(order.getByRole('button', { name: '取消订单' })).toHaveCount(0)
+
+    panel = await chooseSize()
+    await expect(panel.getByRole('button', { name: '完成' })).toBeEnabled()
   })
-  expect(others.status).toBe(1)
-
-  const chooseSize = async () => {
-    await page.goto(shop.page('pages/product/product', { id: target.productNo }))
-    await topPage(page).getByRole('button', { name: '立即购买' }).click()
-    const panel = page.getByRole('dialog', { name: '选择规格' })
-    await panel.getByRole('button', { name: target.style, exact: true }).click()
-    await panel.getByRole('button', { name: target.size, exact: true }).click()
-    return panel
-  }
-  let panel = await chooseSize()
-  await panel.getByRole('button', { name: '完成' }).click()
-  const checkout = topPage(page)
-  await expect(checkout).toHaveAttribute('data-page', 'pages/order/balance')
-  await checkout.getByRole('button', { name: '提交订单' }).click()
-  await page.frameLocator('.web-payment iframe').getByRole('button', { name: '取消支付' }).click()
-  await expect(page.getByRole('alert')).toHaveText('支付失败')
-
-  panel = await chooseSize()
-  await expect(panel.getByRole('button', { name: '完成' })).toBeDisabled()
-
-  const [mine] = await ordersIn(shop, member.token, 'nopay')
-  await page.goto(shop.page('pages/order/order', { tab: '1' }))
-  const order = card(page, mine.orderNo)
-  await order.getByRole('button', { name: '取消订单' }).click()
-  await confirmDialog(page, '确定要取消订单？')
-  await expect(order.getByText('交易取消', { exact: true })).toBeVisible()
-  await expect(order.getByRole('button', { name: '取消订单' })).toHaveCount(0)
-
-  panel = await chooseSize()
-  await expect(panel.getByRole('button', { name: '完成' })).toBeEnabled()
 })

@@ -54,17 +54,18 @@ async function waitUntilOpen(origin: string, server: ChildProcess, output: () =>
   throw new Error(`the server did not open within 30 s:\n${output()}`)
 }
 
-export async function startShop(): Promise<Shop & { stop(): Promise<void> }> {
+/** Starts a shop; `env` sets more of its settings (environment variables of server/src/settings.ts). */
+export async function startShop(env: Record<string, string> = {}): Promise<Shop & { stop(): Promise<void> }> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'varnel-e2e-'))
   const origin = `http://127.0.0.1:${port}`
   let log = ''
   // A shop of its own: E2E_DATABASE_URL names a PostgreSQL server to make a new database on,
   // otherwise the SQLite file of the data folder.
-  const { DATABASE_URL: _inherited, ...env } = process.env
+  const { DATABASE_URL: _elsewhere, ...inherited } = process.env
   const database = process.env.E2E_DATABASE_URL ? await newPostgresDatabase(process.env.E2E_DATABASE_URL) : undefined
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...(database ? { DATABASE_URL: database.url } : {}) },
+    env: { ...inherited, ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...(database ? { DATABASE_URL: database.url } : {}) },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   server.stdout?.on('data', (chunk) => (log += chunk))

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { sanitizeHtml } from '@/platform/web/sanitize.ts'
 import { emojiList, replaceEmoji, TEXT_WRAPPER_STYLE } from '@contract'

@@ -5,18 +5,21 @@ import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import { databasePlugin } from './db/plugin.ts'
-import type { Gateways } from './gateways.ts'
+import { SERVICE_NAMES, SERVICES, unconfiguredGateways, type Gateways } from './gateways.ts'
 import { API_PREFIX, apiPlugin } from './http/api.ts'
 import { clientPlugin } from './http/client.ts'
 import { emojiPlugin } from './http/emoji.ts'
 import { uploadPlugin } from './http/upload.ts'
+import { limitsPlugin } from './limits/index.ts'
+import { upkeepPlugin } from './services/upkeep.ts'
 import { repositoriesPlugin } from './repositories/index.ts'
 import { routeModules } from './routes/index.ts'
 import { requestForLog } from './http/log.ts'
+import { securityHeadersPlugin } from './http/security.ts'
 import { sandboxGateways } from './sandbox/gateways.ts'
 import { sandboxPlugin } from './sandbox/index.ts'
 import { WAP_PREFIX, wapPlugin } from './wap/index.ts'
-import { loadSettings, type Settings } from './settings.ts'
+import { loadSettings, type Settings, type SettingsOverrides } from './settings.ts'
 
 // Make the request typing of `member` known wherever the app is built.
 import './auth/member.ts'
@@ -33,9 +36,12 @@ export interface BuildOptions {
   /** The built client; default dist/app of the repository. */
   appDir?: string
   /** Any other setting (tests shorten times or lower the scrypt cost). */
-  settings?: Partial<Settings>
-  /** Outside services; default the sandbox stand-ins. */
-  gateways?: (app: FastifyInstance) => Gateways
+  settings?: SettingsOverrides
+  /**
+   * The outside services a deployment provides. Those it leaves out are the sandbox stand-ins in
+   * the demo mode, and refuse in the production mode.
+   */
+  gateways?: (app: FastifyInstance) => Partial<Gateways>
   /** More API areas, mounted like those of routes/index.ts (tests add probing endpoints). */
   extraRoutes?: Record<string, FastifyPluginAsync>
 }
@@ -44,6 +50,11 @@ declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings
   }
+}
+
+/** Trusts the nearest `hops` proxies' word on the client's address. */
+function trustHops(hops: number) {
+  return (_address: string, hop: number) => hop < hops
 }
 
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -56,24 +67,32 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
           ...(typeof options.logger === 'object' ? { stream: options.logger } : {}),
         }
       : false,
-    trustProxy: false,
+    trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
     bodyLimit: 1024 * 1024,
   })
 
   app.decorate('settings', settings)
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
-    done()
-  })
+  await app.register(securityHeadersPlugin)
 
   // API replies and the shell page are compressed as they are sent (quickly: they are small and
   // made per request); the client's files come compressed from the build.
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } } })
   await app.register(databasePlugin)
-  await app.register(repositoriesPlugin, { gateways: (options.gateways ?? ((a) => sandboxGateways(a.db, a.settings)))(app) })
+  const configured = options.gateways?.(app) ?? {}
+  const standIns = settings.mode === 'demo' ? sandboxGateways(app.db, settings) : unconfiguredGateways()
+  const missing = settings.mode === 'production' ? SERVICES.filter((service) => !configured[service]) : []
+  app.decorate('missingServices', missing)
+  if (missing.length) {
+    app.log.warn({ missing }, `outside services not configured, their endpoints refuse: ${missing.map((service) => SERVICE_NAMES[service]).join('、')}`)
+  }
+  await app.register(repositoriesPlugin, { gateways: { ...standIns, ...configured } })
+  await app.register(limitsPlugin)
+  await app.register(upkeepPlugin)
   await app.register(apiPlugin)
 
   await app.register(async (api) => {
+    // The contract is form-encoded: a JSON or text body is refused, never acted on.
+    api.removeAllContentTypeParsers()
     await api.register(formbody)
     for (const [area, routes] of Object.entries({ ...routeModules, ...options.extraRoutes })) {
       await api.register(routes, { prefix: `/${area}` })
@@ -83,7 +102,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
 
   await app.register(wapPlugin, { prefix: WAP_PREFIX })
   await app.register(uploadPlugin, { prefix: '/upload' })
-  await app.register(sandboxPlugin, { prefix: '/sandbox' })
+  // The sandboxes stand in for the outside services and show what they carry (SMS codes): demo only.
+  if (settings.mode === 'demo') await app.register(sandboxPlugin, { prefix: '/sandbox' })
   await app.register(clientPlugin, { appDir: resolve(options.appDir ?? resolve(REPO_ROOT, 'dist/app')) })
 
   await app.ready()

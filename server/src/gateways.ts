@@ -1,9 +1,12 @@
+import type { FastifyInstance } from 'fastify'
 import type { AlipayParams, WeixinPayParams } from '../../contract/index.ts'
+import { refusal } from './refusal.ts'
 import type { WxAccount } from './repositories/sandbox.ts'
 
 /**
- * The outside services the shop talks to, behind one interface. This server wires the sandbox
- * stand-ins (server/src/sandbox/gateways.ts); a deployment wires real providers here instead.
+ * The outside services the shop talks to, behind one interface. The demo mode wires the sandbox
+ * stand-ins (server/src/sandbox/gateways.ts); a production deployment passes its real providers
+ * to `build({ gateways })`, and a service it leaves out refuses its endpoints clearly.
  */
 export interface Gateways {
   sms: SmsGateway
@@ -40,10 +43,73 @@ export interface TradeRequest {
   subject: string
 }
 
-/** The payment providers (WeChat Pay, Alipay): what the client needs to pay a trade there. */
+/** Money to give back for a trade the provider was paid; `refundNo` makes asking again harmless. */
+export interface RefundRequest {
+  refundNo: string
+  tradeNo: string
+  provider: 'wxpay' | 'alipay'
+  /** Fen. */
+  amount: number
+}
+
+/** The payment providers (WeChat Pay, Alipay): what the client needs to pay a trade there, and refunds. */
 export interface PaymentGateway {
   weixinAppParams(trade: TradeRequest): WeixinPayParams
   alipayAppParams(trade: TradeRequest): AlipayParams
   /** The provider's web checkout of the trade. */
   checkoutUrl(trade: TradeRequest): string
+  /** Pays the money of a trade back to the payer; resolves once the provider has accepted it. */
+  refund(refund: RefundRequest): Promise<void>
+}
+
+export type Service = keyof Gateways
+
+export const SERVICES: readonly Service[] = ['sms', 'weixin', 'payments']
+
+/** The services as members and operators read them. */
+export const SERVICE_NAMES: Record<Service, string> = { sms: '短信服务', weixin: '微信登录', payments: '在线支付' }
+
+const notConfigured = (service: Service) => refusal(`${SERVICE_NAMES[service]}未配置`)
+
+/** What stands in for services a production deployment did not configure: each refuses. */
+export function unconfiguredGateways(): Gateways {
+  return {
+    sms: {
+      send: async () => {
+        throw notConfigured('sms')
+      },
+    },
+    weixin: {
+      exchange: async () => {
+        throw notConfigured('weixin')
+      },
+    },
+    payments: {
+      weixinAppParams: () => {
+        throw notConfigured('payments')
+      },
+      alipayAppParams: () => {
+        throw notConfigured('payments')
+      },
+      checkoutUrl: () => {
+        throw notConfigured('payments')
+      },
+      // Without a provider nothing was paid that could be owed back; a refund stays owed.
+      refund: async () => {
+        throw new Error('no payment provider is configured')
+      },
+    },
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The outside services this server has no gateway for (production mode only). */
+    missingServices: readonly Service[]
+  }
+}
+
+/** Refuses a request that needs an outside service this server has no gateway for, before anything is done. */
+export function requireService(app: FastifyInstance, service: Service): void {
+  if (app.missingServices.includes(service)) throw notConfigured(service)
 }

@@ -1,4 +1,5 @@
 import { build } from './app.ts'
+import { SERVICE_NAMES } from './gateways.ts'
 
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
@@ -9,8 +10,14 @@ const app = await build({ dataDir: process.env.DATA_DIR ?? './data', appDir: pro
 await app.listen({ port, host })
 
 const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
-console.log(`Varnel商城 is open at ${origin}/tamsic/`)
-console.log(`SMS inbox (sandbox): ${origin}/sandbox/sms`)
+console.log(`Varnel商城 is open at ${origin}/tamsic/ (${app.settings.mode} mode)`)
+if (app.missingServices.length) {
+  console.log(`Not configured, refusing their endpoints: ${app.missingServices.map((service) => SERVICE_NAMES[service]).join(', ')}`)
+}
+if (app.settings.mode === 'demo') {
+  console.log(`SMS inbox (sandbox): ${origin}/sandbox/sms`)
+  console.log('The demo mode shows every SMS code and lets anyone confirm payments: never let it face the internet.')
+}
 
 let closing = false
 async function shutdown(signal: NodeJS.Signals) {

@@ -23,6 +23,7 @@ interface ProbeApi {
   '/api/probe/nothing': Endpoint<object, undefined>
   '/api/probe/whoami': Endpoint<object, string>
   '/api/probe/raw': Endpoint<{ x: string }, unknown>
+  '/api/probe/mine': Endpoint<{ token: string; n: number }, number>
 }
 
 const probe: FastifyPluginAsync = async (app) => {
@@ -43,6 +44,7 @@ const probe: FastifyPluginAsync = async (app) => {
   api('/api/probe/custom', () => ok({ saved: true }, '已保存'))
   api('/api/probe/nothing', () => undefined)
   api('/api/probe/whoami', async (request) => (await requireMember(request)).member_no)
+  api('/api/probe/mine', { member: true, fields: { token: f.text('登录凭证', { default: '' }), n: f.int('数量') } }, (request) => request.body.n)
   api(
     '/api/probe/raw',
     { fields: { x: f.text('号码') }, raw: (failure) => ({ retCode: 'fail', retData: failure.msg }) },
@@ -82,8 +84,21 @@ describe('form fields', () => {
     ['n=1e400&kind=a', '数量格式不正确'],
     ['n=-1e400&kind=a', '数量格式不正确'],
     ['', '请填写数量'],
+    // Whole numbers are plain decimal digits; a blank is no value.
+    ['n=0x10&kind=a', '数量格式不正确'],
+    ['n=1e0&kind=a', '数量格式不正确'],
+    ['n=+1&kind=a', '数量格式不正确'],
+    ['n=%201&kind=a', '数量格式不正确'],
+    ['n=1.0&kind=a', '数量格式不正确'],
+    ['n=&kind=a', '请填写数量'],
+    ['n=%20&kind=a', '请填写数量'],
+    ['n=1&kind=a&flag=0x1', '标记格式不正确'],
   ])('refuses %j with %s', async (form, msg) => {
     expect(await t.post('/probe/echo', form)).toEqual({ status: 0, msg })
+  })
+
+  it('gives a blank field with a default its default', async () => {
+    expect(await t.post('/probe/echo', 'n=007&kind=b&flag=')).toMatchObject({ status: 1, data: { n: 7, flag: 0 } })
   })
 
   it('takes a POST without any body as a form without fields', async () => {
@@ -91,15 +106,14 @@ describe('form fields', () => {
     expect(res.json()).toMatchObject({ status: 1 })
   })
 
-  it('refuses a body that is not a form', async () => {
-    const res = await t.app.inject({
-      method: 'POST',
-      url: '/varnel/api/probe/echo',
-      headers: { 'content-type': 'text/plain' },
-      payload: 'n=1&kind=a',
-    })
+  it.each([
+    ['application/json', JSON.stringify({ n: 1, kind: 'a' })],
+    ['text/plain', 'n=1&kind=a'],
+    ['multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="n"\r\n\r\n1\r\n--x--\r\n'],
+  ])('refuses a %s body with the envelope, without acting on it', async (type, payload) => {
+    const res = await t.app.inject({ method: 'POST', url: '/varnel/api/probe/echo', headers: { 'content-type': type }, payload })
     expect(res.statusCode).toBe(200)
-    expect(res.json()).toEqual({ status: 0, msg: '请求参数不正确' })
+    expect(res.json()).toEqual({ status: 0, msg: '不支持的请求格式' })
   })
 })
 
@@ -130,6 +144,36 @@ describe('envelope', () => {
     expect(await t.post('/probe/raw', { x: '1' })).toEqual({ retCode: 'success', retData: 'sent' })
     expect(await t.post('/probe/raw', { x: '2' })).toEqual({ retCode: 'fail', retData: '号码不对' })
     expect(await t.post('/probe/raw', {})).toEqual({ retCode: 'fail', retData: '请填写号码' })
+  })
+})
+
+describe('member-only endpoints', () => {
+  it.each([
+    ['no token', 'n=abc'],
+    ['an unknown token', 'token=0123abcd&n=abc'],
+    ['no fields at all', ''],
+  ])('answer status 2 to %s before any field is looked at', async (_case, form) => {
+    expect(await t.post('/probe/mine', form)).toEqual({ status: 2, msg: '请先登录' })
+  })
+
+  it.each([
+    '/order/sureToPay',
+    '/order/shopCarToPay',
+    '/order/yuePay',
+    '/order/zhifubaoParam',
+    '/shopCar/updateShopCarNum',
+    '/address/addMemberAddress',
+    '/address/getMemberAddress',
+    '/collect/addProductCollect',
+    '/productViewLog/add',
+    '/coupon/couponReceive',
+    '/member/updateMemberInfoPWD',
+    '/member/updatePayCode',
+    '/member/checkPayCode',
+    '/product/queryForPay',
+  ])('%s answers a guest with status 2 whatever else the form lacks', async (path) => {
+    expect(await t.post(path, { token: '' })).toEqual({ status: 2, msg: '请先登录' })
+    expect(await t.post(path, { token: 'f'.repeat(64), num: 'x' })).toEqual({ status: 2, msg: '请先登录' })
   })
 })
 

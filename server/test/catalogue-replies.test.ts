@@ -118,7 +118,7 @@ describe('kept catalogue replies across two servers on one database', () => {
 
   it('sends the same reply compressed as a browser takes it', async () => {
     const ask = (encoding: string) =>
-      writer.app.inject({ method: 'POST', url: '/varnel/api/product/productCategories', headers: { 'accept-encoding': encoding }, payload: {} })
+      writer.app.inject({ method: 'POST', url: '/varnel/api/product/productCategories', headers: { 'accept-encoding': encoding, 'content-type': 'application/x-www-form-urlencoded' }, payload: '' })
     const plain = await ask('identity')
     const [br, gzip] = await Promise.all([ask('gzip, br'), ask('gzip')])
     expect(plain.headers['content-encoding']).toBeUndefined()

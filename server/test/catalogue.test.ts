@@ -108,9 +108,8 @@ describe('search', () => {
     ['/product/getHotSalesProduct', { menuNo: 'x' }],
     ['/product/queryProductComment', { productNo: 'x' }],
   ])('%s refuses a start beyond any whole number it can page to', async (path, form) => {
-    for (const start of ['1e20', '100000000000000000000']) {
-      expect(await t.post(path, { ...form, start, limit: 10, token: '' })).toEqual({ status: 0, msg: `起始位置不能大于${Number.MAX_SAFE_INTEGER}` })
-    }
+    expect(await t.post(path, { ...form, start: '100000000000000000000', limit: 10, token: '' })).toEqual({ status: 0, msg: `起始位置不能大于${Number.MAX_SAFE_INTEGER}` })
+    expect(await t.post(path, { ...form, start: '1e20', limit: 10, token: '' })).toEqual({ status: 0, msg: '起始位置格式不正确' })
     expect((await t.post(path, { ...form, start: 0, limit: 'Infinity', token: '' })).msg).toMatch(/^每页(数量|条数)格式不正确$/)
   })
 

@@ -5,6 +5,8 @@ import { gunzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makeApp, type TestApp } from './helpers.ts'
 
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
+
 describe('the built client', () => {
   let t: TestApp
   let appDir = ''
@@ -59,7 +61,7 @@ describe('the built client', () => {
   })
 
   it('places the home entries and a preload of the first banner in the pages that open on the home tab', async () => {
-    const entries = await t.app.inject({ method: 'POST', url: '/varnel/api/product/homeRecCategoryList', payload: { menuType: 'hotSales', token: '' } })
+    const entries = await t.app.inject({ method: 'POST', url: '/varnel/api/product/homeRecCategoryList', headers: FORM, payload: 'menuType=hotSales&token=' })
     const banner = (entries.json().data as { introduction: string; logo: string }[]).find((entry) => entry.introduction === 'banner')
     for (const url of ['/tamsic/', '/tamsic/pages/index/index?code=VARNEL01']) {
       const html = (await t.app.inject(url)).body
@@ -100,8 +102,8 @@ describe('the built client', () => {
     const reply = await t.app.inject({
       method: 'POST',
       url: '/varnel/api/product/homeRecCategoryList',
-      headers: { 'accept-encoding': 'gzip' },
-      payload: { menuType: 'hotSales', token: '' },
+      headers: { ...FORM, 'accept-encoding': 'gzip' },
+      payload: 'menuType=hotSales&token=',
     })
     expect(reply.headers['content-encoding']).toBe('gzip')
     expect(JSON.parse(gunzipSync(reply.rawPayload).toString()).status).toBe(1)

@@ -6,7 +6,7 @@ import type { RawBuilder } from 'kysely'
 import { inject } from 'vitest'
 import { build, type BuildOptions } from '../src/app.ts'
 import { isPostgresUrl } from '../src/db/connection.ts'
-import { loadSettings, type Settings } from '../src/settings.ts'
+import { loadSettings, type SettingsOverrides } from '../src/settings.ts'
 import { copyTemplate, emptyPostgresDatabase, TEST_SETTINGS, type TestDatabase } from './databases.ts'
 
 export type { TestDatabase } from './databases.ts'
@@ -37,10 +37,10 @@ export function freshDatabase(): Promise<TestDatabase> {
   return copyTemplate(inject('template'))
 }
 
-/** Settings the seed writes into the data; a test that changes one needs a seed of its own. */
-const SEEDED_SETTINGS = ['demoPassword', 'demoPayCode'] as const
+/** Settings the seed writes into the data (or, for the mode, whether it seeds); a test that changes one needs a database of its own. */
+const SEEDED_SETTINGS = ['demoPassword', 'demoPayCode', 'mode'] as const
 
-function seedsDiffer(settings: Partial<Settings> = {}): boolean {
+function seedsDiffer(settings: SettingsOverrides = {}): boolean {
   const template = loadSettings(TEST_SETTINGS)
   return SEEDED_SETTINGS.some((name) => settings[name] !== undefined && settings[name] !== template[name])
 }

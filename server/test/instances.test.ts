@@ -121,6 +121,24 @@ describe.runIf(isPostgresUrl(process.env.DATABASE_URL))('two server instances on
     expect(await b.post('/member/checkPayCode', { token: m.token, payCode: '135790' })).toEqual({ status: 0, msg: lockedMsg })
   })
 
+  it('count requests sent to both against one limit, and one login lock', async () => {
+    const limited = { settings: { limits: { smsOverall: { max: 4, windowMs: 60_000 } }, loginMaxFailures: 3 } }
+    const one = await makeApp({ database, ...limited })
+    const other = await makeApp({ database, ...limited })
+    try {
+      const pair = (i: number) => (i % 2 === 0 ? one : other)
+      const sends = await Promise.all(
+        Array.from({ length: 8 }, (_, i) => pair(i).post('/member/sendBindMobileSMS', { mobileNo: `1392222${String(i).padStart(4, '0')}` })),
+      )
+      expect(sends.filter((reply) => reply.status === 1)).toHaveLength(4)
+      for (let i = 0; i < 3; i++) await pair(i).post('/member/appLogin', { mobileNo: MAIN_MOBILE, password: `wrong${i}00`, bindNo: '1' })
+      expect((await other.post('/member/appLogin', { mobileNo: MAIN_MOBILE, password: 'varnel123', bindNo: '1' })).msg).toMatch(/^密码错误次数过多/)
+    } finally {
+      await one.close()
+      await other.close()
+    }
+  })
+
   it('migrate and seed a new database once when both start on it together', async () => {
     const empty = await emptyPostgresDatabase()
     const [first, second] = await Promise.all([makeApp({ database: empty }), makeApp({ database: empty })])

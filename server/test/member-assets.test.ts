@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LedgerAccount } from '../../contract/index.ts'
 import { LEDGER_COLUMNS } from '../src/repositories/ledger.ts'
+import { signNotification } from '../src/repositories/payments.ts'
 import { DESK_AUTHORIZATION, MAIN_MOBILE, makeApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
@@ -176,7 +177,7 @@ describe('service packages', () => {
     expect(list.data!.rows.map((p) => p.menuNo)).toEqual(['PKG_VIP', 'PKG_AGENT', 'PKG_PARTNER'])
     const rules = await t.post<{ logisticsUrl: string }>('/menu/getMenuByNo', { menuNo: 'scoreRule' })
     const page = await t.app.inject({ method: 'GET', url: rules.data!.logisticsUrl })
-    expect([page.statusCode, page.headers['content-security-policy']]).toEqual([200, "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'"])
+    expect([page.statusCode, page.headers['content-security-policy']]).toEqual([200, "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; frame-ancestors 'self'"])
     expect(page.body).toContain('每日签到')
   })
 
@@ -305,6 +306,23 @@ describe('packages paid through a provider', () => {
     expect((await figures(token)).balance).toBe(0)
     expect((await t.post('/reward/zhifubaoParam', { token, rewardNo })).msg).toBe('该套餐订单已支付')
     expect((await t.post('/reward/payNotify', { provider: 'wxpay', tradeNo: params.prepayid, amount: 19_900, sign: '0'.repeat(64) })).msg).toBe('签名不正确')
+  })
+
+  it('refund a provider payment that comes after the package was paid otherwise, once however often it is reported', async () => {
+    const { token } = await signIn(PLAIN)
+    const { rewardNo } = (await t.post<{ rewardNo: string }>('/reward/makeVipFee', { token, vipType: 'PKG_VIP' })).data!
+    expect((await t.post('/reward/zhifubaoParam', { token, rewardNo })).status).toBe(1)
+    const wx = (await t.post<{ prepayid: string }>('/reward/weixinParam', { token, rewardNo })).data!
+    const [alipay] = await t.rows<{ trade_no: string; amount: number }>(sql`SELECT trade_no, amount FROM reward_trades WHERE provider = 'alipay' ORDER BY id DESC LIMIT 1`)
+    await t.app.inject({ method: 'POST', url: '/sandbox/payment/confirm', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `trade=${wx.prepayid}` })
+
+    const late = { provider: 'alipay' as const, tradeNo: alipay.trade_no, amount: Number(alipay.amount) }
+    const notify = { ...late, sign: signNotification(late, t.app.settings.paymentNotifySecret) }
+    expect(await t.post('/reward/payNotify', notify)).toMatchObject({ status: 1, data: 'success' })
+    expect(await t.post('/reward/payNotify', notify)).toMatchObject({ status: 1, data: 'success' })
+    expect(await t.app.repos.paymentRefunds.ofTrade(late.tradeNo)).toEqual([{ status: 'refunded', amount: late.amount, reason: 'paid' }])
+    expect(await t.rows(sql`SELECT amount FROM sandbox_refunds WHERE trade_no = ${late.tradeNo}`)).toHaveLength(1)
+    expect((await t.post<{ memberGrade: number }>('/member/checkLoginState', { token })).data!.memberGrade).toBe(1)
   })
 })
 

@@ -106,6 +106,8 @@ describe('registration', () => {
     expect(await t.post('/member/msgSend', { mobileNo: number })).toMatchObject({ retCode: 'fail' })
     for (let i = 1; i < 10; i++) {
       await allowResend(number)
+      // As if each came from an address of its own: only the number's own limits count here.
+      await t.rows(sql`DELETE FROM rate_limits`)
       await t.rows(sql`UPDATE sms_codes SET created_at = ${Date.now() - 120_000} WHERE mobile_no = ${number}`)
       expect((await t.post('/member/sendBindMobileSMS', { mobileNo: number })).status).toBe(1)
     }
@@ -114,6 +116,23 @@ describe('registration', () => {
       status: 0,
       msg: '该手机号今日获取验证码次数过多，请明天再试',
     })
+  })
+})
+
+describe('SMS sends besides the limits of each number', () => {
+  it.each([
+    ['one client address', { smsPerAddress: { max: 3, windowMs: 60 * 60_000 } }, '获取验证码过于频繁，请60分钟后再试'],
+    ['the whole shop within a minute', { smsOverall: { max: 3, windowMs: 60_000 } }, '短信发送繁忙，请稍后再试'],
+  ])('are limited for %s, counted before anything is sent', async (_case, limits, msg) => {
+    const limited = await makeApp({ settings: { limits } })
+    try {
+      const send = (n: number) => limited.post('/member/sendBindMobileSMS', { mobileNo: `1391111${String(n).padStart(4, '0')}` })
+      for (const n of [1, 2, 3]) expect((await send(n)).status).toBe(1)
+      expect(await send(4)).toEqual({ status: 0, msg })
+      expect(await limited.app.repos.smsOutbox.latest('13911110004')).toBeUndefined()
+    } finally {
+      await limited.close()
+    }
   })
 })
 

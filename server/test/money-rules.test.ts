@@ -94,6 +94,9 @@ async function trade(orderNo: string) {
 const notify = (tradeNo: string, amount: number) =>
   t.post('/order/payNotify', { provider: 'alipay', tradeNo, amount, sign: sign({ provider: 'alipay', tradeNo, amount }) })
 
+/** The amounts the payment sandbox refunded for a trade. */
+const refundsOf = async (tradeNo: string) => (await t.app.repos.sandboxRefunds.ofTrade(tradeNo)).map((refund) => refund.amount)
+
 const payByBalance = async (orderNo: string) => {
   expect((await t.post('/member/checkPayCode', { token, payCode: PAY_CODE })).status).toBe(1)
   return t.post('/order/yuePay', { token, orderNo, score: 0 })
@@ -153,7 +156,9 @@ describe('marking an order paid', () => {
     const paid = await figures()
 
     expect(await payByBalance(no)).toMatchObject({ status: 0, msg: '订单已支付，请勿重复支付' })
-    expect(await notify(tradeNo, amount)).toMatchObject({ status: 0 })
+    // The provider took the money all the same: it is owed back and refunded, the order paid once.
+    expect(await notify(tradeNo, amount)).toMatchObject({ status: 1, data: 'success' })
+    expect(await refundsOf(tradeNo)).toEqual([amount])
     expect(await t.post('/order/scorePay', { token, orderNo: no })).toMatchObject({ status: 0 })
     expect(await t.post('/order/cancelMallOrder', { token, orderNo: no })).toMatchObject({ status: 0 })
     expect(await figures()).toEqual(paid)
@@ -166,7 +171,8 @@ describe('marking an order paid', () => {
     const before = await figures()
 
     expect(await payByBalance(no)).toMatchObject({ status: 0 })
-    expect(await notify(tradeNo, amount)).toMatchObject({ status: 0 })
+    expect(await notify(tradeNo, amount)).toMatchObject({ status: 1, data: 'success' })
+    expect(await refundsOf(tradeNo)).toEqual([amount])
     expect(await t.post('/order/zhifubaoParam', { token, orderNo: no })).toMatchObject({ status: 0 })
     expect(await figures()).toEqual(before)
   })
@@ -176,10 +182,11 @@ describe('marking an order paid', () => {
     const { tradeNo, amount } = await trade(no)
     expect((await t.post('/member/checkPayCode', { token, payCode: PAY_CODE })).status).toBe(1)
     const before = await figures()
-    const replies = await Promise.all([t.post('/order/yuePay', { token, orderNo: no, score: 0 }), notify(tradeNo, amount)])
-    expect(replies.filter((reply) => reply.status === 1)).toHaveLength(1)
-    const balancePaid = replies[0].status === 1
+    const [balance] = await Promise.all([t.post('/order/yuePay', { token, orderNo: no, score: 0 }), notify(tradeNo, amount)])
+    // One payment pays the order; a provider payment that came second is refunded.
+    const balancePaid = balance.status === 1
     expect((await figures()).balance).toBe(balancePaid ? before.balance - amount : before.balance)
+    expect(await refundsOf(tradeNo)).toEqual(balancePaid ? [amount] : [])
   })
 })
 

@@ -175,9 +175,12 @@ describe('paying from the balance', () => {
       yuePay(MAIN_MOBILE, no),
       t.post('/order/payNotify', { ...notification, sign: signNotification(notification, t.app.settings.paymentNotifySecret) }),
     ])
-    expect(replies.filter((r) => r.status === 1)).toHaveLength(1)
+    expect(replies.slice(0, 2).filter((r) => r.status === 1).length).toBeLessThanOrEqual(1)
     const paidByBalance = (await order(MAIN_MOBILE, no)).payType === 'yu_e'
     expect((await member(MAIN_MOBILE)).balance).toBe(paidByBalance ? before - amount : before)
+    // The provider's money is kept only when it paid the order; otherwise it is refunded.
+    const refunded = (await t.app.repos.sandboxRefunds.ofTrade(trade.tradeNo)).map((refund) => refund.amount)
+    expect(refunded).toEqual(paidByBalance ? [amount] : [])
   })
 
   it("refuses another member's order and a balance too small, keeping the balance", async () => {

@@ -59,6 +59,19 @@ describe('genQrcodeImg', () => {
     expect(other.data).not.toBe(first.data)
   })
 
+  it('makes only so many new pictures for one client address, while known ones still come', async () => {
+    const limited = await makeApp({ settings: { limits: { qrPictures: { max: 2, windowMs: 60 * 60_000 } } } })
+    try {
+      const ask = (content: string) => limited.post<string>('/main/genQrcodeImg', { content })
+      expect((await ask('第一段')).status).toBe(1)
+      expect((await ask('第二段')).status).toBe(1)
+      expect(await ask('第三段')).toEqual({ status: 0, msg: '生成二维码过于频繁，请60分钟后再试' })
+      expect((await ask('第一段')).status).toBe(1)
+    } finally {
+      await limited.close()
+    }
+  })
+
   it.each([
     [{}, '请填写二维码内容'],
     [{ content: '' }, '请填写二维码内容'],

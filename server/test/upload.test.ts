@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs'
+import { sql } from 'kysely'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeApp, type TestApp } from './helpers.ts'
+import { MAIN_MOBILE, makeApp, type TestApp } from './helpers.ts'
 
 // The smallest valid PNG: one transparent pixel.
 const PNG = Buffer.from(
@@ -23,16 +24,21 @@ async function multipart(fields: Record<string, string | { name: string; type: s
 }
 
 let t: TestApp
+let token = ''
 beforeEach(async () => {
-  t = await makeApp()
+  t = await makeApp({ settings: { uploadsPerDay: 3 } })
+  token = (await t.post<{ token: string }>('/member/appLogin', { mobileNo: MAIN_MOBILE, password: 'varnel123', bindNo: '123456' })).data!.token
 })
 afterEach(() => t.close())
 
+/** Uploads as the logged-in demo member, unless the fields name a token of their own. */
 async function upload(fields: Parameters<typeof multipart>[0]) {
-  const res = await t.app.inject({ method: 'POST', url: '/upload/imageUpload.do', ...(await multipart(fields)) })
+  const res = await t.app.inject({ method: 'POST', url: '/upload/imageUpload.do', ...(await multipart({ token, ...fields })) })
   expect(res.statusCode).toBe(200)
   return res.json<{ success: boolean; data?: string; msg?: string }>()
 }
+
+const picture = { name: 'a.png', type: 'image/png', content: PNG }
 
 describe('imageUpload.do', () => {
   it('stores a picture under a name of its own and serves it back', async () => {
@@ -61,6 +67,21 @@ describe('imageUpload.do', () => {
     const reply = await upload(fields)
     expect(reply.success).toBe(false)
     expect(reply.msg).toContain(msg)
+  })
+
+  it.each([
+    ['a guest', ''],
+    ['an unknown token', 'f'.repeat(64)],
+  ])('stores nothing for %s', async (_case, guestToken) => {
+    expect(await upload({ token: guestToken, uploadToImportFile: picture })).toEqual({ success: false, msg: '请先登录' })
+    expect(await t.rows(sql`SELECT id FROM files WHERE origin = 'upload'`)).toEqual([])
+  })
+
+  it("keeps each member within the day's quota of uploads", async () => {
+    for (let n = 0; n < 3; n++) expect((await upload({ uploadToImportFile: picture })).success).toBe(true)
+    expect(await upload({ uploadToImportFile: picture })).toEqual({ success: false, msg: '今日上传的图片已达上限，请明天再试' })
+    const [owner] = await t.rows<{ n: number }>(sql`SELECT COUNT(*) AS n FROM files WHERE member_id IS NOT NULL`)
+    expect(Number(owner.n)).toBe(3)
   })
 
   it('refuses a request that is not multipart', async () => {

@@ -133,14 +133,14 @@ describe('picture upload', () => {
   const file = { path: 'blob:1', name: 'a.png', size: 3 }
   const UPLOAD = '/upload/imageUpload.do'
 
-  it('sends the file as "uploadToImportFile" with the time as `id`, and keeps the stored path', async () => {
+  it('sends the file as "uploadToImportFile" with the time as `id` and the member\'s `token`, and keeps the stored path', async () => {
     const h = new Harness()
     h.backend.reply(UPLOAD, { body: JSON.stringify({ success: true, data: '/fileupload/a.png' }) })
-    const stored = await uploadImage(h.platform.http, h.app.config.$baseFileUrl, file, () => 1700000000000)
+    const stored = await uploadImage(h.platform.http, h.app.config.$baseFileUrl, file, 'token-demo', () => 1700000000000)
     expect(stored).toBe('/fileupload/a.png')
     expect(h.backend.requests[0]).toMatchObject({
       url: 'http://shop.test/upload/imageUpload.do',
-      fields: { id: '1700000000000', fileField: 'uploadToImportFile' },
+      fields: { id: '1700000000000', token: 'token-demo', fileField: 'uploadToImportFile' },
     })
   })
 
@@ -151,7 +151,7 @@ describe('picture upload', () => {
   ])('ends silently with nothing kept after %s', async (_case, reply) => {
     const h = new Harness()
     h.backend.reply(UPLOAD, reply)
-    expect(await uploadImage(h.platform.http, h.app.config.$baseFileUrl, file)).toBeUndefined()
+    expect(await uploadImage(h.platform.http, h.app.config.$baseFileUrl, file, 'token-demo')).toBeUndefined()
     expect(h.toasts).toEqual([])
   })
 })

@@ -199,13 +199,15 @@ export function realImagePath(baseFileUrl: string, path: string | null | undefin
 }
 
 /**
- * Picture upload to `$baseFileUrl` + "/imageUpload.do". Resolves to the stored path, or
- * undefined when the upload failed or was refused: those end silently.
+ * Picture upload to `$baseFileUrl` + "/imageUpload.do", for the logged-in member whose `token`
+ * goes with it as one more form field. Resolves to the stored path, or undefined when the upload
+ * failed or was refused: those end silently.
  */
 export async function uploadImage(
   transport: HttpTransport,
   baseFileUrl: string,
   file: PickedFile,
+  token: string,
   now: () => number = Date.now,
 ): Promise<string | undefined> {
   try {
@@ -213,7 +215,7 @@ export async function uploadImage(
       `${baseFileUrl}/imageUpload.do`,
       file,
       'uploadToImportFile',
-      { id: String(now()) },
+      { id: String(now()), token },
       NETWORK_TIMEOUT_MS,
     )
     const parsed = JSON.parse(reply.body) as { success?: unknown; data?: unknown }

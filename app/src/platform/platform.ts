@@ -157,8 +157,8 @@ export interface CanvasServices {
 }
 
 export interface WebContent {
-  /** Markup from the backend, made safe to show as rich text. */
-  sanitize(markup: string): string
+  /** Markup from the backend, made safe to show as rich text (the sanitiser loads on first use). */
+  sanitize(markup: string): Promise<string>
 }
 
 export interface Position {

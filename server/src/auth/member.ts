@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ApiError, MSG_NO_LOGIN, STATUS_NO_LOGIN } from '../http/envelope.ts'
 import type { MemberRow } from '../repositories/members.ts'
 
@@ -16,15 +16,21 @@ export function requestToken(request: FastifyRequest): string {
   return typeof token === 'string' ? token.trim() : ''
 }
 
+/** The member a login token belongs to, or null when no member may use it. */
+export async function memberOfToken(server: FastifyInstance, token: string): Promise<MemberRow | null> {
+  if (!token) return null
+  const { repos } = server
+  const id = await repos.tokens.resolve(token)
+  const member = id === null ? undefined : await repos.members.byId(id)
+  return member && member.kind === 'member' && !member.disabled ? member : null
+}
+
 /** The logged-in member, or null for a guest (no token, or one no longer accepted). */
 export async function optionalMember(request: FastifyRequest): Promise<MemberRow | null> {
   if (request.member) return request.member
   const token = requestToken(request)
   if (!token) return null
-  const { repos } = request.server
-  const id = await repos.tokens.resolve(token)
-  const member = id === null ? undefined : await repos.members.byId(id)
-  request.member = member && member.kind === 'member' && !member.disabled ? member : null
+  request.member = await memberOfToken(request.server, token)
   return request.member
 }
 

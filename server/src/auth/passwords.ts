@@ -66,3 +66,34 @@ export function verifySecretSync(plain: string, stored: string | null | undefine
   const key = scryptSync(plain, parsed.salt, parsed.hash.length, parsed.opts)
   return timingSafeEqual(key, parsed.hash)
 }
+
+/**
+ * The hashing that guests can start (logins, registrations, recoveries) runs at most
+ * `concurrency` at a time in this process, so that a flood of them, even from many addresses,
+ * leaves crypto threads free for logged-in members' own checks (the payment password before a
+ * payment). Past `queueLength` waiting, more is refused at once instead of piling up.
+ */
+export class HashingGate {
+  private running = 0
+  private readonly waiting: (() => void)[] = []
+
+  constructor(
+    private readonly concurrency: number,
+    private readonly queueLength: number,
+    private readonly busy: () => Error,
+  ) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running < this.concurrency) this.running++
+    else if (this.waiting.length < this.queueLength) await new Promise<void>((resolve) => this.waiting.push(resolve))
+    else throw this.busy()
+    try {
+      return await work()
+    } finally {
+      // The place goes to the next in line, or is freed.
+      const next = this.waiting.shift()
+      if (next) next()
+      else this.running--
+    }
+  }
+}

@@ -28,7 +28,8 @@ export const databasePlugin = rootPlugin('varnel-database', async (app) => {
   try {
     const applied = await migrate(conn)
     if (applied.length > 0) app.log.info({ migrations: applied, engine: conn.engine }, 'database schema updated')
-    if (await seedIfEmpty(conn.db, settings, fileStore)) app.log.info('demo data seeded')
+    // The demo shop is demo data: a production database starts empty.
+    if (settings.mode === 'demo' && (await seedIfEmpty(conn.db, settings, fileStore))) app.log.info('demo data seeded')
   } catch (err) {
     await conn.db.destroy()
     throw err

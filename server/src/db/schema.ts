@@ -23,6 +23,7 @@ export interface MembersTable {
   score: Generated<number>
   wx_openid: Generated<string | null>
   disabled: Generated<number>
+  default_password_until: Generated<number | null>
   created_at: number
   updated_at: number
 }
@@ -69,6 +70,7 @@ export interface FilesTable {
   mime_type: string
   size: number
   origin: Generated<string>
+  member_id: Generated<number | null>
   created_at: number
 }
 
@@ -105,6 +107,8 @@ export interface PayCodeChecksTable {
   verified_at: Generated<number | null>
   change_failures: Generated<number>
   change_locked_until: Generated<number>
+  login_failures: Generated<number>
+  login_locked_until: Generated<number>
 }
 
 export interface AgreementsTable {
@@ -296,6 +300,7 @@ export interface OrdersTable {
   pay_time: Generated<number | null>
   send_time: Generated<number | null>
   update_time: number
+  pay_deadline: Generated<number | null>
 }
 
 export interface OrderLinesTable {
@@ -392,6 +397,35 @@ export interface SchemaMigrationsTable {
 
 export interface NamedLocksTable {
   name: string
+}
+
+export interface RateLimitsTable {
+  key: string
+  hits: number
+  resets_at: number
+}
+
+export interface PaymentRefundsTable {
+  id: Generated<number>
+  /** The order trade refunded, or else the package trade. */
+  trade_id: number | null
+  reward_trade_id: Generated<number | null>
+  provider: string
+  amount: number
+  reason: string
+  status: Generated<string>
+  claimed_at: Generated<number | null>
+  created_at: number
+  refunded_at: Generated<number | null>
+}
+
+export interface SandboxRefundsTable {
+  id: Generated<number>
+  refund_no: string
+  trade_no: string
+  provider: string
+  amount: number
+  created_at: number
 }
 
 export interface AccountWatersTable {
@@ -627,6 +661,9 @@ export interface Database {
   feedback: FeedbackTable
   notices: NoticesTable
   province_postage: ProvincePostageTable
+  rate_limits: RateLimitsTable
+  payment_refunds: PaymentRefundsTable
+  sandbox_refunds: SandboxRefundsTable
   account_waters: AccountWatersTable
   withdraw_applies: WithdrawAppliesTable
   menus: MenusTable

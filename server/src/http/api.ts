@@ -1,5 +1,6 @@
 import type { Api, Endpoint, FormFields, ProviderApi } from '../../../contract/index.ts'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
+import { requireMember } from '../auth/member.ts'
 import { rootPlugin } from '../plugin.ts'
 import { Refusal } from '../refusal.ts'
 import { CatalogueReplies } from './catalogue-replies.ts'
@@ -49,6 +50,11 @@ export type FieldsMatching<F extends FieldMap, Params> = {
 export interface ApiOptions<F extends FieldMap, Params = FormFields> {
   /** The form fields, validated and coerced before the handler runs. */
   fields?: F & NoInfer<FieldsMatching<F, Params>>
+  /**
+   * Only for a logged-in member: a guest, an unknown token or an ended login is answered with
+   * status 2 before any other field is looked at.
+   */
+  member?: boolean
   /**
    * For the few endpoints that answer in another shape: the handler's result is sent as it
    * is, and a refusal or error is turned into a body by this function instead of the envelope.
@@ -141,6 +147,32 @@ function isApiUrl(url: string): boolean {
   return url === API_PREFIX || url.startsWith(API_PREFIX + '/') || url.startsWith(API_PREFIX + '?')
 }
 
+const PLAIN_WHOLE_NUMBER = /^-?[0-9]+$/
+
+function isBlank(value: unknown): boolean {
+  return typeof value === 'string' && value.trim() === ''
+}
+
+/**
+ * Whole numbers (flags included) are read from plain decimal digits only: the schema's coercion
+ * alone would take "0x10" as 16, "1e2" as 100 and a blank as 0. A blank counts as not given, so
+ * a required field is missing and one with a default takes its default.
+ */
+function readWholeNumbers(fields: FieldMap, names: string[], body: Record<string, unknown>): void {
+  for (const name of names) {
+    const value = body[name]
+    if (isBlank(value)) {
+      if (fields[name].required) throw new ApiError(describeIssue(fields, { keyword: 'required', instancePath: '', params: { missingProperty: name } }))
+      delete body[name]
+      continue
+    }
+    const texts = Array.isArray(value) ? (value as unknown[]) : [value]
+    if (texts.some((text) => typeof text === 'string' && !PLAIN_WHOLE_NUMBER.test(text))) {
+      throw new ApiError(describeIssue(fields, { keyword: 'type', instancePath: `/${name}`, params: {} }))
+    }
+  }
+}
+
 function register<F extends FieldMap>(
   this: FastifyInstance,
   path: string,
@@ -156,8 +188,6 @@ function register<F extends FieldMap>(
   const fields = (options.fields ?? {}) as FieldMap
   const raw = options.raw
   const catalogueRead = options.catalogueRead
-  // Texts such as "Infinity" or "1e400" coerce to an infinite number, which the schema's
-  // integer and range checks let through; they are refused before the schema runs.
   const wholeNumbers = Object.keys(fields).filter((name) => fields[name].schema.type === 'integer')
 
   const route: RouteOptions = {
@@ -166,20 +196,23 @@ function register<F extends FieldMap>(
     schema: { body: bodySchema(fields) },
     // The first violation, in Chinese, with the field's label.
     schemaErrorFormatter: (errors) => new ApiError(describeIssue(fields, errors[0] as SchemaIssue | undefined)),
-    // A POST without any body is a form without fields. (A plain callback: this runs for every request.)
-    preValidation: (request, _reply, done) => {
-      if (request.body === undefined || request.body === null) request.body = {}
-      const body = request.body as Record<string, unknown>
-      if (typeof body === 'object') {
-        for (const name of wholeNumbers) {
-          const value = body[name]
-          if (typeof value === 'string' && value.trim() !== '' && !Number.isFinite(Number(value))) {
-            return done(new ApiError(describeIssue(fields, { keyword: 'type', instancePath: `/${name}`, params: {} })))
-          }
+    // A POST without any body is a form without fields. A member's endpoint answers status 2
+    // before any field is read; the others run a plain callback, since this runs for every request.
+    preValidation: options.member
+      ? async (request) => {
+          if (request.body === undefined || request.body === null) request.body = {}
+          await requireMember(request)
+          readWholeNumbers(fields, wholeNumbers, request.body as Record<string, unknown>)
         }
-      }
-      done()
-    },
+      : (request, _reply, done) => {
+          if (request.body === undefined || request.body === null) request.body = {}
+          try {
+            readWholeNumbers(fields, wholeNumbers, request.body as Record<string, unknown>)
+          } catch (error) {
+            return done(error as Error)
+          }
+          done()
+        },
     handler: async (request, reply) => {
       const kept = catalogueRead && keptReplyKey(request, catalogueRead)
       if (kept) {

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { type HomeFirstPaint, homeFirstPaint, opensOnHome } from './first-paint.ts'
 import { pagePreloads } from './page-preloads.ts'
+import { contentPolicyFor } from './security.ts'
 
 export const CLIENT_BASE = '/tamsic'
 
@@ -43,17 +44,20 @@ export const clientPlugin: FastifyPluginAsync<{ appDir: string }> = async (app, 
   const indexFile = join(appDir, 'index.html')
   const preloadsOf = pagePreloads(appDir, `${CLIENT_BASE}/`)
 
+  // The page's policy names the hashes of the inline blocks it is sent with.
+  const send = (reply: FastifyReply, page: string) => reply.header('Content-Security-Policy', contentPolicyFor(page)).send(page)
+
   const sendIndex = async (request: FastifyRequest, reply: FastifyReply) => {
     reply.header('Cache-Control', 'no-cache')
     if (!existsSync(indexFile)) return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT)
     const html = await readFile(indexFile, 'utf8')
     reply.type('text/html; charset=utf-8')
     const home = opensOnHome(request.url, request.headers['sec-fetch-mode']) ? await homeFirstPaint(app, CLIENT_BASE) : undefined
-    if (home) return reply.send(withHomeFirstPaint(html, home, !carriesInviteCode(request.url)))
+    if (home) return send(reply, withHomeFirstPaint(html, home, !carriesInviteCode(request.url)))
     // The built page loads the home tab's code beside the entry; another page's address gets its own instead.
     const page = /^\/tamsic\/(pages\/[^?#]+)/.exec(request.url)?.[1] ?? ''
     const preloads = page ? preloadsOf(page) : ''
-    return reply.send(preloads ? html.replace(FIRST_PAGE_PRELOADS, () => preloads) : html)
+    return send(reply, preloads ? html.replace(FIRST_PAGE_PRELOADS, () => preloads) : html)
   }
 
   app.get('/', (_request, reply) => reply.redirect(`${CLIENT_BASE}/`))

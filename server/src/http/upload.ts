@@ -2,6 +2,9 @@ import { randomBytes } from 'node:crypto'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import { memberOfToken } from '../auth/member.ts'
+import { Refusal } from '../refusal.ts'
+import { MSG_NO_LOGIN } from './envelope.ts'
 import { sniffPicture } from './images.ts'
 
 export const UPLOAD_FIELD = 'uploadToImportFile'
@@ -46,22 +49,37 @@ export const uploadPlugin: FastifyPluginAsync = async (app) => {
     return reply.code(200).send({ success: false, msg: '上传失败，请稍后再试' })
   }
 
+  // Uploads are for members: the client sends the member's token as a form field beside the picture.
   app.post('/imageUpload.do', { errorHandler: uploadErrors }, async (request): Promise<UploadReply> => {
     let picture: Buffer | null = null
+    let token = ''
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         if (part.fieldname === UPLOAD_FIELD && !picture) picture = await part.toBuffer()
         else part.file.resume()
+      } else if (part.fieldname === 'token' && typeof part.value === 'string') {
+        token = part.value.trim()
       }
     }
+    const member = await memberOfToken(app, token)
+    if (!member) return { success: false, msg: MSG_NO_LOGIN }
     if (!picture || picture.length === 0) return { success: false, msg: '请选择一张图片上传' }
     const type = sniffPicture(picture)
     if (!type) return { success: false, msg: '只能上传 JPG、PNG、GIF 或 WEBP 图片' }
 
     const folder = `/fileupload/${day(new Date())}`
     const path = `${folder}/${randomBytes(12).toString('hex')}.${type.ext}`
-    await app.fileStore.write(path, picture, { exclusive: true })
-    await app.repos.files.add({ path, mimeType: type.mimeType, size: picture.length, origin: 'upload' })
+    const quota = { files: app.settings.uploadsPerDay, bytes: app.settings.uploadBytesPerDay }
+    try {
+      await app.repos.files.addUpload(member.id, { path, mimeType: type.mimeType, size: picture.length }, quota)
+    } catch (error) {
+      if (error instanceof Refusal) return { success: false, msg: error.message }
+      throw error
+    }
+    await app.fileStore.write(path, picture, { exclusive: true }).catch(async (error: unknown) => {
+      await app.repos.files.remove(path)
+      throw error
+    })
     return { success: true, data: path }
   })
 }

@@ -18,13 +18,14 @@ import { NoticeRepository } from './notices.ts'
 import { OrderFollowRepository } from './order-follow.ts'
 import { OrderRepository } from './orders.ts'
 import { PayCodeCheckRepository } from './payCodes.ts'
+import { PaymentRefundRepository } from './payment-refunds.ts'
 import { ProductDetailRepository } from './productDetail.ts'
 import { ProfitRepository } from './profits.ts'
 import { RewardRepository } from './rewards.ts'
 import { RefundRepository } from './refunds.ts'
 import { ShareStyleRepository, TeamRepository } from './promotion.ts'
 import { ReviewRepository } from './reviews.ts'
-import { SmsOutboxRepository, WxSandboxRepository } from './sandbox.ts'
+import { SandboxRefundRepository, SmsOutboxRepository, WxSandboxRepository } from './sandbox.ts'
 import { SigninRepository } from './signins.ts'
 import { SmsCodeRepository } from './smsCodes.ts'
 import { TokenStore } from './tokens.ts'
@@ -42,7 +43,7 @@ export function createRepositories(db: DB, settings: Settings, gateways: Gateway
   const notices = new NoticeRepository(db)
   const repos = {
     members: new MemberRepository(db),
-    tokens: new TokenStore(db, settings.tokenTtlMs),
+    tokens: new TokenStore(db, settings.tokenTtlMs, settings.maxLoginsPerMember),
     smsCodes: new SmsCodeRepository(db, gateways.sms, settings),
     versions: new VersionRepository(db),
     files: new FileRepository(db),
@@ -51,7 +52,7 @@ export function createRepositories(db: DB, settings: Settings, gateways: Gateway
     cart: new CartRepository(db),
     catalogue: new CatalogueRepository(db),
     collects: new CollectRepository(db),
-    orders: new OrderRepository(db),
+    orders: new OrderRepository(db, settings),
     orderFollow: new OrderFollowRepository(db, notices),
     refunds: new RefundRepository(db, notices),
     chat: new ChatRepository(db),
@@ -59,10 +60,14 @@ export function createRepositories(db: DB, settings: Settings, gateways: Gateway
     notices,
     reviews: new ReviewRepository(db),
     payCodes: new PayCodeCheckRepository(db),
+    /** The same counters, for login passwords: their own number of tries and lock time. */
+    loginTries: new PayCodeCheckRepository(db, settings.loginMaxFailures, settings.loginLockMs),
     productDetail: new ProductDetailRepository(db),
     viewLogs: new ViewLogRepository(db),
     wxAuthorisations: new WxAuthorisationRepository(db),
+    paymentRefunds: new PaymentRefundRepository(db),
     smsOutbox: new SmsOutboxRepository(db),
+    sandboxRefunds: new SandboxRefundRepository(db),
     wxSandbox: new WxSandboxRepository(db),
     ledger: new LedgerRepository(db),
     transfers: new TransferRepository(db),

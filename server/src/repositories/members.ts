@@ -22,6 +22,8 @@ export interface MemberRow {
   score: number
   wx_openid: string | null
   disabled: 0 | 1
+  /** Until when the login password is still the default one given at registration; null once changed. */
+  default_password_until: number | null
   created_at: number
   updated_at: number
 }
@@ -34,6 +36,8 @@ export interface NewMember {
   nickname?: string
   headPath?: string
   passwordHash?: string | null
+  /** The password is the registration's default one, usable to log in until then. */
+  defaultPasswordUntil?: number | null
   payCodeHash?: string | null
   memberGrade?: number
   inviteCode?: string | null
@@ -142,6 +146,7 @@ export class MemberRepository extends Repository {
         nickname: input.nickname ?? '',
         head_path: input.headPath ?? '',
         password_hash: input.passwordHash ?? null,
+        default_password_until: input.defaultPasswordUntil ?? null,
         pay_code_hash: input.payCodeHash ?? null,
         member_grade: input.memberGrade ?? 0,
         invite_code: input.inviteCode === undefined ? (kind === 'member' ? await this.newInviteCode() : null) : input.inviteCode,
@@ -159,12 +164,16 @@ export class MemberRepository extends Repository {
     return row as MemberRow
   }
 
-  private async set(id: number, change: { password_hash?: string; pay_code_hash?: string; wx_openid?: string; head_path?: string }): Promise<void> {
+  private async set(
+    id: number,
+    change: { password_hash?: string; default_password_until?: null; pay_code_hash?: string; wx_openid?: string; head_path?: string },
+  ): Promise<void> {
     await this.db.updateTable('members').set({ ...change, updated_at: Date.now() }).where('id', '=', id).execute()
   }
 
+  /** A password of the member's own: the registration's default one no longer counts. */
   setPasswordHash(id: number, hash: string): Promise<void> {
-    return this.set(id, { password_hash: hash })
+    return this.set(id, { password_hash: hash, default_password_until: null })
   }
 
   setPayCodeHash(id: number, hash: string): Promise<void> {

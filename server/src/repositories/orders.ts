@@ -7,7 +7,8 @@ import { AddressRepository } from './addresses.ts'
 import { CartRepository, MAX_PIECES, MSG_NO_GOODS, MSG_NO_STOCK, pictureOf, type SizeForSale, specText } from './cart.ts'
 import { LedgerRepository } from './ledger.ts'
 import { PayCodeCheckRepository } from './payCodes.ts'
-import { Repository } from './repository.ts'
+import { PaymentRefundRepository } from './payment-refunds.ts'
+import { Repository, lockName } from './repository.ts'
 
 export const MSG_NO_ORDER = '订单不存在'
 export const MSG_ALREADY_PAID = '订单已支付，请勿重复支付'
@@ -17,6 +18,15 @@ export const MSG_COUPON_SHORT = '优惠券金额不足，无法抵扣'
 export const MSG_SCORE_SHORT = '积分不足，无法兑换'
 export const MSG_BALANCE_SHORT = '余额不足'
 export const MSG_PAY_CODE_FIRST = '请先输入支付密码'
+export const MSG_EXPIRED = '订单已超时取消'
+
+/** The order rules a deployment sets: how long an order waits for payment, how much one member may hold unpaid. */
+export interface OrderRules {
+  unpaidOrderTtlMs: number
+  unpaidPiecesMax: number
+}
+
+const DEFAULT_RULES: OrderRules = { unpaidOrderTtlMs: 30 * 60 * 1000, unpaidPiecesMax: 100 }
 
 /** How an order was paid. */
 export const PAY_TYPE = { wxpay: 1, alipay: 2, balance: 3, none: 4 } as const
@@ -78,6 +88,8 @@ export interface OrderRow {
   pay_time: number | null
   send_time: number | null
   update_time: number
+  /** When an unpaid order falls due and is cancelled. */
+  pay_deadline: number | null
 }
 
 export interface LineRow {
@@ -251,6 +263,13 @@ function two(n: number): string {
  * the rules hold with many connections and several server processes on one database.
  */
 export class OrderRepository extends Repository {
+  constructor(
+    db: DB,
+    private readonly rules: OrderRules = DEFAULT_RULES,
+  ) {
+    super(db)
+  }
+
   private async newOrderNo(db: DB, now: number): Promise<string> {
     const d = new Date(now)
     const stamp = `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}`
@@ -284,6 +303,7 @@ export class OrderRepository extends Repository {
       }
       const provincePostage = await addresses.provincePostage(address.province)
       const figures = priceOrder(items, { ...options, provincePostage })
+      await this.holdUnpaidPieces(trx, memberId, items.reduce((sum, item) => sum + item.num, 0))
 
       // The coupon amount and points the order uses are set aside now, each with its ledger entry.
       const orderNo = await this.newOrderNo(trx, now)
@@ -329,6 +349,7 @@ export class OrderRepository extends Repository {
           leave_msg: options.leaveMsg,
           create_time: now,
           update_time: now,
+          pay_deadline: now + this.rules.unpaidOrderTtlMs,
         })
         .returning('id')
         .executeTakeFirstOrThrow()
@@ -363,10 +384,12 @@ export class OrderRepository extends Repository {
   }
 
   /** The member's order while it waits for payment, locked for the transaction; refuses otherwise. */
-  private async payable(trx: DB, memberId: number, orderNo: string): Promise<OrderRow> {
+  private async payable(trx: DB, memberId: number, orderNo: string, now = Date.now()): Promise<OrderRow> {
     const row = await this.in(trx).row(memberId, orderNo, true)
     if (!row) throw refusal(MSG_NO_ORDER)
     if (row.order_status !== 'nopay') throw refusal(row.pay_time ? MSG_ALREADY_PAID : MSG_NOT_PAYABLE)
+    // Due but not yet cancelled by the sweep: it can no longer be paid.
+    if (isDue(row, now)) throw refusal(MSG_EXPIRED)
     return row
   }
 
@@ -389,7 +412,7 @@ export class OrderRepository extends Repository {
    */
   payByBalance(memberId: number, orderNo: string, now = Date.now()): Promise<void> {
     return this.unit(async (trx) => {
-      const row = await this.payable(trx, memberId, orderNo)
+      const row = await this.payable(trx, memberId, orderNo, now)
       if (!(await new PayCodeCheckRepository(trx).consumeCheck(memberId, undefined, now))) throw refusal(MSG_PAY_CODE_FIRST)
       if (row.real_amt > 0) {
         await new LedgerRepository(trx).move({
@@ -411,7 +434,7 @@ export class OrderRepository extends Repository {
   /** Settles an order that leaves no money to pay (its points were set aside when it was made). */
   settleWithoutMoney(memberId: number, orderNo: string, now = Date.now()): Promise<void> {
     return this.unit(async (trx) => {
-      const row = await this.payable(trx, memberId, orderNo)
+      const row = await this.payable(trx, memberId, orderNo, now)
       if (row.real_amt > 0) throw refusal('该订单需支付金额，请选择支付方式')
       await this.markPaid(trx, row, PAY_TYPE.none, 0, now)
     })
@@ -423,20 +446,73 @@ export class OrderRepository extends Repository {
       const row = await this.in(trx).row(memberId, orderNo, true)
       if (!row) throw refusal(MSG_NO_ORDER)
       if (row.order_status !== 'nopay') throw refusal('订单当前状态不能取消')
-      await trx.updateTable('orders').set({ order_status: 'memberCancel', update_time: now }).where('id', '=', row.id).execute()
-      for (const line of await this.in(trx).lines(row.id)) {
-        await trx
-          .updateTable('product_sizes')
-          .set((eb) => ({ stock: eb('stock', '+', line.product_num) }))
-          .where('id', '=', line.size_id)
-          .execute()
-      }
-      const ledger = new LedgerRepository(trx)
-      const source = `订单 ${orderNo} 取消`
-      if (row.coupon_amt > 0) await ledger.move({ memberId, account: 'coupon', amount: row.coupon_amt, kind: 'order_cancel', title: '抵扣退回', source, refNo: orderNo, now })
-      if (row.score_amt > 0) await ledger.move({ memberId, account: 'score', amount: row.score_amt, kind: 'order_cancel', title: '积分退回', source, refNo: orderNo, now })
-      await closeOpenTrades(trx, row.id)
+      await this.giveBack(trx, row, 'memberCancel', now)
     })
+  }
+
+  /**
+   * Cancels every unpaid order whose time to pay has run out, also those that fell due while no
+   * server ran, and returns what each set aside: each once, whichever server sweeps first.
+   * The number of orders cancelled.
+   */
+  async expireDue(now = Date.now()): Promise<number> {
+    const due = await this.db
+      .selectFrom('orders')
+      .select('id')
+      .where('order_status', '=', 'nopay')
+      .where('pay_deadline', '<=', now)
+      .orderBy('pay_deadline')
+      .limit(200)
+      .execute()
+    let cancelled = 0
+    for (const { id } of due) {
+      const expired = await this.unit(async (trx) => {
+        const row = (await trx.selectFrom('orders').selectAll().where('id', '=', id).forUpdate().executeTakeFirst()) as OrderRow | undefined
+        if (!row || row.order_status !== 'nopay' || !isDue(row, now)) return false
+        await this.giveBack(trx, row, 'adminCancel', now)
+        return true
+      })
+      if (expired) cancelled++
+    }
+    return cancelled
+  }
+
+  /** Ends an unpaid order (locked by the caller) and returns its stock, coupon amount and points. */
+  private async giveBack(trx: DB, row: OrderRow, status: 'memberCancel' | 'adminCancel', now: number): Promise<void> {
+    await trx.updateTable('orders').set({ order_status: status, update_time: now }).where('id', '=', row.id).execute()
+    for (const line of await this.in(trx).lines(row.id)) {
+      await trx
+        .updateTable('product_sizes')
+        .set((eb) => ({ stock: eb('stock', '+', line.product_num) }))
+        .where('id', '=', line.size_id)
+        .execute()
+    }
+    const ledger = new LedgerRepository(trx)
+    const memberId = row.member_id
+    const refNo = row.order_no
+    const expired = status === 'adminCancel'
+    const source = `订单 ${refNo} ${expired ? '超时取消' : '取消'}`
+    const kind = expired ? 'order_expire' : 'order_cancel'
+    if (row.coupon_amt > 0) await ledger.move({ memberId, account: 'coupon', amount: row.coupon_amt, kind, title: '抵扣退回', source, refNo, now })
+    if (row.score_amt > 0) await ledger.move({ memberId, account: 'score', amount: row.score_amt, kind, title: '积分退回', source, refNo, now })
+    await closeOpenTrades(trx, row.id)
+  }
+
+  /**
+   * Refuses an order that would make the member hold more unpaid pieces than allowed. Orders of
+   * one member are made one at a time for this count, also across servers.
+   */
+  private async holdUnpaidPieces(trx: DB, memberId: number, pieces: number): Promise<void> {
+    await lockName(trx, `unpaid:${memberId}`)
+    const { held } = await trx
+      .selectFrom('order_lines as l')
+      .innerJoin('orders as o', 'o.id', 'l.order_id')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('l.product_num'), eb.lit(0)).as('held'))
+      .where('o.member_id', '=', memberId)
+      .where('o.order_status', '=', 'nopay')
+      .executeTakeFirstOrThrow()
+    const max = this.rules.unpaidPiecesMax
+    if (Number(held) + pieces > max) throw refusal(`待付款订单中的商品最多${max}件，请先支付或取消待付款的订单`)
   }
 
   // ----- provider payments -----
@@ -444,7 +520,7 @@ export class OrderRepository extends Repository {
   /** An open provider trade for the member's unpaid order (the one already open is reused). */
   openTrade(memberId: number, orderNo: string, provider: PayProvider, now = Date.now()): Promise<{ tradeNo: string; amount: number; subject: string }> {
     return this.unit(async (trx) => {
-      const row = await this.payable(trx, memberId, orderNo)
+      const row = await this.payable(trx, memberId, orderNo, now)
       if (row.real_amt <= 0) throw refusal('该订单无需支付金额')
       const subject = `Varnel商城订单${row.order_no}`
       const open = await trx
@@ -476,10 +552,13 @@ export class OrderRepository extends Repository {
   }
 
   /**
-   * The provider reports a trade paid (its notification already verified). A trade is counted
-   * once; one whose amount or provider does not match, or whose order can no longer be paid, is refused.
+   * The provider reports a trade paid (its notification already verified); 'paid' when the order
+   * is paid by it (also when it was already), 'refund' when the order can no longer take it —
+   * cancelled, fallen due, or paid otherwise meanwhile: the provider has the money all the same,
+   * so it is recorded as owed back, in the same transaction. A trade whose amount or provider
+   * does not match is refused.
    */
-  tradePaid(tradeNo: string, provider: PayProvider, amount: number, now = Date.now()): Promise<void> {
+  tradePaid(tradeNo: string, provider: PayProvider, amount: number, now = Date.now()): Promise<'paid' | 'refund'> {
     return this.unit(async (trx) => {
       const named = await trx.selectFrom('payment_trades').select('order_id').where('trade_no', '=', tradeNo).executeTakeFirst()
       if (!named) throw refusal('支付记录不存在')
@@ -487,13 +566,23 @@ export class OrderRepository extends Repository {
       const row = (await trx.selectFrom('orders').selectAll().where('id', '=', named.order_id).forUpdate().executeTakeFirstOrThrow()) as OrderRow
       const trade = await trx.selectFrom('payment_trades').selectAll().where('trade_no', '=', tradeNo).forUpdate().executeTakeFirstOrThrow()
       if (trade.provider !== provider || trade.amount !== amount) throw refusal('支付记录不存在')
-      if (trade.status === 'paid') return
-      if (trade.status !== 'open') throw refusal(MSG_NOT_PAYABLE)
-      if (row.order_status !== 'nopay' || row.real_amt !== amount) throw refusal(row.pay_time ? MSG_ALREADY_PAID : MSG_NOT_PAYABLE)
+      if (trade.status === 'paid') return 'paid'
+      if (trade.status !== 'open' || row.order_status !== 'nopay' || row.real_amt !== amount || isDue(row, now)) {
+        // Why: the order's state, or, while it still says unpaid, that it fell due or the trade was closed.
+        const reason = row.order_status !== 'nopay' ? row.order_status : isDue(row, now) ? 'expired' : `trade ${trade.status}`
+        await new PaymentRefundRepository(trx).owe(trade, reason, now)
+        return 'refund'
+      }
       await this.markPaid(trx, row, PAY_TYPE[provider], 0, now)
       await trx.updateTable('payment_trades').set({ status: 'paid', paid_at: now }).where('id', '=', trade.id).execute()
+      return 'paid'
     })
   }
+}
+
+/** An unpaid order whose time to pay has run out. */
+function isDue(row: OrderRow, now: number): boolean {
+  return row.pay_deadline !== null && row.pay_deadline <= now
 }
 
 async function closeOpenTrades(trx: DB, orderId: number): Promise<void> {

@@ -10,16 +10,21 @@ export const PAY_CODE_CHECK_VALID_MS = 5 * 60 * 1000
 
 export type FailureOutcome = { locked: false; triesLeft: number } | { locked: true; until: number }
 
-type Counter = 'check' | 'change'
+type Counter = 'check' | 'change' | 'login'
 
-const COLUMNS: Record<Counter, { failures: 'failures' | 'change_failures'; lockedUntil: 'locked_until' | 'change_locked_until' }> = {
+const COLUMNS: Record<
+  Counter,
+  { failures: 'failures' | 'change_failures' | 'login_failures'; lockedUntil: 'locked_until' | 'change_locked_until' | 'login_locked_until' }
+> = {
   check: { failures: 'failures', lockedUntil: 'locked_until' },
   change: { failures: 'change_failures', lockedUntil: 'change_locked_until' },
+  login: { failures: 'login_failures', lockedUntil: 'login_locked_until' },
 }
 
 /**
- * The wrong-try counters and locks of payment passwords: `check` counts wrong payment passwords,
- * `change` wrong login passwords given to set a new payment password. Every count is one
+ * The wrong-try counters and locks of a member's passwords: `check` counts wrong payment
+ * passwords, `change` wrong login passwords given to set a new payment password, `login` wrong
+ * login passwords given to log in or to change the login password. Every count is one
  * statement on the member's row, so tries sent at once (to any server) are each counted.
  */
 export class PayCodeCheckRepository extends Repository {
@@ -110,10 +115,13 @@ export class PayCodeCheckRepository extends Repository {
     })
   }
 
-  /** The verdict on a try counted by `beginTry` whose password was wrong: the last allowed one locks, and the check is withdrawn. */
+  /**
+   * The verdict on a try counted by `beginTry` whose password was wrong: the last allowed one
+   * locks, and a payment-password check is withdrawn (a wrong login password leaves it).
+   */
   wrongTry(memberId: number, count: number, now = Date.now(), counter: Counter = 'check'): Promise<FailureOutcome> {
     return this.unit(async (trx): Promise<FailureOutcome> => {
-      await trx.updateTable('pay_code_checks').set({ verified_at: null }).where('member_id', '=', memberId).execute()
+      if (counter !== 'login') await trx.updateTable('pay_code_checks').set({ verified_at: null }).where('member_id', '=', memberId).execute()
       if (count < this.maxFailures) return { locked: false, triesLeft: this.maxFailures - count }
       return this.lock(trx, memberId, counter, now)
     })
@@ -130,6 +138,16 @@ export class PayCodeCheckRepository extends Repository {
 
   /** A new payment password, authorised by the login password: earlier wrong tries, locks and checks no longer count. */
   async reset(memberId: number): Promise<void> {
-    await this.db.deleteFrom('pay_code_checks').where('member_id', '=', memberId).execute()
+    await this.db
+      .updateTable('pay_code_checks')
+      .set({ failures: 0, locked_until: 0, verified_at: null, change_failures: 0, change_locked_until: 0 })
+      .where('member_id', '=', memberId)
+      .execute()
+  }
+
+  /** A right password, or a new one: the counter of its kind starts again and its lock ends. */
+  async clear(memberId: number, counter: Counter): Promise<void> {
+    const { failures, lockedUntil } = COLUMNS[counter]
+    await this.db.updateTable('pay_code_checks').set({ [failures]: 0, [lockedUntil]: 0 }).where('member_id', '=', memberId).execute()
   }
 }

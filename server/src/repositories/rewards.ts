@@ -4,6 +4,7 @@ import type { MenuRecord } from '../../../contract/index.ts'
 import { refusal } from '../refusal.ts'
 import { LedgerRepository } from './ledger.ts'
 import { PayCodeCheckRepository } from './payCodes.ts'
+import { PaymentRefundRepository } from './payment-refunds.ts'
 import { Repository } from './repository.ts'
 
 /** The menu entry whose children are the service packages. */
@@ -162,18 +163,25 @@ export class RewardRepository extends Repository {
   /**
    * A provider's notification that a trade was paid: the package order is paid (once, however
    * often the provider repeats it) and the member's grade raised; its other open trades close.
+   * 'refund' when the package order was paid otherwise meanwhile: the money is recorded as owed
+   * back, in the same transaction.
    */
-  tradePaid(tradeNo: string, provider: PayProvider, amount: number, now = Date.now()): Promise<void> {
+  tradePaid(tradeNo: string, provider: PayProvider, amount: number, now = Date.now()): Promise<'paid' | 'refund'> {
     return this.unit(async (trx) => {
       const trade = await trx.selectFrom('reward_trades').selectAll().where('trade_no', '=', tradeNo).forUpdate().executeTakeFirst()
       if (!trade) throw refusal(RewardMessages.noTrade)
       if (trade.provider !== provider || trade.amount !== amount) throw refusal(RewardMessages.tradeMismatch)
-      if (trade.status === 'paid') return
+      if (trade.status === 'paid') return 'paid'
       const order = await trx.selectFrom('reward_orders').select(['id', 'member_id', 'grade', 'status']).where('id', '=', trade.reward_order_id).forUpdate().executeTakeFirstOrThrow()
-      if (order.status === 'paid') throw refusal(RewardMessages.paid)
+      if (order.status === 'paid' || trade.status !== 'open') {
+        // Paid otherwise meanwhile: the provider has the money all the same, so it is owed back.
+        await new PaymentRefundRepository(trx).owe(trade, order.status === 'paid' ? 'paid' : `trade ${trade.status}`, now, 'reward')
+        return 'refund'
+      }
       await trx.updateTable('reward_trades').set({ status: 'paid', paid_at: now }).where('id', '=', trade.id).execute()
       await trx.updateTable('reward_trades').set({ status: 'closed' }).where('reward_order_id', '=', order.id).where('status', '=', 'open').execute()
       await this.in(trx).markPaid(order, provider === 'wxpay' ? 1 : 2, now)
+      return 'paid'
     })
   }
 

@@ -80,3 +80,18 @@ export class WxSandboxRepository extends Repository {
     return used && this.account(used.openid)
   }
 }
+
+/** The payment sandbox's refunds: what it was asked to pay back, once per refund number. */
+export class SandboxRefundRepository extends Repository {
+  async add(refund: { refundNo: string; tradeNo: string; provider: string; amount: number }, now = Date.now()): Promise<void> {
+    await this.db
+      .insertInto('sandbox_refunds')
+      .values({ refund_no: refund.refundNo, trade_no: refund.tradeNo, provider: refund.provider, amount: refund.amount, created_at: now })
+      .onConflict((oc) => oc.column('refund_no').doNothing())
+      .execute()
+  }
+
+  ofTrade(tradeNo: string): Promise<{ refund_no: string; amount: number }[]> {
+    return this.db.selectFrom('sandbox_refunds').select(['refund_no', 'amount']).where('trade_no', '=', tradeNo).execute()
+  }
+}

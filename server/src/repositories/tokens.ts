@@ -10,6 +10,8 @@ export class TokenStore extends Repository {
   constructor(
     db: DB,
     private readonly ttlMs: number,
+    /** Logins a member may hold at once; a new one ends the oldest beyond it. */
+    private readonly maxPerMember: number = Number.MAX_SAFE_INTEGER,
   ) {
     super(db)
   }
@@ -18,13 +20,23 @@ export class TokenStore extends Repository {
     return createHash('sha256').update(token, 'utf8').digest('hex')
   }
 
-  /** A new token for the member; also drops the member's expired ones. */
+  /**
+   * A new token for the member; also drops the member's expired ones and, past the logins a
+   * member may hold, the oldest. Logins made at once each keep the newest, so no more survive.
+   */
   async issue(memberId: number, now: number = Date.now()): Promise<string> {
     const token = randomBytes(32).toString('hex')
     await this.db.deleteFrom('member_tokens').where('member_id', '=', memberId).where('expires_at', '<=', now).execute()
     await this.db
       .insertInto('member_tokens')
       .values({ member_id: memberId, token_hash: TokenStore.hash(token), created_at: now, expires_at: now + this.ttlMs })
+      .execute()
+    await this.db
+      .deleteFrom('member_tokens')
+      .where('member_id', '=', memberId)
+      .where('id', 'not in', (eb) =>
+        eb.selectFrom('member_tokens').select('id').where('member_id', '=', memberId).orderBy('id', 'desc').limit(this.maxPerMember),
+      )
       .execute()
     return token
   }

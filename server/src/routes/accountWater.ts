@@ -11,7 +11,7 @@ const accountWaterRoutes: FastifyPluginAsync = async (app) => {
     start: f.int('起始位置', { min: 0, max: 1_000_000, default: 0 }),
     limit: f.int('每页条数', { min: 1, max: 50, default: 10 }),
   }
-  app.api('/api/accountWater/query', { fields }, async (request) => {
+  app.api('/api/accountWater/query', { member: true, fields }, async (request) => {
     const member = await requireMember(request)
     const { account, direction, start, limit } = request.body
     return { rows: await app.repos.ledger.page(member.id, account, direction, start, limit) }

@@ -49,37 +49,37 @@ const refuseMissing = () => refuse(MSG_NO_ADDRESS)
 const addressRoutes: FastifyPluginAsync = async (app) => {
   const { addresses } = app.repos
 
-  app.api('/api/address/getMemberAddress', async (request) => addresses.list((await requireMember(request)).id))
+  app.api('/api/address/getMemberAddress', { member: true }, async (request) => addresses.list((await requireMember(request)).id))
 
-  app.api('/api/address/getAddress', { fields: addressNo }, async (request) => {
+  app.api('/api/address/getAddress', { member: true, fields: addressNo }, async (request) => {
     const member = await requireMember(request)
     const found = await addresses.find(member.id, request.body.addressNo)
     if (!found) throw refuseMissing()
     return found
   })
 
-  app.api('/api/address/addMemberAddress', { fields: addressFields }, async (request) => {
+  app.api('/api/address/addMemberAddress', { member: true, fields: addressFields }, async (request) => {
     const member = await requireMember(request)
     return addresses.add(member.id, checked(inputOf(request.body)))
   })
 
-  app.api('/api/address/updateMemberAddress', { fields: { ...addressNo, ...addressFields } }, async (request) => {
+  app.api('/api/address/updateMemberAddress', { member: true, fields: { ...addressNo, ...addressFields } }, async (request) => {
     const member = await requireMember(request)
     await addresses.update(member.id, request.body.addressNo, checked(inputOf(request.body)))
     return undefined
   })
 
-  app.api('/api/address/deleteMemberAddress', { fields: addressNo }, async (request) => {
+  app.api('/api/address/deleteMemberAddress', { member: true, fields: addressNo }, async (request) => {
     await addresses.remove((await requireMember(request)).id, request.body.addressNo)
     return undefined
   })
 
-  app.api('/api/address/setDefaultAddress', { fields: addressNo }, async (request) => {
+  app.api('/api/address/setDefaultAddress', { member: true, fields: addressNo }, async (request) => {
     await addresses.setDefault((await requireMember(request)).id, request.body.addressNo)
     return undefined
   })
 
-  app.api('/api/address/getMemberAddressPostage', { fields: { areaName: f.text('省份', { default: '', max: 20 }) } }, async (request) => {
+  app.api('/api/address/getMemberAddressPostage', { member: true, fields: { areaName: f.text('省份', { default: '', max: 20 }) } }, async (request) => {
     await requireMember(request)
     return addresses.provincePostage(request.body.areaName)
   })

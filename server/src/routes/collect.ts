@@ -10,7 +10,7 @@ const fields = { productNo: f.text('商品编号', { max: 64 }) }
 const collectRoutes: FastifyPluginAsync = async (app) => {
   const { productDetail: products, collects } = app.repos
 
-  app.api('/api/collect/addProductCollect', { fields }, async (request) => {
+  app.api('/api/collect/addProductCollect', { member: true, fields }, async (request) => {
     const member = await requireMember(request)
     const product = await products.onSale(request.body.productNo.trim())
     if (!product) throw refuse(MSG_NO_PRODUCT)
@@ -18,7 +18,7 @@ const collectRoutes: FastifyPluginAsync = async (app) => {
   })
 
   // A withdrawn product can still be taken off the favourites.
-  app.api('/api/collect/delProductCollect', { fields }, async (request) => {
+  app.api('/api/collect/delProductCollect', { member: true, fields }, async (request) => {
     const member = await requireMember(request)
     const product = await products.byProductNo(request.body.productNo.trim())
     if (!product) throw refuse(MSG_NO_PRODUCT)
@@ -28,6 +28,7 @@ const collectRoutes: FastifyPluginAsync = async (app) => {
   app.api(
     '/api/collect/queryProductCollect',
     {
+      member: true,
       fields: {
         token: f.optional(f.text('登录令牌')),
         start: f.int('起始位置', { min: 0, max: 1_000_000, default: 0 }),

@@ -8,7 +8,7 @@ const commentRoutes: FastifyPluginAsync = async (app) => {
 
   app.api(
     '/api/comment/createMallCommentNew',
-    { fields: { token: f.text('登录凭证', { default: '' }), businessNo: f.text('订单编号', { max: 64 }), comments: f.text('评价内容', { default: '', max: 20_000 }) } },
+    { member: true, fields: { token: f.text('登录凭证', { default: '' }), businessNo: f.text('订单编号', { max: 64 }), comments: f.text('评价内容', { default: '', max: 20_000 }) } },
     async (request) => {
       const member = await requireMember(request)
       await reviews.review(member, request.body.businessNo, request.body.comments)

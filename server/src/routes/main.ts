@@ -29,7 +29,7 @@ const mainRoutes: FastifyPluginAsync = async (app) => {
   // Feedback is stored as typed, blanks included, for the desk to read.
   app.api(
     '/api/main/addFeedback',
-    { fields: { feedbackType: f.text('主题', { max: 100 }), feedbackContent: f.text('问题或建议', { max: 2000 }) } },
+    { member: true, fields: { feedbackType: f.text('主题', { max: 100 }), feedbackContent: f.text('问题或建议', { max: 2000 }) } },
     async (request) => {
       const member = await requireMember(request)
       const { feedbackType, feedbackContent } = request.body

@@ -18,13 +18,15 @@ const routes: FastifyPluginAsync = async (app) => {
   // Sets a first payment password or replaces one; the login password authorises it.
   app.api(
     '/api/member/updatePayCode',
-    { fields: { token, password: f.text('登录密码', { default: '', max: 64 }), payCode: f.text('支付密码', { default: '', max: 64 }) } },
+    { member: true, fields: { token, password: f.text('登录密码', { default: '', max: 64 }), payCode: f.text('支付密码', { default: '', max: 64 }) } },
     async (request) => {
       const member = await requireMember(request)
       const { password, payCode } = request.body
       if (password.trim() === '') throw refuse('请输入登录密码')
       if (!PAY_CODE_PATTERN.test(payCode)) throw refuse('支付密码需为6-10位数字字母组合')
       if (!member.password_hash) throw refuse('请先设置登录密码')
+      await app.limits.take('passwordTries', request)
+      await app.limits.take('hashing', request)
       const lockedMessage = (until: number) => `登录密码错误次数过多，请${minutes(until - Date.now())}分钟后再试`
       const attempt = await checks.beginTry(member.id, Date.now(), 'change')
       if (attempt.locked) throw refuse(lockedMessage(attempt.until))
@@ -33,6 +35,7 @@ const routes: FastifyPluginAsync = async (app) => {
         if (outcome.locked) throw refuse(`登录密码错误次数过多，已锁定${minutes(PAY_CODE_LOCK_MS)}分钟`)
         throw refuse(`登录密码错误，还可尝试${outcome.triesLeft}次`)
       }
+      await app.limits.giveBack('passwordTries', request)
       const hash = await hashSecret(payCode, app.settings.scryptCost)
       // Wrong tries sent alongside this one may have locked the change while it was checked,
       // and the login or its password may have changed meanwhile.
@@ -46,7 +49,7 @@ const routes: FastifyPluginAsync = async (app) => {
   )
 
   // Checks the payment password before a balance payment; the payment then consumes the check.
-  app.api('/api/member/checkPayCode', { fields: { token, payCode: f.text('支付密码', { default: '', max: 64 }) } }, async (request) => {
+  app.api('/api/member/checkPayCode', { member: true, fields: { token, payCode: f.text('支付密码', { default: '', max: 64 }) } }, async (request) => {
     const member = await requireMember(request)
     const { payCode } = request.body
     if (!member.pay_code_hash) throw refuse('请先设置支付密码')
@@ -78,7 +81,7 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   // The account figures: money in fen, points whole.
-  app.api('/api/member/memberStatistics', { fields: { token } }, async (request) => {
+  app.api('/api/member/memberStatistics', { member: true, fields: { token } }, async (request) => {
     const member = await requireMember(request)
     return {
       memberNo: member.member_no,

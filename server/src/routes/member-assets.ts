@@ -10,7 +10,7 @@ const routes: FastifyPluginAsync = async (app) => {
   // Needs a successful payment-password check of the sender just before; the check is used up.
   app.api(
     '/api/member/transferBalance',
-    { fields: { token, tMemberNo: f.text('收款人', { max: 32 }), amt: f.int('转账金额', { min: 1, max: 100_000_000 }) } },
+    { member: true, fields: { token, tMemberNo: f.text('收款人', { max: 32 }), amt: f.int('转账金额', { min: 1, max: 100_000_000 }) } },
     async (request) => {
       const member = await requireMember(request)
       await app.repos.transfers.transfer(member, request.body.tMemberNo.trim(), request.body.amt)

@@ -1,9 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { memberStillLoggedIn, requestToken, requireMember } from '../auth/member.ts'
-import { hashSecret, verifySecret } from '../auth/passwords.ts'
+import { hashSecret } from '../auth/passwords.ts'
+import { requireService } from '../gateways.ts'
 import { refuse } from '../http/envelope.ts'
 import { f } from '../http/fields.ts'
 import { toUserInfo, type MemberRow } from '../repositories/members.ts'
+import { LoginMsg, PasswordLogin } from '../services/password-login.ts'
 import { loginable, mobileOf, RegistrationMsg, RegistrationService, requireSmsCode, SmsPurpose } from '../services/registration.ts'
 import account from './member-account.ts'
 import assets from './member-assets.ts'
@@ -15,18 +17,18 @@ export const PASSWORD_PATTERN = /^[0-9a-zA-Z]{6,10}$/
 
 const Msg = {
   ...RegistrationMsg,
+  ...LoginMsg,
   noPassword: '请输入密码',
-  badLogin: '手机号或密码错误',
   mobileUnknown: '该手机号未注册',
   badPassword: '密码需为6-10位数字字母组合',
   noOldPassword: '请输入原登录密码',
-  badOldPassword: '原密码错误',
 } as const
 
 /** Account endpoints: login, registration, SMS codes, passwords, login check, logout, account figures. */
 const memberRoutes: FastifyPluginAsync = async (app) => {
   const { members, tokens, smsCodes, wxAuthorisations } = app.repos
-  const registration = new RegistrationService(app.repos, app.settings.scryptCost)
+  const registration = new RegistrationService(app.repos, app.settings.scryptCost, app.settings.defaultPasswordTtlMs)
+  const passwordLogin = new PasswordLogin(app)
   const cost = app.settings.scryptCost
 
   const mobileField = f.text('手机号', { default: '', max: 20 })
@@ -36,8 +38,13 @@ const memberRoutes: FastifyPluginAsync = async (app) => {
   /** Logs the member in: a new token and the member record that carries it. */
   const startLogin = async (row: MemberRow) => toUserInfo(row, await tokens.issue(row.id))
 
-  /** Sends an SMS code, or refuses with the reason. */
-  const sendCode = async (mobileNo: string, purpose: string) => {
+  /**
+   * Sends an SMS code, or refuses with the reason. Besides the limits of each number, one client
+   * address may have only so many codes sent, and the whole shop so many a minute.
+   */
+  const sendCode = async (request: FastifyRequest, mobileNo: string, purpose: string) => {
+    await app.limits.take('smsPerAddress', request)
+    await app.limits.take('smsOverall', request)
     const result = await smsCodes.send(mobileNo, purpose)
     if (!result.ok) throw refuse(result.msg)
   }
@@ -50,10 +57,7 @@ const memberRoutes: FastifyPluginAsync = async (app) => {
       const mobileNo = mobileOf(request.body.mobileNo)
       const { password } = request.body
       if (password.trim() === '') throw refuse(Msg.noPassword)
-      const row = await members.byMobile(mobileNo)
-      const matches = await verifySecret(password, loginable(row) ? row.password_hash : null)
-      if (!loginable(row) || !matches) throw refuse(Msg.badLogin)
-      return startLogin(row)
+      return startLogin(await passwordLogin.logIn(request, await members.byMobile(mobileNo), password))
     },
   )
 
@@ -62,9 +66,11 @@ const memberRoutes: FastifyPluginAsync = async (app) => {
     '/api/member/msgSend',
     { fields: { mobileNo: mobileField }, raw: (failure) => ({ retCode: 'fail', retData: failure.msg }) },
     async (request) => {
+      requireService(app, 'sms')
       const mobileNo = mobileOf(request.body.mobileNo)
+      await app.limits.take('accountQuestions', request)
       if (await members.byMobile(mobileNo)) throw refuse(Msg.mobileTaken)
-      await sendCode(mobileNo, SmsPurpose.register)
+      await sendCode(request, mobileNo, SmsPurpose.register)
       return { retCode: 'success', retData: '验证码发送成功' }
     },
   )
@@ -73,7 +79,11 @@ const memberRoutes: FastifyPluginAsync = async (app) => {
   app.api(
     '/api/member/appRegister',
     { fields: { mobileNo: mobileField, smsCode: codeField, inviteCode: f.text('邀请码', { default: '', max: 32 }) } },
-    async (request) => startLogin(await registration.register(request.body.mobileNo, request.body.smsCode, request.body.inviteCode)),
+    async (request) => {
+      const { mobileNo, smsCode, inviteCode } = request.body
+      await app.limits.take('hashing', request)
+      return startLogin(await app.guestHashing.run(() => registration.register(mobileNo, smsCode, inviteCode)))
+    },
   )
 
   // WeChat login: the authorisation code names a WeChat account. A bound account logs in; any
@@ -88,6 +98,7 @@ const memberRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
+      requireService(app, 'weixin')
       const code = request.body.code.trim()
       const wx = code ? await app.gateways.weixin.exchange(code) : undefined
       if (!wx) throw refuse(Msg.wxExpired)
@@ -101,11 +112,13 @@ const memberRoutes: FastifyPluginAsync = async (app) => {
   // Whether a number belongs to a member (the binding then needs no invite code).
   app.api('/api/member/mobileExists', { fields: { mobileNo: mobileField } }, async (request) => {
     const mobileNo = mobileOf(request.body.mobileNo)
+    await app.limits.take('accountQuestions', request)
     return !!(await members.byMobile(mobileNo))
   })
 
   app.api('/api/member/sendBindMobileSMS', { fields: { mobileNo: mobileField } }, async (request) => {
-    await sendCode(mobileOf(request.body.mobileNo), SmsPurpose.bind)
+    requireService(app, 'sms')
+    await sendCode(request, mobileOf(request.body.mobileNo), SmsPurpose.bind)
     return undefined
   })
 
@@ -123,15 +136,19 @@ const memberRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const { mobileNo, code, inviteCode } = request.body
-      return startLogin(await registration.bindMobile({ mobileNo, code, inviteCode, authNo: (request.body.authNo ?? '').trim() }))
+      const authNo = (request.body.authNo ?? '').trim()
+      await app.limits.take('hashing', request)
+      return startLogin(await app.guestHashing.run(() => registration.bindMobile({ mobileNo, code, inviteCode, authNo })))
     },
   )
 
   // Password recovery: the code for a member's number.
   app.api('/api/member/sendSMS', { fields: { mobileNo: mobileField } }, async (request) => {
+    requireService(app, 'sms')
     const mobileNo = mobileOf(request.body.mobileNo)
+    await app.limits.take('accountQuestions', request)
     if (!loginable(await members.byMobile(mobileNo))) throw refuse(Msg.mobileUnknown)
-    await sendCode(mobileNo, SmsPurpose.reset)
+    await sendCode(request, mobileNo, SmsPurpose.reset)
     return undefined
   })
 
@@ -157,24 +174,27 @@ const memberRoutes: FastifyPluginAsync = async (app) => {
   // Sets a new password with the recovery code and ends every login of the member.
   app.api('/api/member/updateMemberPWD', { fields: recoveryFields }, async (request) => {
     await recoveryMember(request.body)
-    const hash = await hashSecret(request.body.password, cost)
+    await app.limits.take('hashing', request)
+    const hash = await app.guestHashing.run(() => hashSecret(request.body.password, cost))
     const member = await recoveryMember(request.body)
     if (!(await smsCodes.verify(member.mobile_no!, SmsPurpose.reset, request.body.code))) throw refuse(Msg.badSmsCode)
     await members.setPasswordHash(member.id, hash)
     await tokens.revokeAll(member.id)
+    // The number's owner has set a password: a lock that wrong tries put on the account ends.
+    await app.repos.loginTries.clear(member.id, 'login')
     return undefined
   })
 
   // Password change by the logged-in member; their other logins end, this one stays.
   app.api(
     '/api/member/updateMemberInfoPWD',
-    { fields: { token: f.optional(f.text('登录令牌')), oldPassword: passwordField('原密码'), password: passwordField('新密码') } },
+    { member: true, fields: { token: f.optional(f.text('登录令牌')), oldPassword: passwordField('原密码'), password: passwordField('新密码') } },
     async (request) => {
       const member = await requireMember(request)
       const { oldPassword, password } = request.body
       if (oldPassword.trim() === '') throw refuse(Msg.noOldPassword)
       if (!PASSWORD_PATTERN.test(password)) throw refuse(Msg.badPassword)
-      if (!(await verifySecret(oldPassword, member.password_hash))) throw refuse(Msg.badOldPassword)
+      await passwordLogin.confirmOld(request, member, oldPassword)
       const hash = await hashSecret(password, cost)
       // The old password was weighed against the hash read before the waits.
       if ((await memberStillLoggedIn(request, member)).password_hash !== member.password_hash) throw refuse(Msg.badOldPassword)
@@ -185,7 +205,7 @@ const memberRoutes: FastifyPluginAsync = async (app) => {
   )
 
   // The start-up login check: the fresh member record with the same token, or status 2.
-  app.api('/api/member/checkLoginState', { fields: { token: f.optional(f.text('登录令牌')) } }, async (request) =>
+  app.api('/api/member/checkLoginState', { member: true, fields: { token: f.optional(f.text('登录令牌')) } }, async (request) =>
     toUserInfo((await requireMember(request)), requestToken(request)),
   )
   await app.register(account)

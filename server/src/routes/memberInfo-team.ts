@@ -38,7 +38,7 @@ const teamRoutes: FastifyPluginAsync = async (app) => {
     return fan
   }
 
-  app.api('/api/memberInfo/getTeamSummary', { fields: teamFields }, async (request): Promise<TeamSummary> => {
+  app.api('/api/memberInfo/getTeamSummary', { member: true, fields: teamFields }, async (request): Promise<TeamSummary> => {
     const member = await requireMember(request)
     const owner = await teamOwner(member, request.body.memberNo)
     const inviter = owner.inviter_id === null ? undefined : await members.byId(owner.inviter_id)
@@ -64,6 +64,7 @@ const teamRoutes: FastifyPluginAsync = async (app) => {
   app.api(
     '/api/memberInfo/getTeamMembers',
     {
+      member: true,
       fields: {
         ...teamFields,
         start: f.int('起始位置', { min: 0, default: 0 }),

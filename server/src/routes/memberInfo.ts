@@ -29,7 +29,7 @@ export function toMemberDetail(row: MemberRow, publicUrl: string): MemberDetail 
 
 /** Member details: the member record shown by the promotion centre, product detail and circle feed. */
 const memberInfoRoutes: FastifyPluginAsync = async (app) => {
-  app.api('/api/memberInfo/getMemberInfo', { fields: { token: f.optional(f.text('登录令牌')) } }, async (request) =>
+  app.api('/api/memberInfo/getMemberInfo', { member: true, fields: { token: f.optional(f.text('登录令牌')) } }, async (request) =>
     toMemberDetail((await requireMember(request)), app.settings.publicUrl),
   )
   await app.register(team)

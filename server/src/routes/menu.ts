@@ -26,7 +26,7 @@ const menuRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { menuNo: string } }>('/page/:menuNo', async (request, reply) => {
     const row = SERVED_PAGES.has(request.params.menuNo) ? await rewards.menu(request.params.menuNo) : undefined
     if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
-    reply.header('Content-Security-Policy', "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'")
+    reply.header('Content-Security-Policy', "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; frame-ancestors 'self'")
     reply.type('text/html; charset=utf-8')
     return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">

@@ -10,7 +10,7 @@ const noticeRoutes: FastifyPluginAsync = async (app) => {
 
   app.api(
     '/api/notice/queryNotices',
-    { fields: { start: f.int('起始位置', { min: 0 }), limit: f.int('条数', { min: 1, max: PAGE_LIMIT }) } },
+    { member: true, fields: { start: f.int('起始位置', { min: 0 }), limit: f.int('条数', { min: 1, max: PAGE_LIMIT }) } },
     async (request) => {
       const member = await requireMember(request)
       const [rows, unread] = await Promise.all([notices.page(member.id, request.body.start, request.body.limit), notices.unreadCount(member.id)])
@@ -18,12 +18,12 @@ const noticeRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.api('/api/notice/readNotice', { fields: { id: f.int('消息编号', { min: 1 }) } }, async (request) => {
+  app.api('/api/notice/readNotice', { member: true, fields: { id: f.int('消息编号', { min: 1 }) } }, async (request) => {
     const member = await requireMember(request)
     await notices.markRead(member.id, request.body.id)
   })
 
-  app.api('/api/notice/readAllNotices', async (request) => {
+  app.api('/api/notice/readAllNotices', { member: true }, async (request) => {
     const member = await requireMember(request)
     await notices.markAllRead(member.id)
   })

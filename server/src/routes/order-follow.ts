@@ -13,6 +13,7 @@ const orderFollowRoutes: FastifyPluginAsync = async (app) => {
   app.api(
     '/api/order/queryOrderList',
     {
+      member: true,
       fields: {
         token,
         orderStatus: f.text('订单状态', { default: '', max: 32 }),
@@ -28,7 +29,7 @@ const orderFollowRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.api('/api/order/confirmMallOrder', { fields: { token, orderNo } }, async (request) => {
+  app.api('/api/order/confirmMallOrder', { member: true, fields: { token, orderNo } }, async (request) => {
     await orderFollow.confirmReceipt((await requireMember(request)).id, request.body.orderNo)
     return undefined
   })

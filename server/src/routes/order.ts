@@ -7,6 +7,8 @@ import { f } from '../http/fields.ts'
 import { payNotifyFields, signedNotification } from '../http/pay-notify.ts'
 import { MSG_NO_GOODS, splitNos } from '../repositories/cart.ts'
 import type { PayProvider } from '../repositories/orders.ts'
+import { requireService } from '../gateways.ts'
+import { settleOwedRefunds } from '../services/upkeep.ts'
 
 const token = f.text('登录凭证', { default: '' })
 const orderNo = f.text('订单编号', { max: 64 })
@@ -45,7 +47,7 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
   const { orders, cart } = app.repos
   const { payments } = app.gateways
 
-  app.api('/api/order/shopCarToPay', { fields: { ...orderFields, shopCarNos: f.text('购物车商品', { max: 8000 }) } }, async (request) => {
+  app.api('/api/order/shopCarToPay', { member: true, fields: { ...orderFields, shopCarNos: f.text('购物车商品', { max: 8000 }) } }, async (request) => {
     const member = await requireMember(request)
     const body = request.body
     const groups = parseOrderGroups(body.shopCarNos)
@@ -67,6 +69,7 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
   app.api(
     '/api/order/sureToPay',
     {
+      member: true,
       fields: {
         ...orderFields,
         shopNo: f.text('店铺编号', { default: '' }),
@@ -91,17 +94,17 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.api('/api/order/yuePay', { fields: { token, orderNo, score: f.int('积分', { default: 0, min: 0 }) } }, async (request) => {
+  app.api('/api/order/yuePay', { member: true, fields: { token, orderNo, score: f.int('积分', { default: 0, min: 0 }) } }, async (request) => {
     await orders.payByBalance((await requireMember(request)).id, request.body.orderNo)
     return undefined
   })
 
-  app.api('/api/order/scorePay', { fields: { token, orderNo } }, async (request) => {
+  app.api('/api/order/scorePay', { member: true, fields: { token, orderNo } }, async (request) => {
     await orders.settleWithoutMoney((await requireMember(request)).id, request.body.orderNo)
     return undefined
   })
 
-  app.api('/api/order/cancelMallOrder', { fields: { token, orderNo } }, async (request) => {
+  app.api('/api/order/cancelMallOrder', { member: true, fields: { token, orderNo } }, async (request) => {
     await orders.cancel((await requireMember(request)).id, request.body.orderNo)
     return undefined
   })
@@ -111,9 +114,11 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
     payUrl: payments.checkoutUrl(trade),
   })
 
-  const orderFieldsOnly = { fields: { token, orderNo } }
-  const trade = async (request: FastifyRequest<{ Body: { orderNo: string } }>, provider: PayProvider) =>
-    orders.openTrade((await requireMember(request)).id, request.body.orderNo, provider)
+  const orderFieldsOnly = { member: true, fields: { token, orderNo } }
+  const trade = async (request: FastifyRequest<{ Body: { orderNo: string } }>, provider: PayProvider) => {
+    requireService(app, 'payments')
+    return orders.openTrade((await requireMember(request)).id, request.body.orderNo, provider)
+  }
   app.api('/api/order/weixinParam', orderFieldsOnly, async (request) => payments.weixinAppParams(await trade(request, 'wxpay')))
   app.api('/api/order/zhifubaoParam', orderFieldsOnly, async (request) => payments.alipayAppParams(await trade(request, 'alipay')))
   app.api('/api/order/weixinWapParam', orderFieldsOnly, async (request) => wapParams(await trade(request, 'wxpay')))
@@ -122,7 +127,9 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
   // The providers' notification of a paid trade; only a correctly signed one counts.
   app.api('/api/order/payNotify', { fields: payNotifyFields }, async (request) => {
     const { provider, tradeNo, amount } = signedNotification(request.body, app.settings.paymentNotifySecret)
-    await orders.tradePaid(tradeNo, provider, amount)
+    // Money for an order that could no longer take it is owed back: refunded at once when the
+    // provider accepts, else by the upkeep. The provider hears 'success' either way: the payment is dealt with.
+    if ((await orders.tradePaid(tradeNo, provider, amount)) === 'refund') await settleOwedRefunds(app)
     return 'success'
   })
 }

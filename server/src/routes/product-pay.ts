@@ -8,7 +8,7 @@ import { groupByShop, MSG_NO_GOODS, toSettleProduct } from '../repositories/cart
 const routes: FastifyPluginAsync = async (app) => {
   app.api(
     '/api/product/queryForPay',
-    { fields: { token: f.text('登录凭证', { default: '' }), productSetNo: f.text('商品规格', { max: 64 }) } },
+    { member: true, fields: { token: f.text('登录凭证', { default: '' }), productSetNo: f.text('商品规格', { max: 64 }) } },
     async (request) => {
       await requireMember(request)
       const size = await app.repos.cart.sizeForSale(request.body.productSetNo)

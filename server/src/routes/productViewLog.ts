@@ -8,7 +8,7 @@ import { MSG_NO_PRODUCT } from './product-detail.ts'
 const productViewLogRoutes: FastifyPluginAsync = async (app) => {
   const { productDetail: products, viewLogs } = app.repos
 
-  app.api('/api/productViewLog/add', { fields: { productNo: f.text('商品编号', { max: 64 }) } }, async (request) => {
+  app.api('/api/productViewLog/add', { member: true, fields: { productNo: f.text('商品编号', { max: 64 }) } }, async (request) => {
     const member = await requireMember(request)
     const product = await products.onSale(request.body.productNo.trim())
     if (!product) throw refuse(MSG_NO_PRODUCT)
@@ -18,12 +18,12 @@ const productViewLogRoutes: FastifyPluginAsync = async (app) => {
   const token = f.optional(f.text('登录令牌'))
   const paging = { start: f.int('起始位置', { min: 0, max: 1_000_000, default: 0 }), limit: f.int('每页条数', { min: 1, max: 50, default: 10 }) }
 
-  app.api('/api/productViewLog/query', { fields: { token, ...paging } }, async (request) => {
+  app.api('/api/productViewLog/query', { member: true, fields: { token, ...paging } }, async (request) => {
     const member = await requireMember(request)
     return { rows: await viewLogs.page(member.id, request.body.start, request.body.limit) }
   })
 
-  app.api('/api/productViewLog/delete', { fields: { token, productNos: f.text('商品编号', { max: 4000 }) } }, async (request) => {
+  app.api('/api/productViewLog/delete', { member: true, fields: { token, productNos: f.text('商品编号', { max: 4000 }) } }, async (request) => {
     const member = await requireMember(request)
     const productNos = request.body.productNos.split(',').map((no) => no.trim()).filter(Boolean)
     if (productNos.length === 0) throw refuse('请选择要删除的商品')
@@ -31,7 +31,7 @@ const productViewLogRoutes: FastifyPluginAsync = async (app) => {
     return ok(undefined, '删除成功')
   })
 
-  app.api('/api/productViewLog/clear', { fields: { token } }, async (request) => {
+  app.api('/api/productViewLog/clear', { member: true, fields: { token } }, async (request) => {
     await viewLogs.clear((await requireMember(request)).id)
     return ok(undefined, '已清空')
   })

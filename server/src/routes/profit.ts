@@ -7,7 +7,7 @@ import { f } from '../http/fields.ts'
 const profitRoutes: FastifyPluginAsync = async (app) => {
   app.api(
     '/api/profit/transferToBalance',
-    { fields: { token: f.optional(f.text('登录令牌')), amt: f.int('转入金额', { min: 1, max: 100_000_000 }) } },
+    { member: true, fields: { token: f.optional(f.text('登录令牌')), amt: f.int('转入金额', { min: 1, max: 100_000_000 }) } },
     async (request) => {
       const member = await requireMember(request)
       await app.repos.profits.moveToBalance(member.id, request.body.amt, app.settings.profitSettleDays)

@@ -42,19 +42,19 @@ const refundRoutes: FastifyPluginAsync = async (app) => {
     return undefined
   }
 
-  app.api('/api/refund/appOrderRefundMoney', { fields: requestFields }, (request) => ask(request, 'entryRefund', ''))
-  app.api('/api/refund/appOrderRefund', { fields: { ...requestFields, remarkImg: f.text('补充图片', { default: '', max: 1000 }) } }, (request) =>
+  app.api('/api/refund/appOrderRefundMoney', { member: true, fields: requestFields }, (request) => ask(request, 'entryRefund', ''))
+  app.api('/api/refund/appOrderRefund', { member: true, fields: { ...requestFields, remarkImg: f.text('补充图片', { default: '', max: 1000 }) } }, (request) =>
     ask(request, 'entryGoods', request.body.remarkImg),
   )
 
-  app.api('/api/refund/appOrderRefundState', { fields: { token, orderNo, refundType: f.oneOf('售后类型', ['entryRefund', 'entryGoods']) } }, async (request) => {
+  app.api('/api/refund/appOrderRefundState', { member: true, fields: { token, orderNo, refundType: f.oneOf('售后类型', ['entryRefund', 'entryGoods']) } }, async (request) => {
     const member = await requireMember(request)
     return refunds.record(member.id, request.body.orderNo, request.body.refundType)
   })
 
   app.api(
     '/api/refund/updateOrderRefundLogistics',
-    { fields: { token, orderNo, logisticsType: f.text('物流公司', { max: 40 }), logisticsNo: f.text('物流单号', { max: 40 }) } },
+    { member: true, fields: { token, orderNo, logisticsType: f.text('物流公司', { max: 40 }), logisticsNo: f.text('物流单号', { max: 40 }) } },
     async (request) => {
       const member = await requireMember(request)
       await refunds.postBack(member.id, request.body.orderNo, request.body.logisticsType, request.body.logisticsNo)

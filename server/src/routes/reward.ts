@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { WapPayParams } from '../../../contract/index.ts'
 import { requireMember } from '../auth/member.ts'
+import { settleOwedRefunds } from '../services/upkeep.ts'
 import { ok } from '../http/envelope.ts'
 import { f } from '../http/fields.ts'
 import { payNotifyFields, signedNotification } from '../http/pay-notify.ts'
@@ -14,13 +15,13 @@ const rewardRoutes: FastifyPluginAsync = async (app) => {
   const { payments } = app.gateways
 
   // A new package order on every call; one left unpaid stays so.
-  app.api('/api/reward/makeVipFee', { fields: { token, vipType: f.text('套餐', { max: 32 }) } }, async (request) => {
+  app.api('/api/reward/makeVipFee', { member: true, fields: { token, vipType: f.text('套餐', { max: 32 }) } }, async (request) => {
     const member = await requireMember(request)
     return rewards.makeOrder(member.id, request.body.vipType.trim())
   })
 
   // Needs a successful payment-password check just before; the check is used up.
-  app.api('/api/reward/yuePay', { fields: { token, rewardNo } }, async (request) => {
+  app.api('/api/reward/yuePay', { member: true, fields: { token, rewardNo } }, async (request) => {
     const member = await requireMember(request)
     await rewards.payByBalance(member.id, request.body.rewardNo.trim())
     return ok(undefined, '支付成功')
@@ -29,7 +30,7 @@ const rewardRoutes: FastifyPluginAsync = async (app) => {
   const trade = async (request: FastifyRequest<{ Body: { rewardNo: string } }>, provider: PayProvider) =>
     rewards.openTrade((await requireMember(request)).id, request.body.rewardNo.trim(), provider)
   const wapParams = (opened: { tradeNo: string; amount: number; subject: string }): WapPayParams => ({ tradeNo: opened.tradeNo, payUrl: payments.checkoutUrl(opened) })
-  const fields = { fields: { token, rewardNo } }
+  const fields = { member: true, fields: { token, rewardNo } }
   app.api('/api/reward/weixinParam', fields, async (request) => payments.weixinAppParams(await trade(request, 'wxpay')))
   app.api('/api/reward/zhifubaoParam', fields, async (request) => payments.alipayAppParams(await trade(request, 'alipay')))
   app.api('/api/reward/weixinWapParam', fields, async (request) => wapParams(await trade(request, 'wxpay')))
@@ -38,7 +39,8 @@ const rewardRoutes: FastifyPluginAsync = async (app) => {
   // The providers' notification of a paid package trade; only a correctly signed one counts.
   app.api('/api/reward/payNotify', { fields: payNotifyFields }, async (request) => {
     const { provider, tradeNo, amount } = signedNotification(request.body, app.settings.paymentNotifySecret)
-    await rewards.tradePaid(tradeNo, provider, amount)
+    // As with orders: a payment the package order can no longer take is refunded, and the provider hears 'success'.
+    if ((await rewards.tradePaid(tradeNo, provider, amount)) === 'refund') await settleOwedRefunds(app)
     return 'success'
   })
 }

@@ -13,6 +13,7 @@ const shopCarRoutes: FastifyPluginAsync = async (app) => {
   app.api(
     '/api/shopCar/addShopCar',
     {
+      member: true,
       fields: {
         token,
         productNo: f.text('商品编号', { max: 64 }),
@@ -29,27 +30,27 @@ const shopCarRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.api('/api/shopCar/queryMyShopCarNum', { fields: { token } }, async (request) => cart.count((await requireMember(request)).id))
+  app.api('/api/shopCar/queryMyShopCarNum', { member: true, fields: { token } }, async (request) => cart.count((await requireMember(request)).id))
 
-  app.api('/api/shopCar/queryMyShopCar', { fields: { token } }, async (request) => cart.list((await requireMember(request)).id))
+  app.api('/api/shopCar/queryMyShopCar', { member: true, fields: { token } }, async (request) => cart.list((await requireMember(request)).id))
 
   app.api(
     '/api/shopCar/updateShopCarNum',
-    { fields: { token, shopCarNo: f.text('购物车商品', { max: 64 }), num: f.int('购买数量', { min: 1, max: MAX_PIECES }) } },
+    { member: true, fields: { token, shopCarNo: f.text('购物车商品', { max: 64 }), num: f.int('购买数量', { min: 1, max: MAX_PIECES }) } },
     async (request) => cart.setNum((await requireMember(request)).id, request.body.shopCarNo, request.body.num),
   )
 
-  app.api('/api/shopCar/deleteShopCar', { fields: { token, shopCarNos } }, async (request) => {
+  app.api('/api/shopCar/deleteShopCar', { member: true, fields: { token, shopCarNos } }, async (request) => {
     await cart.remove((await requireMember(request)).id, splitNos(request.body.shopCarNos))
     return undefined
   })
 
-  app.api('/api/shopCar/clearShopCar', { fields: { token } }, async (request) => {
+  app.api('/api/shopCar/clearShopCar', { member: true, fields: { token } }, async (request) => {
     await cart.clear((await requireMember(request)).id)
     return undefined
   })
 
-  app.api('/api/shopCar/shopCarSettle', { fields: { token, shopCarNos } }, async (request) =>
+  app.api('/api/shopCar/shopCarSettle', { member: true, fields: { token, shopCarNos } }, async (request) =>
     cart.settle((await requireMember(request)).id, splitNos(request.body.shopCarNos)),
   )
 }

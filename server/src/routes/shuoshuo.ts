@@ -70,7 +70,7 @@ const shuoshuoRoutes: FastifyPluginAsync = async (app) => {
     return toCirclePost(await visiblePost(request.body.shuoshuoNo, viewer?.id ?? null))
   })
 
-  app.api('/api/shuoshuo/getGiveNum', { fields: { ...token, ...postNo } }, async (request) => {
+  app.api('/api/shuoshuo/getGiveNum', { member: true, fields: { ...token, ...postNo } }, async (request) => {
     const member = await requireMember(request)
     const post = await shownPost(request.body.shuoshuoNo, member.id)
     return circles.toggleLike(post.id, member.id)
@@ -84,7 +84,7 @@ const shuoshuoRoutes: FastifyPluginAsync = async (app) => {
 
   app.api(
     '/api/shuoshuo/addComment',
-    { fields: { ...token, ...postNo, content: f.text('评论内容', { max: MAX_COMMENT, default: '' }) } },
+    { member: true, fields: { ...token, ...postNo, content: f.text('评论内容', { max: MAX_COMMENT, default: '' }) } },
     async (request) => {
       const member = await requireMember(request)
       const content = request.body.content.trim()
@@ -100,6 +100,7 @@ const shuoshuoRoutes: FastifyPluginAsync = async (app) => {
   app.api(
     '/api/shuoshuo/addChildCirclet',
     {
+      member: true,
       fields: {
         ...token,
         content: f.text('内容', { max: MAX_TEXT }),
@@ -138,7 +139,7 @@ const shuoshuoRoutes: FastifyPluginAsync = async (app) => {
 
   app.api(
     '/api/shuoshuo/reportCircle',
-    { fields: { ...token, ...postNo, reason: f.text('举报原因', { max: 100, default: '' }) } },
+    { member: true, fields: { ...token, ...postNo, reason: f.text('举报原因', { max: 100, default: '' }) } },
     async (request) => {
       const member = await requireMember(request)
       const reason = request.body.reason.trim()
@@ -149,7 +150,7 @@ const shuoshuoRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.api('/api/shuoshuo/blockAuthor', { fields: { ...token, ...postNo } }, async (request) => {
+  app.api('/api/shuoshuo/blockAuthor', { member: true, fields: { ...token, ...postNo } }, async (request) => {
     const member = await requireMember(request)
     const post = await visiblePost(request.body.shuoshuoNo, member.id)
     if (post.member_id === member.id) throw refuse(Msg.selfBlock)
@@ -157,14 +158,14 @@ const shuoshuoRoutes: FastifyPluginAsync = async (app) => {
     return undefined
   })
 
-  app.api('/api/shuoshuo/myCircleList', { fields: { ...token, ...paging } }, async (request) => {
+  app.api('/api/shuoshuo/myCircleList', { member: true, fields: { ...token, ...paging } }, async (request) => {
     const member = await requireMember(request)
     const rows = await circles.mine(member.id, request.body.start, request.body.limit)
     return { rows: rows.map(toCirclePost) }
   })
 
   // Only the author deletes a post.
-  app.api('/api/shuoshuo/delCircle', { fields: { ...token, ...postNo } }, async (request) => {
+  app.api('/api/shuoshuo/delCircle', { member: true, fields: { ...token, ...postNo } }, async (request) => {
     const member = await requireMember(request)
     if (await circles.removeOwn(request.body.shuoshuoNo.trim(), member.id)) return undefined
     throw refuse((await circles.visible(request.body.shuoshuoNo.trim(), null)) ? Msg.notYours : Msg.missing)

@@ -7,12 +7,12 @@ import { f } from '../http/fields.ts'
 const signinRoutes: FastifyPluginAsync = async (app) => {
   const fields = { token: f.optional(f.text('登录令牌')) }
 
-  app.api('/api/signin/info', { fields }, async (request) => {
+  app.api('/api/signin/info', { member: true, fields }, async (request) => {
     const member = await requireMember(request)
     return app.repos.signins.state(member.id, member.score)
   })
 
-  app.api('/api/signin/sign', { fields }, async (request) => {
+  app.api('/api/signin/sign', { member: true, fields }, async (request) => {
     const member = await requireMember(request)
     return ok(await app.repos.signins.sign(member.id), '签到成功')
   })

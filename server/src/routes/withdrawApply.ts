@@ -14,12 +14,13 @@ const withdrawApplyRoutes: FastifyPluginAsync = async (app) => {
     minAmt: app.settings.withdrawMinAmount,
   }
 
-  app.api('/api/withdrawApply/withdrawInfo', { fields: { token } }, async (request) => withdrawals.info(await requireMember(request), rule))
+  app.api('/api/withdrawApply/withdrawInfo', { member: true, fields: { token } }, async (request) => withdrawals.info(await requireMember(request), rule))
 
   // Reserves the amount from the balance; needs a successful payment-password check just before.
   app.api(
     '/api/withdrawApply/addWithdrawApplyBalance',
     {
+      member: true,
       fields: {
         token,
         applyAmt: f.int('提现金额', { min: 1, max: 100_000_000 }),

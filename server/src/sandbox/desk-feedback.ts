@@ -31,7 +31,7 @@ export const deskFeedbackSection: DeskSection = {
           )}`
         : html`<div class="card muted">还没有反馈。</div>`
       reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8')
-      return page('意见反馈', html`<style>.content { white-space: pre-wrap; }</style>${body}`)
+      return page('意见反馈', body)
     })
   },
 }

@@ -66,21 +66,6 @@ function messageBody(row: ChatMessageRow): SafeHtml {
   return deskText(typeof content.text === 'string' ? content.text : '')
 }
 
-const STYLE = html`<style>
-  a.conversation { display: block; color: inherit; text-decoration: none; }
-  .unanswered { display: inline-block; min-width: 18px; padding: 0 6px; border-radius: 9px; background: #f23030; color: #fff; font-size: 12px; text-align: center; }
-  .messages { display: flex; flex-direction: column; gap: 8px; }
-  .message { max-width: 80%; padding: 8px 10px; border-radius: 8px; background: #fff; box-shadow: 0 1px 2px rgba(0,0,0,.06); }
-  .message.service { align-self: flex-end; background: #e3eeff; }
-  .message .muted { display: block; }
-  .emoji { width: 24px; height: 24px; vertical-align: middle; }
-  .picture { max-width: 200px; max-height: 200px; display: block; }
-  textarea { width: 100%; box-sizing: border-box; min-height: 70px; font: inherit; padding: 8px; }
-  .emojis { display: flex; flex-wrap: wrap; gap: 2px; margin: 6px 0; }
-  .emojis button { border: 0; background: none; padding: 2px; }
-  .emojis img { width: 26px; height: 26px; }
-  button.send { padding: 8px 18px; border: 0; border-radius: 6px; background: #0066ff; color: #fff; font-size: 15px; }
-</style>`
 
 function conversationList(rows: ConversationRow[]): string {
   const body = rows.length
@@ -92,14 +77,14 @@ function conversationList(rows: ConversationRow[]): string {
         </a>`,
       )}`
     : html`<div class="card muted">还没有会话。在客户端打开“客服中心”发一条消息后刷新本页。</div>`
-  return page('客服工作台', html`${STYLE}<p class="muted"><a href="${BASE}/">刷新</a></p>${body}`)
+  return page('客服工作台', html`<p class="muted"><a href="${BASE}/">刷新</a></p>${body}`)
 }
 
 function conversationPage(conversation: ConversationRow, messages: ChatMessageRow[], notice = ''): string {
   const emojis = emojiList.flat().filter((emoji, index, all) => all.findIndex((other) => other.alt === emoji.alt) === index)
   return page(
     '客服工作台',
-    html`${STYLE}
+    html`
       <p><a href="${BASE}/">← 全部会话</a> · <a href="${BASE}/${conversation.id}">刷新</a></p>
       <div class="card"><strong>${customer(conversation)}</strong></div>
       ${notice ? html`<div class="card" role="alert">${notice}</div>` : ''}

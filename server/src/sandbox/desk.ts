@@ -49,10 +49,9 @@ export function sameOrigin(origin: string | undefined, host: string | undefined)
   }
 }
 
-const button = (text: string, colour = '#0066ff') =>
-  html`<button type="submit" style="padding:8px 14px;font-size:14px;background:${colour};color:#fff;border:0;border-radius:6px">${text}</button>`
+const button = (text: string, tone: 'go' | 'agree' | 'refuse' = 'go') => html`<button type="submit" class="desk-button desk-button--${tone}">${text}</button>`
 const input = (name: string, label: string, value = '') =>
-  html`<label style="display:block;margin:6px 0">${label} <input name="${name}" value="${value}" aria-label="${label}" style="width:100%;box-sizing:border-box;padding:6px;font-size:14px"></label>`
+  html`<label class="desk-field">${label} <input name="${name}" value="${value}" aria-label="${label}"></label>`
 
 function shipCard(order: OrderRecord & { memberMobile: string }): SafeHtml {
   return html`<div class="card" data-order-no="${order.orderNo}">
@@ -61,7 +60,7 @@ function shipCard(order: OrderRecord & { memberMobile: string }): SafeHtml {
     <div class="muted">${order.receiver} ${order.receiverMobile} ${order.isDelivery ? `自提：${order.deliveryAddr}` : order.address}</div>
     <form method="post" action="/sandbox/desk/ship">
       <input type="hidden" name="orderNo" value="${order.orderNo}">
-      <label style="display:block;margin:6px 0">物流公司 <select name="courier" aria-label="物流公司">${COURIERS.map(
+      <label class="desk-field">物流公司 <select name="courier" aria-label="物流公司">${COURIERS.map(
         (courier) => html`<option value="${courier.logisticsCompanyPinyin}">${courier.logisticsCompanyName}</option>`,
       )}</select></label>
       ${input('trackingNo', '运单号', `SF${String(order.orderNo).slice(-10)}`)}
@@ -78,12 +77,12 @@ function refundCard({ refund, orderNo, realAmt, memberMobile, goods }: DeskRefun
     actions.push(html`<form method="post" action="/sandbox/desk/approve">
       <input type="hidden" name="refundNo" value="${refund.refund_no}">
       ${goodsReturn ? [input('username', '收件人', RETURN_ADDRESS.username), input('mobile', '联系电话', RETURN_ADDRESS.mobile), input('address', '退货地址', RETURN_ADDRESS.address)] : ''}
-      ${button(goodsReturn ? '同意退货' : '同意退款', '#07c160')}
+      ${button(goodsReturn ? '同意退货' : '同意退款', 'agree')}
     </form>`)
     actions.push(html`<form method="post" action="/sandbox/desk/refuse">
       <input type="hidden" name="refundNo" value="${refund.refund_no}">
       ${input('reason', '拒绝原因')}
-      ${button('拒绝申请', '#fa0000')}
+      ${button('拒绝申请', 'refuse')}
     </form>`)
   }
   if (refund.refund_state === 'refunding' || refund.refund_state === 'refund_express') {
@@ -97,7 +96,7 @@ function refundCard({ refund, orderNo, realAmt, memberMobile, goods }: DeskRefun
       <span class="muted">订单 ${orderNo} · ${memberMobile} · ￥${yuan(realAmt)}</span></div>
     <div class="muted">${goods}</div>
     <div>原因：${refund.reason}</div>
-    ${pictures.length ? html`<div>${pictures.map((path) => html`<a href="/upload${path}" target="_blank" rel="noopener"><img src="/upload${path}" alt="补充图片" width="64" height="64" style="object-fit:cover;margin:4px 4px 0 0;border-radius:4px"></a>`)}</div>` : ''}
+    ${pictures.length ? html`<div>${pictures.map((path) => html`<a href="/upload${path}" target="_blank" rel="noopener"><img src="/upload${path}" alt="补充图片" width="64" height="64" class="desk-picture"></a>`)}</div>` : ''}
     ${refund.shop_remark ? html`<div class="muted">商家备注：${refund.shop_remark}</div>` : ''}
     ${refund.return_address ? html`<div class="muted">退货地址：${refund.return_name} ${refund.return_mobile} ${refund.return_address}</div>` : ''}
     ${refund.return_logistics_no ? html`<div>回邮：${refund.return_logistics_type} ${refund.return_logistics_no}</div>` : ''}
@@ -122,7 +121,9 @@ export function deskSandbox(sections: readonly DeskSection[]): Sandbox {
       const { orderFollow, refunds } = app.repos
 
       app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-        reply.header('Cache-Control', 'no-store')
+        // The desk's forms prove their origin: its pages let the browser name it to this server (with
+        // no referrer at all a browser sends the origin of a form as "null").
+        reply.header('Cache-Control', 'no-store').header('Referrer-Policy', 'same-origin')
         if (!deskAuthorised(request.headers.authorization, app.settings.deskPassword)) {
           return reply.code(401).header('WWW-Authenticate', 'Basic realm="Varnel desk", charset="UTF-8"').type('text/plain; charset=utf-8').send('需要商家后台密码')
         }
@@ -141,7 +142,7 @@ export function deskSandbox(sections: readonly DeskSection[]): Sandbox {
         return page(
           '商家后台',
           html`${message ? html`<div class="card" role="status">${message}</div>` : ''}
-            <div class="card">${sections.map((section) => html`<a href="/sandbox/desk/${section.path}/" style="margin-right:12px">${section.title}</a>`)}</div>
+            <div class="card">${sections.map((section) => html`<a class="desk-section" href="/sandbox/desk/${section.path}/">${section.title}</a>`)}</div>
             <h3>待发货</h3>
             ${toShip.length ? toShip.map(shipCard) : html`<div class="card muted">没有待发货的订单</div>`}
             <h3>售后申请</h3>

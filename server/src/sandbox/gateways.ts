@@ -2,7 +2,7 @@ import type { AlipayParams, WeixinPayParams } from '../../../contract/index.ts'
 import type { DB } from '../db/connection.ts'
 import type { Gateways, TradeRequest } from '../gateways.ts'
 import { nonce, signParams } from '../repositories/payments.ts'
-import { SmsOutboxRepository, WxSandboxRepository } from '../repositories/sandbox.ts'
+import { SandboxRefundRepository, SmsOutboxRepository, WxSandboxRepository } from '../repositories/sandbox.ts'
 import type { Settings } from '../settings.ts'
 
 function yuan(fen: number): string {
@@ -18,6 +18,7 @@ function yuan(fen: number): string {
 export function sandboxGateways(db: DB, settings: Pick<Settings, 'publicUrl' | 'paymentNotifySecret'>): Gateways {
   const outbox = new SmsOutboxRepository(db)
   const weixin = new WxSandboxRepository(db)
+  const refunds = new SandboxRefundRepository(db)
   const secret = settings.paymentNotifySecret
   return {
     sms: { send: (message) => outbox.add(message) },
@@ -46,6 +47,7 @@ export function sandboxGateways(db: DB, settings: Pick<Settings, 'publicUrl' | '
         return { ...fields, sign: signParams(fields, secret) }
       },
       checkoutUrl: (trade) => `${settings.publicUrl}/sandbox/payment/checkout?trade=${encodeURIComponent(trade.tradeNo)}`,
+      refund: (refund) => refunds.add(refund),
     },
   }
 }

@@ -4,7 +4,7 @@ import { deskPostsSection } from './desk-posts.ts'
 import { deskServiceSection } from './desk-service.ts'
 import { deskWithdrawalsSection } from './desk-withdrawals.ts'
 import { deskSandbox } from './desk.ts'
-import { html, page } from './html.ts'
+import { html, page, SANDBOX_CSS } from './html.ts'
 import { parcelSandbox } from './parcel.ts'
 import { paymentSandbox } from './payment.ts'
 import { smsSandbox } from './sms.ts'
@@ -28,6 +28,7 @@ export const sandboxPlugin: FastifyPluginAsync = async (app) => {
       )}`,
     )
   })
+  app.get('/sandbox.css', async (_request, reply) => reply.type('text/css; charset=utf-8').send(SANDBOX_CSS))
   for (const sandbox of sandboxes) {
     await app.register(sandbox.routes, { prefix: `/${sandbox.name}` })
   }

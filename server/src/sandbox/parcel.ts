@@ -49,10 +49,10 @@ export const parcelSandbox: Sandbox = {
         html`<div class="card"><strong>${name}</strong> <span class="muted">运单号 ${nu}</span></div>
           <div class="card">
             ${steps.length === 0 ? html`<p class="muted">暂无物流信息，请稍后再查</p>` : ''}
-            <ol style="list-style:none;margin:0;padding:0">
+            <ol class="parcel-steps">
               ${steps.map(
-                (step, index) => html`<li style="padding:8px 0 8px 14px;border-left:2px solid ${index === 0 ? '#0066ff' : '#dcdfe6'}">
-                  <div style="color:${index === 0 ? '#0066ff' : '#333'}">${step.text}</div>
+                (step, index) => html`<li class="parcel-step${index === 0 ? ' parcel-step--latest' : ''}">
+                  <div class="parcel-step__text">${step.text}</div>
                   <div class="muted">${timeText(step.time)}</div>
                 </li>`,
               )}

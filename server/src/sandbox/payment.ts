@@ -13,12 +13,21 @@ export interface CheckoutMessage {
   ok: boolean
 }
 
+/** Posts the page's outcome, a JSON data block, to the embedding client; served as /sandbox/payment/report.js. */
+const REPORT_SCRIPT = `(function () {
+  var block = document.getElementById('varnel-payment')
+  if (block && window.parent !== window) window.parent.postMessage(JSON.parse(block.textContent), location.origin)
+})()
+`
+
 /** Tells the embedding client how the checkout ended (the app's payment waits for this). */
 function report(tradeNo: string, ok: boolean) {
   const message: CheckoutMessage = { type: 'varnel-payment', tradeNo, ok }
-  // JSON in a script: "<" is escaped so the text cannot close the script element.
+  // JSON in a script element: "<" is escaped so the text cannot close the element.
   const json = JSON.stringify(message).replace(/</g, '\\u003c')
-  return new SafeHtml(`<script>(function(){var m=${json};if(window.parent!==window)window.parent.postMessage(m,location.origin);})()</script>`)
+  return new SafeHtml(
+    `<script type="application/json" id="varnel-payment">${json}</script><script src="/sandbox/payment/report.js"></script>`,
+  )
 }
 
 function yuan(fen: number): string {
@@ -45,6 +54,8 @@ export const paymentSandbox: Sandbox = {
       return reward && { ...reward, label: 'Varnel商城套餐订单', notify: '/reward/payNotify' }
     }
 
+    app.get('/report.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(REPORT_SCRIPT))
+
     app.get('/', async (_request, reply) => {
       reply.type('text/html; charset=utf-8')
       return page('模拟收银台', html`<div class="card">从商城选择微信支付或支付宝付款时，会打开这里的收银台。</div>`)
@@ -66,11 +77,11 @@ export const paymentSandbox: Sandbox = {
           </div>
           <form method="post" action="/sandbox/payment/confirm" class="card">
             <input type="hidden" name="trade" value="${trade.tradeNo}">
-            <button type="submit" style="width:100%;padding:12px;font-size:16px;background:#07c160;color:#fff;border:0;border-radius:8px">确认支付</button>
+            <button type="submit" class="primary">确认支付</button>
           </form>
           <form method="post" action="/sandbox/payment/cancel" class="card">
             <input type="hidden" name="trade" value="${trade.tradeNo}">
-            <button type="submit" style="width:100%;padding:12px;font-size:16px;background:#fff;border:1px solid #ccc;border-radius:8px">取消支付</button>
+            <button type="submit" class="secondary">取消支付</button>
           </form>`,
       )
     })

@@ -49,7 +49,13 @@ export class RegistrationService {
   constructor(
     private readonly repos: Repositories,
     private readonly scryptCost: number,
+    /** How long the default password may be used to log in after registration. */
+    private readonly defaultPasswordTtlMs: number = Number.MAX_SAFE_INTEGER,
   ) {}
+
+  private defaultPasswordUntil(): number {
+    return Math.min(Date.now() + this.defaultPasswordTtlMs, Number.MAX_SAFE_INTEGER)
+  }
 
   /** The member whose invite code this is; registration needs one. */
   async inviterOf(inviteCode: string | undefined): Promise<MemberRow> {
@@ -72,7 +78,13 @@ export class RegistrationService {
     const inviter = await this.inviterOf(inviteCode)
     if (await members.byMobile(mobileNo)) throw refusal(Msg.mobileTaken)
     if (!(await smsCodes.verify(mobileNo, SmsPurpose.register, smsCode))) throw refusal(Msg.badSmsCode)
-    return this.createMember({ mobileNo, nickname: `会员${mobileNo.slice(-4)}`, passwordHash, inviterId: inviter.id })
+    return this.createMember({
+      mobileNo,
+      nickname: `会员${mobileNo.slice(-4)}`,
+      passwordHash,
+      defaultPasswordUntil: this.defaultPasswordUntil(),
+      inviterId: inviter.id,
+    })
   }
 
   /**
@@ -115,6 +127,7 @@ export class RegistrationService {
         mobileNo,
         nickname: wx?.nickname || `会员${mobileNo.slice(-4)}`,
         passwordHash,
+        defaultPasswordUntil: this.defaultPasswordUntil(),
         inviterId: inviter!.id,
         wxOpenid: wx?.openid ?? null,
       })

@@ -61,7 +61,10 @@ describe('publish screen pictures', () => {
     h.backend.reply(UPLOAD, stored(1), { body: 'not json' })
     await page.chooseImage()
     expect(h.platform.chooseRequests[0]).toEqual({ count: 2, sourceType: ['camera', 'album'], sizeType: ['compressed', 'original'] })
-    expect(h.backend.sent(UPLOAD).map((r) => r.fields.fileField)).toEqual(['uploadToImportFile', 'uploadToImportFile'])
+    expect(h.backend.sent(UPLOAD).map((r) => [r.fields.fileField, r.fields.token])).toEqual([
+      ['uploadToImportFile', demoMember.token],
+      ['uploadToImportFile', demoMember.token],
+    ])
     expect(page.imageList.slice(7)).toEqual([{ path: '/fileupload/p1.jpg', url: `${FILES}/fileupload/p1.jpg` }])
     expect([h.toasts, page.uploading]).toEqual([[], 0])
   })

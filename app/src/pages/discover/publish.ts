@@ -77,7 +77,7 @@ export default class PublishPage extends Page {
   private async upload(file: PickedFile): Promise<void> {
     const batch = this.batch
     this.uploading += 1
-    const path = await uploadImage(this.app.platform.http, this.config.$baseFileUrl, file)
+    const path = await uploadImage(this.app.platform.http, this.config.$baseFileUrl, file, this.token)
     if (batch !== this.batch) return
     this.uploading -= 1
     if (path && this.imageList.length < MAX_PICTURES) this.imageList.push({ path, url: this.config.$baseFileUrl + path })

@@ -72,6 +72,7 @@ describe('a refund request', () => {
     await page.uploadImage(2)
     await page.uploadImage(0)
     expect(page.images.map((slot) => slot.flag)).toEqual([1, 0, 1])
+    expect(h.backend.sent(UPLOAD).map((r) => r.fields.token)).toEqual([demoMember.token, demoMember.token])
     expect(page.images[0].url).toBe('http://shop.test/upload/fileupload/refund/third.png')
     page.desc = '有破损'
     await page.submitRefund()

@@ -67,7 +67,7 @@ export default class RefundPage extends Page {
     if (!file) return
     const ui = this.app.platform.ui
     ui.showLoading('上传中...')
-    const path = await uploadImage(this.app.platform.http, this.config.$baseFileUrl, file).finally(() => ui.hideLoading())
+    const path = await uploadImage(this.app.platform.http, this.config.$baseFileUrl, file, this.token).finally(() => ui.hideLoading())
     if (path === undefined) return
     slot.path = path
     slot.url = this.config.$baseFileUrl + path

@@ -188,6 +188,14 @@ export default class ProductPage extends Page {
     else this.toHome()
   }
 
+  /** The description and the parameter table, once sanitised. */
+  private async showMarkup(desc: string, params: string | undefined): Promise<void> {
+    const sanitize = (markup: string | undefined) => (markup ? this.app.platform.web.sanitize(markup) : '')
+    const [descHtml, paramsHtml] = await Promise.all([sanitize(desc), sanitize(params)])
+    this.descHtml = descHtml
+    this.paramsHtml = paramsHtml
+  }
+
   private completeProduct(detail: Parameters<typeof toProductView>[0]): void {
     this.favorite = Boolean(detail.collect)
     this.loadSpecifications(detail.productNo || this.goodsNo)
@@ -196,9 +204,7 @@ export default class ProductPage extends Page {
     this.detailState = 'ready'
     const descPaths = splitPaths(goods.detailImgPath)
     if (descPaths.length) this.desc = descriptionMarkup(descPaths, this.fileUrl)
-    const sanitize = (markup: string) => this.app.platform.web.sanitize(markup)
-    this.descHtml = this.desc ? sanitize(this.desc) : ''
-    this.paramsHtml = goods.productParams ? sanitize(goods.productParams) : ''
+    void this.showMarkup(this.desc, goods.productParams)
     if (goods.productBanner) this.imgList = splitPaths(goods.productBanner).map(this.fileUrl)
     if (!this.imgList.length && goods.image) this.imgList = [goods.image]
     if (this.session.hasLogin && goods.workType === WorkTypes.ordinary) {

@@ -325,7 +325,7 @@ export class MemoryPlatform implements Platform {
   }
 
   readonly web = {
-    sanitize: (markup: string) => markup.replace(/<script[\s\S]*?<\/script>/gi, ''),
+    sanitize: async (markup: string) => markup.replace(/<script[\s\S]*?<\/script>/gi, ''),
   }
 
   /** Makes asking for the device's position fail, as a refused permission would. */

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createWebPlatform } from './index.ts'
 import { savedFileName, saveImageToAlbum } from './media.ts'
@@ -11,9 +12,12 @@ afterEach(() => {
 const message = { scene: 'WXSceneSession' as const, title: '西湖龙井', href: 'http://shop.test/tamsic/pages/product/product?id=P1', summary: '明前特级' }
 
 describe('web platform', () => {
-  it('shows backend markup through the sanitiser: markup kept, scripts and handlers gone', () => {
+  it('shows backend markup through the sanitiser, loaded on first use: markup kept, scripts and handlers gone', async () => {
     const { web } = createWebPlatform()
-    const safe = web.sanitize('<p style="color:red" onclick="steal()">好茶<img src="/upload/a.jpg" onerror="x()"></p><script>steal()</script>')
+    const pending = web.sanitize('<b>x</b>')
+    expect(pending).toBeInstanceOf(Promise)
+    expect(await pending).toBe('<b>x</b>')
+    const safe = await web.sanitize('<p style="color:red" onclick="steal()">好茶<img src="/upload/a.jpg" onerror="x()"></p><script>steal()</script>')
     expect(safe).toContain('<p style="color: red">好茶')
     expect(safe).toContain('<img src="/upload/a.jpg"')
     expect(safe).not.toMatch(/script|onclick|onerror/)

@@ -4,7 +4,6 @@ import { sendEarly, takeEarly } from './early.ts'
 import { imageInfo, saveImageToAlbum } from './media.ts'
 import { overlays } from './overlays.ts'
 import { createWebPayment } from './payment.ts'
-import { sanitizeHtml } from './sanitize.ts'
 
 const storage: Platform['storage'] = {
   getSync: (key) => localStorage.getItem(key) ?? undefined,
@@ -175,7 +174,8 @@ export function createWebPlatform(): Platform {
       saveImageToAlbum,
     },
     canvas: { create: createCanvas },
-    web: { sanitize: sanitizeHtml },
+    // The sanitiser (DOMPurify) loads with the first rich text shown, not with the entry bundle.
+    web: { sanitize: async (markup) => (await import('./sanitize.ts')).sanitizeHtml(markup) },
     location: {
       current: () =>
         new Promise((resolve, reject) =>

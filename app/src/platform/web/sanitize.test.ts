@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { isSafeUrl, sanitizeHtml, sanitizeStyle } from './sanitize.ts'
 
@@ -36,7 +37,11 @@ describe('sanitizeHtml', () => {
 
   it('leaves no handler behind in broken markup', () => {
     for (const markup of ['<img src=x"onerror=alert(1)//>', '<img src="/a.png"/onerror=alert(1)>', '<p <img onerror=x>>']) {
-      expect(sanitizeHtml(markup)).not.toMatch(/onerror|<script/i)
+      const shown = document.createElement('div')
+      shown.innerHTML = sanitizeHtml(markup)
+      const attributes = [...shown.querySelectorAll('*')].flatMap((element) => element.getAttributeNames())
+      expect(attributes.filter((name) => name.startsWith('on')), markup).toEqual([])
+      expect(shown.querySelector('script'), markup).toBeNull()
     }
   })
 

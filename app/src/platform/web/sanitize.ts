@@ -1,9 +1,12 @@
+import DOMPurify from 'dompurify'
+
 /**
  * Backend markup (product descriptions, parameter tables, agreement texts) is shown as rich
- * text, so it passes through an allow-list first. The markup is parsed into an inert document
- * (nothing loads or runs there) and rebuilt element by element: only known tags and attributes
- * survive, addresses must be web addresses, and inline styles keep only layout and typography
- * properties. Anything else is dropped, or unwrapped when it is a harmless container.
+ * text, so it passes through DOMPurify first, the sanitiser the web relies on, set to the shop's
+ * allow-list: only known tags and attributes survive, addresses must be web addresses, and
+ * inline styles keep only layout and typography properties. Anything else is dropped, or
+ * unwrapped when it is a harmless container. This module loads with the views that show rich
+ * text (the platform imports it on first use), so the entry bundle does not carry it.
  */
 
 const ALLOWED_TAGS = new Set([
@@ -19,8 +22,6 @@ const DROPPED_WITH_CONTENT = new Set([
   'input', 'link', 'math', 'meta', 'noembed', 'noframes', 'noscript', 'object', 'option', 'param', 'script',
   'select', 'source', 'style', 'svg', 'template', 'textarea', 'title', 'track', 'video',
 ])
-
-const VOID_TAGS = new Set(['br', 'col', 'hr', 'img'])
 
 const SAFE_STYLE_PROPERTIES = new Set([
   'align-items', 'background-color', 'border', 'border-bottom', 'border-collapse', 'border-color', 'border-left',
@@ -71,6 +72,9 @@ export function sanitizeStyle(style: string): string {
   return kept.join('; ')
 }
 
+const ALLOWED_ATTRIBUTES = ['src', 'href', 'alt', 'title', 'style', 'colspan', 'rowspan', 'width', 'height', 'align']
+
+/** The value an allowed attribute keeps on this tag, or undefined to drop it. */
 function keepAttribute(tag: string, name: string, value: string): string | undefined {
   switch (name) {
     case 'src':
@@ -97,52 +101,44 @@ function keepAttribute(tag: string, name: string, value: string): string | undef
   }
 }
 
-function copyChildren(from: Node, to: Node, doc: Document): void {
-  for (const child of Array.from(from.childNodes)) {
-    const copy = cleanNode(child, doc)
-    if (copy) to.appendChild(copy)
-  }
-}
+/** One sanitiser of our own, so its hooks touch no other user of DOMPurify. */
+const purifier = DOMPurify(window)
 
-function cleanNode(node: Node, doc: Document): Node | undefined {
-  if (node.nodeType === 3) return doc.createTextNode(node.textContent ?? '')
-  if (node.nodeType !== 1) return undefined // comments, processing instructions, doctypes
-  const source = node as Element
-  const tag = source.tagName.toLowerCase()
-  if (DROPPED_WITH_CONTENT.has(tag)) return undefined
-  if (!ALLOWED_TAGS.has(tag)) {
-    // An unknown container (font, center, …) gives up its tag but keeps its clean content.
-    const fragment = doc.createDocumentFragment()
-    copyChildren(source, fragment, doc)
-    return fragment
-  }
-  const element = doc.createElement(tag)
-  for (const attribute of Array.from(source.attributes)) {
-    const name = attribute.name.toLowerCase()
-    const value = keepAttribute(tag, name, attribute.value)
-    if (value !== undefined) element.setAttribute(name, value)
-  }
-  if (tag === 'img') {
-    if (!element.hasAttribute('src')) return undefined
+purifier.addHook('uponSanitizeAttribute', (node, data) => {
+  const value = keepAttribute(node.nodeName.toLowerCase(), data.attrName, data.attrValue)
+  if (value === undefined) data.keepAttr = false
+  else data.attrValue = value
+})
+
+purifier.addHook('afterSanitizeAttributes', (node) => {
+  if (node.nodeName === 'IMG') {
     // Pictures in backend markup sit below the fold: they load as they come near. One that
     // names no text is decoration to a screen reader.
-    element.setAttribute('loading', 'lazy')
-    if (!element.hasAttribute('alt')) element.setAttribute('alt', '')
+    node.setAttribute('loading', 'lazy')
+    if (!node.hasAttribute('alt')) node.setAttribute('alt', '')
   }
-  if (tag === 'a' && element.hasAttribute('href')) {
-    element.setAttribute('target', '_blank')
-    element.setAttribute('rel', 'noopener noreferrer nofollow')
+  if (node.nodeName === 'A' && node.hasAttribute('href')) {
+    node.setAttribute('target', '_blank')
+    node.setAttribute('rel', 'noopener noreferrer nofollow')
   }
-  if (!VOID_TAGS.has(tag)) copyChildren(source, element, doc)
-  return element
+})
+
+const CONFIG = {
+  ALLOWED_TAGS: [...ALLOWED_TAGS],
+  ALLOWED_ATTR: ALLOWED_ATTRIBUTES,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  FORBID_CONTENTS: [...DROPPED_WITH_CONTENT],
+  RETURN_DOM_FRAGMENT: true as const,
 }
 
 /** Backend markup reduced to the allow-list, as markup text. */
 export function sanitizeHtml(markup: string | null | undefined): string {
   if (!markup) return ''
-  const parsed = new DOMParser().parseFromString(`<!DOCTYPE html><html><body>${markup}</body></html>`, 'text/html')
-  const target = new DOMParser().parseFromString('<!DOCTYPE html><html><body></body></html>', 'text/html')
-  const container = target.createElement('div')
-  copyChildren(parsed.body, container, target)
+  const fragment = purifier.sanitize(markup, CONFIG) as DocumentFragment
+  // A picture whose address was dropped has nothing left to show.
+  fragment.querySelectorAll('img:not([src])').forEach((img) => img.remove())
+  const container = document.createElement('div')
+  container.append(fragment)
   return container.innerHTML
 }

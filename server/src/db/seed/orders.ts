@@ -8,6 +8,8 @@ import { MAIN_MEMBER_NO } from './members.ts'
 
 const HOUR = 60 * 60 * 1000
 const DAY = 24 * HOUR
+/** The demo's unpaid order waits this long for payment, so the demo keeps one to pay. */
+const DEMO_PAY_DAYS = 30
 
 interface DemoOrder {
   status: string
@@ -156,6 +158,7 @@ export async function seedOrders(db: DB, ctx: SeedContext): Promise<void> {
         pay_time: order.payType ? created + HOUR / 4 : null,
         send_time: order.shipped ? created + DAY / 2 : null,
         update_time: created + (order.shipped ? DAY / 2 : HOUR / 4),
+        pay_deadline: order.status === 'nopay' ? ctx.now + DEMO_PAY_DAYS * DAY : null,
       })
       .returning('id')
       .executeTakeFirstOrThrow()
