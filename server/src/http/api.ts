@@ -143,6 +143,10 @@ function keptReplyKey(request: FastifyRequest, read: { by: readonly string[]; gu
   return JSON.stringify(read.by.map((name) => body[name] ?? null))
 }
 
+function envelopeOf(result: unknown): Envelope<unknown> {
+  return isEnvelope(result) ? result : ok(result)
+}
+
 function isApiUrl(url: string): boolean {
   return url === API_PREFIX || url.startsWith(API_PREFIX + '/') || url.startsWith(API_PREFIX + '?')
 }
@@ -190,6 +194,13 @@ function register<F extends FieldMap>(
   const catalogueRead = options.catalogueRead
   const wholeNumbers = Object.keys(fields).filter((name) => fields[name].schema.type === 'integer')
 
+  const answer = async (request: FastifyRequest, reply: FastifyReply) => {
+    const result = await handler(request as ApiRequest<F>, reply)
+    if (reply.sent) return reply
+    if (raw) return result
+    return envelopeOf(result)
+  }
+
   const route: RouteOptions = {
     method: 'POST',
     url: address.slice(this.prefix.length),
@@ -213,19 +224,14 @@ function register<F extends FieldMap>(
           }
           done()
         },
-    handler: async (request, reply) => {
-      const kept = catalogueRead && keptReplyKey(request, catalogueRead)
-      if (kept) {
-        return this.catalogueReplies.send(request, reply, `${address}?${kept}`, async () => {
-          const result = await handler(request as ApiRequest<F>, reply)
-          return isEnvelope(result) ? result : ok(result)
-        })
-      }
-      const result = await handler(request as ApiRequest<F>, reply)
-      if (reply.sent) return reply
-      if (raw) return result
-      return isEnvelope(result) ? result : ok(result)
-    },
+    handler: catalogueRead
+      ? (request, reply) => {
+          const kept = keptReplyKey(request, catalogueRead)
+          if (kept === undefined) return answer(request, reply)
+          // A kept reply known to be current is sent without waiting for anything.
+          return this.catalogueReplies.send(request, reply, `${address}?${kept}`, async () => envelopeOf(await handler(request as ApiRequest<F>, reply)))
+        }
+      : answer,
   }
   // A kept reply goes out compressed as it was kept; nobody sends the catalogue compressed requests.
   if (catalogueRead) Object.assign(route, { compress: false, decompress: false })

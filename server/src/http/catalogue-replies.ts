@@ -112,21 +112,46 @@ export class CatalogueReplies {
 
   /**
    * Sends the kept reply of `key`, or makes it with `make` (the reply's envelope), keeps it when
-   * it is a success and sends it.
+   * it is a success and sends it. A kept reply of a version known to be current is sent at once
+   * (undefined is returned); otherwise the returned promise settles once the reply is sent.
    */
-  async send(request: FastifyRequest, reply: FastifyReply, key: string, make: () => Promise<{ status: number }>): Promise<FastifyReply> {
+  send(request: FastifyRequest, reply: FastifyReply, key: string, make: () => Promise<{ status: number }>): Promise<FastifyReply> | undefined {
     const known = this.versions.value()
-    const version = typeof known === 'number' ? known : await known
-    // Versions only grow; a request whose read came back after a newer one takes the newer replies.
+    if (typeof known === 'number') {
+      this.take(known)
+      const ready = this.ready.get(key)
+      if (ready) {
+        this.sendMade(request, reply, ready)
+        return undefined
+      }
+    }
+    return this.sendLater(request, reply, key, make, known)
+  }
+
+  private async sendLater(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    make: () => Promise<{ status: number }>,
+    known: number | Promise<number>,
+  ): Promise<FastifyReply> {
+    this.take(typeof known === 'number' ? known : await known)
+    return this.sendMade(request, reply, this.ready.get(key) ?? (await this.made(key, make)))
+  }
+
+  /** Versions only grow; a request whose read came back after a newer one takes the newer replies. */
+  private take(version: number): void {
     if (version > this.version) {
       this.kept.clear()
       this.ready.clear()
       this.version = version
     }
-    const ready = this.ready.get(key) ?? (await this.made(key, make))
-    if (!ready.kept) return reply.send(ready.refusal)
-    const encoding = this.encodingOf(request.headers['accept-encoding'])
-    return reply.headers(HEADERS[encoding ?? 'identity']).send(ready.kept[encoding ?? 'identity'])
+  }
+
+  private sendMade(request: FastifyRequest, reply: FastifyReply, made: Made): FastifyReply {
+    if (!made.kept) return reply.send(made.refusal)
+    const encoding = this.encodingOf(request.headers['accept-encoding']) ?? 'identity'
+    return reply.headers(HEADERS[encoding]).send(made.kept[encoding])
   }
 
   /** The reply of `key` made once for every request that asks meanwhile; a refusal goes to its own request only. */

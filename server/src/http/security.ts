@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
-import helmet from '@fastify/helmet'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import helmet, { type HelmetOptions } from 'helmet'
 import { rootPlugin } from '../plugin.ts'
 
 /**
@@ -73,22 +74,48 @@ export function contentPolicyFor(page: string): string {
   })
 }
 
+/** What helmet is asked for: see `securityHeadersPlugin`. */
+const HELMET_OPTIONS: HelmetOptions = {
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: Object.fromEntries(Object.entries(CONTENT_POLICY).map(([directive, sources]) => [directive, [...sources]])),
+  },
+  referrerPolicy: { policy: 'no-referrer' },
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+  // Whether the shop is reached over HTTPS only is for the TLS front to declare, not this server.
+  strictTransportSecurity: false,
+}
+
+/**
+ * The headers helmet sets for `options`, in its order. None of them depends on the request, so
+ * they are worked out once instead of by helmet's middleware on every request. Helmet also
+ * removes X-Powered-By, which this server never sets.
+ */
+export function helmetHeaders(options: HelmetOptions): ReadonlyArray<readonly [string, string]> {
+  const headers: Array<[string, string]> = []
+  const recorder = {
+    setHeader: (name: string, value: string | number) => headers.push([name, String(value)]),
+    removeHeader: () => undefined,
+  }
+  let finished = false
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, () => {
+    finished = true
+  })
+  if (!finished) throw new Error('the security headers depend on the request')
+  return headers
+}
+
 /**
  * Security headers on every reply (helmet's set): the content policy above, no referrer sent
  * anywhere (page addresses carry invite and authorisation codes), no sniffing of content types,
  * framing only by the shop. Stored files may be shown by a client hosted on another origin, so
- * resources are not restricted to this origin.
+ * resources are not restricted to this origin. They are set on the raw response, as helmet does,
+ * so a reply's own header of the same name (a page's content policy) still wins.
  */
 export const securityHeadersPlugin = rootPlugin('varnel-security-headers', async (app) => {
-  await app.register(helmet, {
-    global: true,
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: Object.fromEntries(Object.entries(CONTENT_POLICY).map(([directive, sources]) => [directive, [...sources]])),
-    },
-    referrerPolicy: { policy: 'no-referrer' },
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    // Whether the shop is reached over HTTPS only is for the TLS front to declare, not this server.
-    strictTransportSecurity: false,
+  const headers = helmetHeaders(HELMET_OPTIONS)
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value)
+    done()
   })
 })
