@@ -1,13 +1,7 @@
-import { html, page } from './html.ts'
+import { html, minuteTime, page } from './html.ts'
 import type { DeskSection } from './types.ts'
 
 const SHOWN = 100
-
-function time(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
-}
 
 function maskMobile(mobile: string | null): string {
   return mobile && /^\d{11}$/.test(mobile) ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : ''
@@ -26,7 +20,7 @@ export const deskFeedbackSection: DeskSection = {
             (row) => html`<div class="card" data-feedback="${row.id}">
               <div><strong>${row.feedback_type}</strong></div>
               <div class="content">${row.feedback_content}</div>
-              <div class="muted">${row.nickname || '会员'}（${row.member_no}）${maskMobile(row.mobile_no)} · ${time(row.created_at)}</div>
+              <div class="muted">${row.nickname || '会员'}（${row.member_no}）${maskMobile(row.mobile_no)} · ${minuteTime(row.created_at)}</div>
             </div>`,
           )}`
         : html`<div class="card muted">还没有反馈。</div>`

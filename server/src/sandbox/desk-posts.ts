@@ -1,22 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { STATUS_TEXTS, type PostRecord } from '../repositories/circles.ts'
-import { html, page, type SafeHtml } from './html.ts'
+import { html, minuteTime, page, type SafeHtml } from './html.ts'
 import type { DeskSection } from './types.ts'
 
 /** Where the shop desk's post review lives. */
 export const DESK_POSTS_PATH = '/sandbox/desk/posts'
 
-function time(ms: number): string {
-  const d = new Date(Number(ms))
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
-}
-
 /** A post as the desk shows it: author, time, text and picture thumbnails. Everything is escaped. */
 function postCard(post: PostRecord, actions: SafeHtml | string = ''): SafeHtml {
   const pictures = post.images ? post.images.split(',') : []
   return html`<div class="card" data-post-no="${post.post_no}">
-    <div><strong>${post.nickname}</strong> <span class="muted">${time(post.created_at)} · ${STATUS_TEXTS[post.status as 0 | 1 | 2] ?? ''}</span></div>
+    <div><strong>${post.nickname}</strong> <span class="muted">${minuteTime(post.created_at)} · ${STATUS_TEXTS[post.status as 0 | 1 | 2] ?? ''}</span></div>
     <p>${post.content}</p>
     ${pictures.length ? html`<div>${pictures.map((path) => html`<img src="/upload${path}" alt="" width="72" height="72">`)}</div>` : ''}
     ${post.review_note ? html`<div class="muted">审核意见：${post.review_note}</div>` : ''}
@@ -57,7 +51,7 @@ const deskPostsRoutes: FastifyPluginAsync = async (app) => {
         <h2>举报</h2>
         ${reports.length
           ? html`<table><tr><th>动态</th><th>原因</th><th>举报人</th><th>时间</th></tr>${reports.map(
-              (r) => html`<tr><td>${r.content.slice(0, 30)}</td><td>${r.reason}</td><td>${r.nickname}</td><td>${time(r.created_at)}</td></tr>`,
+              (r) => html`<tr><td>${r.content.slice(0, 30)}</td><td>${r.reason}</td><td>${r.nickname}</td><td>${minuteTime(r.created_at)}</td></tr>`,
             )}</table>`
           : html`<div class="card muted">还没有举报。</div>`}`,
     )

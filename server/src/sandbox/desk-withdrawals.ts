@@ -1,12 +1,11 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { Refusal } from '../refusal.ts'
 import type { DeskWithdrawal, WithdrawStatus } from '../repositories/withdrawals.ts'
-import { html, page } from './html.ts'
+import { html, page, yuan } from './html.ts'
 import type { DeskSection } from './types.ts'
 
 const STATUS_TEXT: Record<WithdrawStatus, string> = { pending: '待打款', paid: '已打款', refused: '已拒绝' }
 
-const yuan = (fen: number) => (fen / 100).toFixed(2)
 const time = (ms: number | null) => (ms ? new Date(ms).toLocaleString('zh-CN', { hour12: false, timeZone: 'Asia/Shanghai' }) : '')
 
 /** One withdrawal as a card: who, how much, where to, its state and, while it waits, the verdicts. */

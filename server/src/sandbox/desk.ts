@@ -5,7 +5,7 @@ import type { OrderRecord } from '../../../contract/index.ts'
 import { Refusal } from '../refusal.ts'
 import { COURIERS } from '../repositories/couriers.ts'
 import type { DeskRefund } from '../repositories/refunds.ts'
-import { html, page, type SafeHtml } from './html.ts'
+import { html, page, type SafeHtml, yuan } from './html.ts'
 import type { DeskSection, Sandbox } from './types.ts'
 
 /** The login name of the desk; its password is the `deskPassword` setting. */
@@ -21,10 +21,6 @@ const STATE_NAMES: Record<string, string> = {
   refund_express: '买家已回邮',
   refunding: '已同意，待退款',
   refund_success: '已退款',
-}
-
-function yuan(fen: number): string {
-  return (fen / 100).toFixed(2)
 }
 
 function digest(text: string): Buffer {

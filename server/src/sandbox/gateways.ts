@@ -4,10 +4,7 @@ import type { Gateways, TradeRequest } from '../gateways.ts'
 import { nonce, signParams } from '../repositories/payments.ts'
 import { SandboxRefundRepository, SmsOutboxRepository, WxSandboxRepository } from '../repositories/sandbox.ts'
 import type { Settings } from '../settings.ts'
-
-function yuan(fen: number): string {
-  return (fen / 100).toFixed(2)
-}
+import { yuan } from './html.ts'
 
 /**
  * The sandbox as the shop's outside services: SMS go to the sandbox inbox, WeChat codes are

@@ -77,3 +77,15 @@ export function page(title: string, body: SafeHtml): string {
 <body><header>${title}<a href="/sandbox/">全部沙箱</a></header><main>${body}</main></body></html>
 `.text
 }
+
+/** An amount in fen as yuan with two decimals ("12.50"). */
+export function yuan(fen: number): string {
+  return (fen / 100).toFixed(2)
+}
+
+/** A time as the desk pages show it: "2026-12-23 14:05", in the server's time zone. */
+export function minuteTime(ms: number): string {
+  const d = new Date(Number(ms))
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
+}

@@ -1,7 +1,7 @@
 import formbody from '@fastify/formbody'
 import { API_PREFIX } from '../http/api.ts'
 import { signNotification } from '../repositories/payments.ts'
-import { html, page, SafeHtml } from './html.ts'
+import { html, page, SafeHtml, yuan } from './html.ts'
 import type { Sandbox } from './types.ts'
 
 const PROVIDER_NAMES = { wxpay: '微信支付', alipay: '支付宝' } as const
@@ -28,10 +28,6 @@ function report(tradeNo: string, ok: boolean) {
   return new SafeHtml(
     `<script type="application/json" id="varnel-payment">${json}</script><script src="/sandbox/payment/report.js"></script>`,
   )
-}
-
-function yuan(fen: number): string {
-  return (fen / 100).toFixed(2)
 }
 
 /**
