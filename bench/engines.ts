@@ -64,17 +64,21 @@ const answered = (origin: string, path: string, fields: Record<string, string | 
 /** What a browser's request of an API path carries. */
 const BROWSER_HEADERS = { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip, deflate, br' }
 
-/** The shop's reply to one request as it went over the wire: the headers that shape it and the body as sent. */
+/** Headers Node's HTTP server adds to every reply by itself. */
+const NODE_WRITES = new Set(['date', 'connection', 'keep-alive'])
+
+/** The shop's reply to one request as it went over the wire: its headers and its body as sent. */
 function recordReply(origin: string, path: string, body: string): Promise<RecordedReply> {
   return new Promise((resolve, reject) => {
     const sent = httpRequest(`${origin}${path}`, { method: 'POST', headers: BROWSER_HEADERS }, (reply) => {
       const chunks: Buffer[] = []
       reply.on('data', (chunk: Buffer) => chunks.push(chunk))
       reply.on('end', () => {
+        // Every header but those Node's HTTP server writes of itself, on both servers alike.
         const headers: Record<string, string> = {}
-        for (const name of ['content-type', 'content-encoding', 'vary']) {
-          const value = reply.headers[name]
-          if (typeof value === 'string') headers[name] = value
+        for (let i = 0; i < reply.rawHeaders.length; i += 2) {
+          const [name, value] = [reply.rawHeaders[i], reply.rawHeaders[i + 1]]
+          if (!NODE_WRITES.has(name.toLowerCase())) headers[name] = value
         }
         resolve({ headers, body: Buffer.concat(chunks).toString('base64') })
       })
@@ -101,6 +105,9 @@ async function startBareServer(replies: Record<string, RecordedReply>): Promise<
     },
   }
 }
+
+/** The size of a recorded reply's headers as written on the wire. */
+const headerBytes = (reply: RecordedReply) => Object.entries(reply.headers).reduce((sum, [name, value]) => sum + name.length + value.length + 4, 0)
 
 /** Requests per second and p99 of one request from CONNECTIONS connections, with what failed. */
 async function cannon(origin: string, path: string, body: string): Promise<Figures & { failed: number }> {
@@ -146,7 +153,7 @@ async function catalogueFigures(engine: string, shop: Shop, productNo: string): 
       const bytes = Buffer.from(replies[`/varnel${path}`].body, 'base64').length
       console.log(
         `backend ${engine} catalogue ${path}: ${ours.rps} requests/s = ${(ours.rps / floor.rps).toFixed(2)}× the bare server's ${floor.rps}, ` +
-          `p99 ${ours.p99} ms (bare ${floor.p99} ms; ${CONNECTIONS} connections, ${bytes} bytes ${replies[`/varnel${path}`].headers['content-encoding'] ?? 'plain'}, median of ${ROUNDS} runs of ${SECONDS} s)` +
+          `p99 ${ours.p99} ms (bare ${floor.p99} ms; ${CONNECTIONS} connections, ${bytes} bytes ${replies[`/varnel${path}`].headers['content-encoding'] ?? 'plain'} with ${headerBytes(replies[`/varnel${path}`])} bytes of headers, median of ${ROUNDS} runs of ${SECONDS} s)` +
           (failed ? `, ${failed} failed` : '') +
           ' — budget 0.7× and 20 ms',
       )

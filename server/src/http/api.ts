@@ -3,7 +3,9 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, Route
 import { requireMember } from '../auth/member.ts'
 import { rootPlugin } from '../plugin.ts'
 import { Refusal } from '../refusal.ts'
+import { Readable } from 'node:stream'
 import { CatalogueReplies } from './catalogue-replies.ts'
+import { bodyRead } from './front-door.ts'
 import {
   ApiError,
   type Envelope,
@@ -233,8 +235,16 @@ function register<F extends FieldMap>(
         }
       : answer,
   }
-  // A kept reply goes out compressed as it was kept; nobody sends the catalogue compressed requests.
-  if (catalogueRead) Object.assign(route, { compress: false, decompress: false })
+  if (catalogueRead) {
+    // A kept reply goes out compressed as it was kept; nobody sends the catalogue compressed requests.
+    Object.assign(route, { compress: false, decompress: false })
+    // The front door may have read the body already, looking for a kept reply.
+    route.preParsing = (request, _reply, payload, done) => {
+      const read = bodyRead(request.raw)
+      done(null, read ? Readable.from([read], { objectMode: false }) : payload)
+    }
+    this.catalogueReplies.addresses.add(address)
+  }
   if (raw) {
     route.errorHandler = (error, request, reply) => {
       reply.code(200).send(raw(toFailure(error, request)))

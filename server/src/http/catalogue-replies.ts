@@ -1,5 +1,7 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { IncomingMessage } from 'node:http'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { bodyRead } from './front-door.ts'
 
 /** A kept reply: its JSON text and the compressed copies sent to the browsers that take them. */
 interface KeptReply {
@@ -101,6 +103,10 @@ export class CatalogueReplies {
   private readonly kept = new Map<string, Promise<KeptReply | undefined>>()
   /** The kept replies that are made, for the requests that need not wait for anything. */
   private readonly ready = new Map<string, Made>()
+  /** The kept replies by the request as sent: address, content type and body (`keptFor`). */
+  private readonly bySent = new Map<string, KeptReply>()
+  /** The addresses of the catalogue reads, which the front door asks about. */
+  readonly addresses = new Set<string>()
 
   constructor(
     readVersion: () => Promise<number>,
@@ -121,11 +127,30 @@ export class CatalogueReplies {
       this.take(known)
       const ready = this.ready.get(key)
       if (ready) {
-        this.sendMade(request, reply, ready)
+        this.sendMade(request, reply, key, ready)
         return undefined
       }
     }
     return this.sendLater(request, reply, key, make, known)
+  }
+
+  /**
+   * The reply to send at the front door for a request with this body, when the current version's
+   * reply was sent for a request with the same address, content type and body: those decide the
+   * fields, their validation and so the key, so the reply is the same.
+   */
+  keptFor(request: IncomingMessage, body: Buffer): { body: Buffer; headers: Readonly<Record<string, string>> } | undefined {
+    const known = this.versions.value()
+    if (typeof known !== 'number') {
+      // The whole pipeline asks again and waits for it; nobody is left to see it fail here.
+      known.catch(() => undefined)
+      return undefined
+    }
+    this.take(known)
+    const kept = this.bySent.get(sentKey(request, body))
+    if (!kept) return undefined
+    const encoding = this.encodingOf(request.headers['accept-encoding']) ?? 'identity'
+    return { body: kept[encoding], headers: HEADERS[encoding] }
   }
 
   private async sendLater(
@@ -136,7 +161,7 @@ export class CatalogueReplies {
     known: number | Promise<number>,
   ): Promise<FastifyReply> {
     this.take(typeof known === 'number' ? known : await known)
-    return this.sendMade(request, reply, this.ready.get(key) ?? (await this.made(key, make)))
+    return this.sendMade(request, reply, key, this.ready.get(key) ?? (await this.made(key, make)))
   }
 
   /** Versions only grow; a request whose read came back after a newer one takes the newer replies. */
@@ -144,12 +169,19 @@ export class CatalogueReplies {
     if (version > this.version) {
       this.kept.clear()
       this.ready.clear()
+      this.bySent.clear()
       this.version = version
     }
   }
 
-  private sendMade(request: FastifyRequest, reply: FastifyReply, made: Made): FastifyReply {
+  private sendMade(request: FastifyRequest, reply: FastifyReply, key: string, made: Made): FastifyReply {
     if (!made.kept) return reply.send(made.refusal)
+    const body = bodyRead(request.raw)
+    // Known by the request as sent only when it is the current version's reply.
+    if (body && this.ready.get(key)?.kept === made.kept) {
+      this.bySent.set(sentKey(request.raw, body), made.kept)
+      if (this.bySent.size > this.limit) this.bySent.delete(this.bySent.keys().next().value!)
+    }
     const encoding = this.encodingOf(request.headers['accept-encoding']) ?? 'identity'
     return reply.headers(HEADERS[encoding]).send(made.kept[encoding])
   }
@@ -199,6 +231,11 @@ export class CatalogueReplies {
   private forget(key: string, kept: Promise<KeptReply | undefined>): void {
     if (this.kept.get(key) === kept) this.kept.delete(key)
   }
+}
+
+/** A request as sent, as far as its reply may depend on it. */
+function sentKey(request: IncomingMessage, body: Buffer): string {
+  return `${request.url}\n${request.headers['content-type'] ?? ''}\n${body.toString('latin1')}`
 }
 
 /** Compressed once per catalogue version, so at the strongest settings. */

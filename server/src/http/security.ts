@@ -105,6 +105,14 @@ export function helmetHeaders(options: HelmetOptions): ReadonlyArray<readonly [s
   return headers
 }
 
+let headersOfEveryReply: ReadonlyArray<readonly [string, string]> | undefined
+
+/** The security headers of every reply, worked out on first use. */
+export function securityHeaders(): ReadonlyArray<readonly [string, string]> {
+  headersOfEveryReply ??= helmetHeaders(HELMET_OPTIONS)
+  return headersOfEveryReply
+}
+
 /**
  * Security headers on every reply (helmet's set): the content policy above, no referrer sent
  * anywhere (page addresses carry invite and authorisation codes), no sniffing of content types,
@@ -113,7 +121,7 @@ export function helmetHeaders(options: HelmetOptions): ReadonlyArray<readonly [s
  * so a reply's own header of the same name (a page's content policy) still wins.
  */
 export const securityHeadersPlugin = rootPlugin('varnel-security-headers', async (app) => {
-  const headers = helmetHeaders(HELMET_OPTIONS)
+  const headers = securityHeaders()
   app.addHook('onRequest', (_request, reply, done) => {
     for (const [name, value] of headers) reply.raw.setHeader(name, value)
     done()
