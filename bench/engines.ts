@@ -24,7 +24,9 @@ interface Figures {
 /** Connections of each catalogue read's run, its seconds, and the runs of the bare server and the shop taken in turn. */
 const CONNECTIONS = 32
 const SECONDS = 2
-const ROUNDS = 3
+const ROUNDS = 5
+/** Threads of the load, so that the load's own parsing of the replies is never what limits the figure. */
+const LOAD_WORKERS = 2
 
 /** Runs `request` from `concurrency` clients for `seconds`; every call must resolve true to count. */
 async function load(request: () => Promise<boolean>, seconds: number, concurrency: number): Promise<Figures> {
@@ -111,7 +113,7 @@ const headerBytes = (reply: RecordedReply) => Object.entries(reply.headers).redu
 
 /** Requests per second and p99 of one request from CONNECTIONS connections, with what failed. */
 async function cannon(origin: string, path: string, body: string): Promise<Figures & { failed: number }> {
-  const result = await autocannon({ url: `${origin}${path}`, method: 'POST', headers: BROWSER_HEADERS, body, connections: CONNECTIONS, duration: SECONDS })
+  const result = await autocannon({ url: `${origin}${path}`, method: 'POST', headers: BROWSER_HEADERS, body, connections: CONNECTIONS, duration: SECONDS, workers: LOAD_WORKERS })
   return { rps: Math.round(result.requests.average), p99: result.latency.p99, failed: result.errors + result.timeouts + result.non2xx }
 }
 

@@ -73,9 +73,9 @@ export function serverWithFrontDoor(handler: Listener, settings: ServerSettings,
     const door = keys()
     if (!door || !readable(request, door.replies)) return handler(request, response)
     const began = performance.now()
+    // A request cut off midway never ends: its socket is gone, and nothing is answered.
     const chunks: Buffer[] = []
     request.on('data', (chunk: Buffer) => chunks.push(chunk))
-    request.on('error', () => response.destroy())
     request.on('end', () => {
       const body = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks)
       const kept = door.replies.keptFor(request, body)
