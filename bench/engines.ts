@@ -143,7 +143,8 @@ async function catalogueFigures(engine: string, shop: Shop, productNo: string): 
   try {
     for (const [path, fields] of reads) {
       const body = form(fields)
-      // In turns, so that whatever else the machine does weighs on both alike; the medians count.
+      // In turns, so that whatever else the machine does weighs on both alike; the ratio is the
+      // median of each round's own, the other figures the medians of the runs.
       const floors: Array<Figures & { failed: number }> = []
       const shops: Array<Figures & { failed: number }> = []
       for (let round = 0; round < ROUNDS; round++) {
@@ -151,10 +152,11 @@ async function catalogueFigures(engine: string, shop: Shop, productNo: string): 
         shops.push(await cannon(shop.origin, `/varnel${path}`, body))
       }
       const [floor, ours] = [floors, shops].map((runs) => ({ rps: median(runs.map((run) => run.rps)), p99: median(runs.map((run) => run.p99)) }))
+      const ratio = median(shops.map((run, round) => run.rps / floors[round].rps))
       const failed = shops.reduce((sum, run) => sum + run.failed, 0)
       const bytes = Buffer.from(replies[`/varnel${path}`].body, 'base64').length
       console.log(
-        `backend ${engine} catalogue ${path}: ${ours.rps} requests/s = ${(ours.rps / floor.rps).toFixed(2)}× the bare server's ${floor.rps}, ` +
+        `backend ${engine} catalogue ${path}: ${ours.rps} requests/s = ${ratio.toFixed(2)}× the bare server's ${floor.rps}, ` +
           `p99 ${ours.p99} ms (bare ${floor.p99} ms; ${CONNECTIONS} connections, ${bytes} bytes ${replies[`/varnel${path}`].headers['content-encoding'] ?? 'plain'} with ${headerBytes(replies[`/varnel${path}`])} bytes of headers, median of ${ROUNDS} runs of ${SECONDS} s)` +
           (failed ? `, ${failed} failed` : '') +
           ' — budget 0.7× and 20 ms',

@@ -1,7 +1,8 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, type PostgresPool, type PostgresPoolClient, type Transaction } from 'kysely'
 import pg from 'pg'
 import { SqliteRowLocksPlugin } from './row-locks.ts'
 import type { Database as Tables } from './schema.ts'
@@ -57,7 +58,7 @@ export function openDatabase(options: OpenOptions): Connection {
     // the pool, not a failed query; unhandled it would end the whole process. The pool replaces
     // the connection on the next query, which then reports any lasting failure itself.
     pool.on('error', (error) => options.onIdleError?.(error))
-    return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' }
+    return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool: preparingStatements(pool) }) }), engine: 'postgres' }
   }
   const file = options.dbFile
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
@@ -74,6 +75,45 @@ export function openDatabase(options: OpenOptions): Connection {
 
 /** Statements kept prepared, by their text; the least recently prepared goes first. */
 const KEPT_STATEMENTS = 500
+
+/** The names of the statements prepared on PostgreSQL, by their text. */
+const statementNames = new Map<string, string>()
+
+function statementName(text: string): string {
+  let name = statementNames.get(text)
+  if (!name) {
+    name = `v${createHash('sha256').update(text).digest('base64url').slice(0, 24)}`
+    if (statementNames.size >= KEPT_STATEMENTS) statementNames.delete(statementNames.keys().next().value!)
+    statementNames.set(text, name)
+  }
+  return name
+}
+
+/**
+ * The PostgreSQL pool as the query layer uses it, with each statement that takes parameters
+ * prepared once per connection, by a name made of its text, and reused: the server then parses
+ * and plans it once. A connection prepares at most KEPT_STATEMENTS of them (PostgreSQL keeps
+ * them until the connection ends); later texts run unprepared. Statements without parameters
+ * (transaction control, the migrations' scripts of several statements) always run as they are.
+ */
+function preparingStatements(pool: pg.Pool): PostgresPool {
+  const prepared = new WeakMap<pg.PoolClient, Set<string>>()
+  const preparing = (client: pg.PoolClient): PostgresPoolClient => ({
+    query: ((textOrCursor: unknown, parameters?: ReadonlyArray<unknown>) => {
+      if (typeof textOrCursor !== 'string' || !parameters?.length) return client.query(textOrCursor as never, parameters as unknown[])
+      let names = prepared.get(client)
+      if (!names) prepared.set(client, (names = new Set()))
+      const name = statementName(textOrCursor)
+      if (!names.has(name)) {
+        if (names.size >= KEPT_STATEMENTS) return client.query(textOrCursor, [...parameters])
+        names.add(name)
+      }
+      return client.query({ name, text: textOrCursor, values: [...parameters] })
+    }) as unknown as PostgresPoolClient['query'],
+    release: (destroy?: boolean) => client.release(destroy),
+  })
+  return { connect: async () => preparing(await pool.connect()), end: () => pool.end() }
+}
 
 /**
  * The SQLite handle as the query layer uses it, with each statement prepared once and reused:

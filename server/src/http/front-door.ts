@@ -26,6 +26,8 @@ type Listener = (request: IncomingMessage, response: ServerResponse) => void
 /** A catalogue read's form is a few dozen bytes; a bigger body goes its whole way unread. */
 const MAX_BODY_BYTES = 4096
 
+const NO_BODY = Buffer.alloc(0)
+
 const BODY_READ = Symbol('varnel.bodyRead')
 
 interface ReadRequest extends IncomingMessage {
@@ -72,12 +74,13 @@ export function serverWithFrontDoor(handler: Listener, settings: ServerSettings,
   const listener: Listener = (request, response) => {
     const door = keys()
     if (!door || !readable(request, door.replies)) return handler(request, response)
-    const began = performance.now()
+    const began = door.requestLog ? performance.now() : 0
     // A request cut off midway never ends: its socket is gone, and nothing is answered.
     const chunks: Buffer[] = []
-    request.on('data', (chunk: Buffer) => chunks.push(chunk))
+    if (request.headers['content-length'] === undefined || request.headers['content-length'] === '0') request.resume()
+    else request.on('data', (chunk: Buffer) => chunks.push(chunk))
     request.on('end', () => {
-      const body = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks)
+      const body = chunks.length === 1 ? chunks[0] : chunks.length === 0 ? NO_BODY : Buffer.concat(chunks)
       const kept = door.replies.keptFor(request, body)
       if (!kept) {
         ;(request as ReadRequest)[BODY_READ] = body
