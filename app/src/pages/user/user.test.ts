@@ -103,6 +103,16 @@ describe('user centre of a member', () => {
     await h.flush()
     expect([page.figuresFailed, page.yu_e]).toEqual([false, '1000.50'])
   })
+  it('never leaves one member\'s figures standing for the next, even when the next one\'s load fails', async () => {
+    const { h, page } = await memberCentre()
+    expect(page.yu_e).toBe('1000.50')
+    // Another member logs in elsewhere while the tab stays open, and their figures fail to load.
+    h.app.session.login({ ...demoMember, token: 'token-other', memberNo: 'M10002' })
+    h.backend.reply('/api/member/memberStatistics', 'network-error')
+    page.onShow()
+    await h.flush()
+    expect([page.yu_e, page.profit, page.coupon, page.account.score, page.figuresFailed]).toEqual(['0.00', '0.00', 0, 0, true])
+  })
 })
 
 describe('user centre of a guest', () => {

@@ -66,6 +66,8 @@ export default class UserPage extends Page {
   bottomBanners: UserBanner[] = [...USER_BANNERS]
   /** The member's figures; once shown, a later failed reload leaves them standing. */
   figuresState: LoadState = 'idle'
+  /** The login whose figures are shown: another member's are never left standing. */
+  private figuresOf = ''
 
   /** The figures could not be loaded and none are shown yet: the screen offers another try. */
   get figuresFailed(): boolean {
@@ -103,12 +105,18 @@ export default class UserPage extends Page {
 
   private async loadStatistics(): Promise<void> {
     const token = this.token
+    if (token !== this.figuresOf) {
+      // Someone else logged in since the figures were shown (the tab stayed open meanwhile).
+      this.showFigures({})
+      this.figuresState = 'idle'
+    }
     if (this.figuresState !== 'ready') this.figuresState = 'loading'
     const outcome = await this.api.request('/api/member/memberStatistics', { token }, { onStatus2: () => this.loginEnded(token) })
     if (token !== this.token) return
     if (outcome.kind === 'ok') {
       this.showFigures(outcome.data)
       this.figuresState = 'ready'
+      this.figuresOf = token
     } else if (this.figuresState !== 'ready') {
       this.figuresState = 'failed'
     }
