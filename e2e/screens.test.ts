@@ -38,6 +38,48 @@ async function demoOrders(shop: Shop, token: string) {
   }
 }
 
+/** What the member's other screens open with: a post of the feed, a poster style, a package. */
+async function demoRecords(shop: Shop, token: string) {
+  const posts = await shop.api<{ rows: { shuoshuoNo: string }[] }>('/api/shuoshuo/childCircleList', { token, start: 0, limit: 1 })
+  const styles = await shop.api<{ rows: { modeNo: string }[] }>('/api/redPackShare/styleList', { token, start: 0, limit: 1 })
+  const packages = await shop.api<{ rows: { menuNo: string }[] }>('/api/menu/query', { parentNo: 'server' })
+  return { post: posts.data.rows[0].shuoshuoNo, style: styles.data.rows[0].modeNo, package: packages.data.rows[0].menuNo }
+}
+
+/** The member's assets, packages, promotion, circle and messages. */
+function memberScreens(records: Awaited<ReturnType<typeof demoRecords>>, inviteCode: string): Screen[] {
+  const screens: Array<[string, string, Record<string, string>?]> = [
+    ['assets', 'pages/user/assets'],
+    ['balance', 'pages/user/balance'],
+    ['withdraw', 'pages/user/withdraw'],
+    ['profit', 'pages/user/profit'],
+    ['coupon', 'pages/user/coupon'],
+    ['coupon-flows', 'pages/user/flows', { source: '1', title: '优惠记录' }],
+    ['score', 'pages/user/score'],
+    ['score-flows', 'pages/user/scoreflows'],
+    ['score-rule', 'pages/user/scorerule'],
+    ['signin', 'pages/user/signin'],
+    ['collections', 'pages/user/collections'],
+    ['history', 'pages/user/history'],
+    ['wxlist', 'pages/user/wxlist'],
+    ['bindmobile', 'pages/public/bindmobile'],
+    ['packages', 'pages/vip/index'],
+    ['package-order', 'pages/order/vip', { id: records.package }],
+    ['popularize', 'pages/user/popularize'],
+    ['team', 'pages/user/team'],
+    ['share', 'pages/public/share', { code: inviteCode, tplno: records.style }],
+    ['circle', 'pages/discover/discover'],
+    ['circle-post', 'pages/discover/detail', { id: records.post }],
+    ['circle-publish', 'pages/discover/publish'],
+    ['my-posts', 'pages/user/circles'],
+    ['service', 'pages/public/service'],
+    ['feedback', 'pages/user/feedback'],
+    ['messages', 'pages/notice/message'],
+    ['recommended', 'pages/product/adlist'],
+  ]
+  return screens.map(([name, path, query]) => ({ name, path, query, member: true }))
+}
+
 function screens(ordinary: { productNo: string; productSetNo: string }, group: { productNo: string }, orders: Awaited<ReturnType<typeof demoOrders>>): Screen[] {
   return [
     { name: 'home', path: 'pages/index/index' },
@@ -110,7 +152,10 @@ for (const width of [390, 320]) {
     const folder = join(SHOTS, String(width))
     mkdirSync(folder, { recursive: true })
     const ordinary = await firstProduct(shop, 'mr')
-    const list = screens(ordinary, await firstProduct(shop, 'pd'), await demoOrders(shop, member.token))
+    const list = [
+      ...screens(ordinary, await firstProduct(shop, 'pd'), await demoOrders(shop, member.token)),
+      ...memberScreens(await demoRecords(shop, member.token), String(member.inviteCode ?? '')),
+    ]
     // Something in the cart, with a long name and a large amount among them.
     await shop.api('/api/shopCar/addShopCar', { token: member.token, ...ordinary, num: 99, shopNo: '' })
     const faults: string[] = []
