@@ -120,6 +120,26 @@ test('a visitor who came by a shared link is sent to registration, with the invi
   await expect(register.getByLabel('邀请码', { exact: true })).toHaveValue('VARNEL01')
 })
 
+test('a product page opened by its address shows its picture before the client runs, and a member\'s own favourite once it does', async ({ page, shop }) => {
+  const product = await ordinaryProduct(shop)
+  const member = await shop.signIn('13800000000')
+  await shop.api('/api/collect/addProductCollect', { token: member.token, productNo: product.productNo })
+  // Before any of the client's code runs, the launch screen already shows the product's picture.
+  await page.route('**/tamsic/assets/**', (route) => route.abort())
+  await page.goto(shop.page('pages/product/product', { id: product.productNo }))
+  await expect(page.locator('#launch .snap-product__picture')).toHaveJSProperty('complete', true)
+  expect(await page.locator('#launch .snap-product__picture').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0)
+  await page.unroute('**/tamsic/assets/**')
+
+  // The page carries a guest's detail; the member's page asks for their own.
+  await storeMember(page, member)
+  await page.goto(shop.page('pages/product/product', { id: product.productNo }))
+  const screen = topPage(page)
+  await expect(screen.getByRole('heading', { name: product.productName })).toBeVisible()
+  await expect(page.locator('#launch')).toHaveCount(0)
+  await expect(screen.getByRole('button', { name: '收藏' })).toHaveAttribute('aria-pressed', 'true')
+})
+
 test('the demo member, from the category tab, marks a favourite, reads more comments, makes a poster and adds a size to the cart', async ({ page, shop }) => {
   const member = await shop.signIn('13800000000')
   await storeMember(page, member)

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gunzipSync } from 'node:zlib'
+import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makeApp, type TestApp } from './helpers.ts'
 
@@ -81,6 +82,25 @@ describe('the built client', () => {
     expect(other).toContain('<div id="launch">logo</div>')
     // The copy the service worker keeps carries no data that could go stale there.
     expect((await t.app.inject({ url: '/tamsic/', headers: { 'sec-fetch-mode': 'cors' } })).body).not.toContain('first-data')
+  })
+
+  it('places a guest\'s product detail, its lead picture and that picture drawn in a product page opened by its address', async () => {
+    const [product] = await t.rows<{ productNo: string }>(sql`SELECT product_no AS "productNo" FROM products WHERE status = 1 ORDER BY id LIMIT 1`)
+    const detail = await t.app.inject({ method: 'POST', url: '/varnel/api/product/queryProductDetail', headers: FORM, payload: `productNo=${product.productNo}&token=` })
+    const lead = String((detail.json().data as { productBanner: string }).productBanner).split(',')[0].trim()
+    const html = (await t.app.inject(`/tamsic/pages/product/product?id=${product.productNo}`)).body
+    // Only a guest's request of that very product takes the reply: a member's speaks of their favourites.
+    const inline = new RegExp(`<script type="application/json" id="first-data" data-path="/api/product/queryProductDetail" data-body="productNo=${product.productNo}&amp;token=">(.*?)</script></head>`).exec(html)
+    expect(inline && JSON.parse(inline[1])).toEqual(detail.json())
+    expect(html).toMatch(new RegExp(`^<!doctype html><html><head><link rel="preload" as="image" fetchpriority="high" href="/upload${lead}">`))
+    expect(html).toMatch(new RegExp(`<div id="launch" class="launch--product"><div class="snap-product"><img class="snap-product__picture" src="/upload${lead}"`))
+    expect(html).toContain('product.js')
+    // A product that cannot be had, or no product at all, opens behind the plain launch screen.
+    for (const url of ['/tamsic/pages/product/product?id=P-NONE', '/tamsic/pages/product/product']) {
+      const plain = (await t.app.inject(url)).body
+      expect(plain).not.toContain('first-data')
+      expect(plain).toContain('<div id="launch">logo</div>')
+    }
   })
 
   it.each([

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
-import { type HomeFirstPaint, homeFirstPaint, opensOnHome } from './first-paint.ts'
+import { type FirstPaint, homeFirstPaint, opensOnHome, opensOnProduct, productFirstPaint } from './first-paint.ts'
 import { pagePreloads } from './page-preloads.ts'
 import { contentPolicyFor } from './security.ts'
 
@@ -22,12 +22,12 @@ const NOT_BUILT = `<!doctype html>
 const FIRST_PAGE_PRELOADS = /<!-- first page -->[\s\S]*?<!-- \/first page -->/
 
 /**
- * The page with the home tab's first paint: the banner's preload first in the head, the data at
- * its end and, with `snapshot`, the home tab's first screen as its launch screen.
+ * The page with a first paint: the lead picture's preload first in the head, the data at its
+ * end and, with `snapshot`, the page's first screen as its launch screen.
  */
-const withHomeFirstPaint = (html: string, home: HomeFirstPaint, snapshot: boolean) => {
-  const page = html.replace('<head>', () => `<head>${home.preload}`).replace('</head>', () => `${home.head}</head>`)
-  return snapshot ? page.replace(/<div id="launch">[\s\S]*?<\/div><!-- \/launch -->/, () => home.launch) : page
+const withFirstPaint = (html: string, first: FirstPaint, snapshot: boolean) => {
+  const page = html.replace('<head>', () => `<head>${first.preload}`).replace('</head>', () => `${first.head}</head>`)
+  return snapshot ? page.replace(/<div id="launch">[\s\S]*?<\/div><!-- \/launch -->/, () => first.launch) : page
 }
 
 /**
@@ -52,12 +52,16 @@ export const clientPlugin: FastifyPluginAsync<{ appDir: string }> = async (app, 
     if (!existsSync(indexFile)) return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT)
     const html = await readFile(indexFile, 'utf8')
     reply.type('text/html; charset=utf-8')
-    const home = opensOnHome(request.url, request.headers['sec-fetch-mode']) ? await homeFirstPaint(app, CLIENT_BASE) : undefined
-    if (home) return send(reply, withHomeFirstPaint(html, home, !carriesInviteCode(request.url)))
+    const fetchMode = request.headers['sec-fetch-mode']
+    const home = opensOnHome(request.url, fetchMode) ? await homeFirstPaint(app, CLIENT_BASE) : undefined
+    if (home) return send(reply, withFirstPaint(html, home, !carriesInviteCode(request.url)))
     // The built page loads the home tab's code beside the entry; another page's address gets its own instead.
     const page = /^\/tamsic\/(pages\/[^?#]+)/.exec(request.url)?.[1] ?? ''
     const preloads = page ? preloadsOf(page) : ''
-    return send(reply, preloads ? html.replace(FIRST_PAGE_PRELOADS, () => preloads) : html)
+    const shell = preloads ? html.replace(FIRST_PAGE_PRELOADS, () => preloads) : html
+    const productNo = opensOnProduct(request.url, fetchMode)
+    const product = productNo ? await productFirstPaint(app, productNo) : undefined
+    return send(reply, product ? withFirstPaint(shell, product, true) : shell)
   }
 
   app.get('/', (_request, reply) => reply.redirect(`${CLIENT_BASE}/`))

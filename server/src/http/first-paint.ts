@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import type { HomeEntry } from '../../../contract/index.ts'
+import type { HomeEntry, ProductDetail } from '../../../contract/index.ts'
 import { API_PREFIX } from './api.ts'
-import { HOME_SNAPSHOT_STYLE, homeSnapshot } from './home-snapshot.ts'
+import { attr, HOME_SNAPSHOT_STYLE, homeSnapshot } from './home-snapshot.ts'
+import { leadPicture, PRODUCT_SNAPSHOT_STYLE, productSnapshot } from './product-snapshot.ts'
 
 /**
  * The API request the home tab opens with (its path as the client names it, under the client's
@@ -19,21 +20,59 @@ export function opensOnHome(url: string, fetchMode: string | string[] | undefine
   return path === '/tamsic/' || path === '/tamsic/index.html' || path === '/tamsic/pages/index/index'
 }
 
+/**
+ * The product a request opens on when it is the browser opening a product page (its `id`);
+ * undefined for any other request.
+ */
+export function opensOnProduct(url: string, fetchMode: string | string[] | undefined): string | undefined {
+  if (fetchMode !== undefined && fetchMode !== 'navigate') return undefined
+  const [path, query = ''] = url.split(/\?(.*)/s)
+  if (path !== '/tamsic/pages/product/product') return undefined
+  return new URLSearchParams(query).get('id')?.trim() || undefined
+}
+
 /** Where stored files are served. */
 const FILE_BASE = '/upload'
+
+const fileAddress = (path: string) => (path.startsWith('http') ? path : `${FILE_BASE}${path}`)
 
 /** JSON that may stand inside a <script> element: no "</script>" or "<!--" can end it early. */
 const scriptSafe = (json: string) => json.replace(/</g, '\\u003c')
 
-/** What the shell page that opens on the home tab gets from the server. */
-export interface HomeFirstPaint {
-  /** The first banner preloaded at high priority, ahead of everything else the page asks for. */
+/** What the shell page that opens on a page gets from the server. */
+export interface FirstPaint {
+  /** The lead picture preloaded at high priority, ahead of everything else the page asks for. */
   preload: string
-  /** The snapshot's styles and the entries the home tab opens with. */
+  /** The snapshot's styles and the reply the page opens with. */
   head: string
-  /** The launch screen: the home tab's first screen drawn from those entries. */
+  /** The launch screen: the page's first screen drawn from that reply. */
   launch: string
 }
+
+/** The reply of an API operation to a guest's form, as the page would get it; undefined unless a success. */
+async function guestReply<D>(app: FastifyInstance, operation: string, body: string): Promise<{ text: string; data: D } | undefined> {
+  const reply = await app.inject({
+    method: 'POST',
+    url: API_PREFIX + operation,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: body,
+  })
+  try {
+    const envelope = reply.json<{ status?: number; data?: D }>()
+    return envelope.status === 1 && envelope.data !== undefined ? { text: reply.body, data: envelope.data } : undefined
+  } catch {
+    return undefined
+  }
+}
+
+const preloadOf = (picture: string) => (picture ? `<link rel="preload" as="image" fetchpriority="high" href="${attr(picture)}">` : '')
+
+/**
+ * The reply placed in the page for the client to read instead of asking for it. With `body` it
+ * serves only a request with that very form (the reply speaks of a guest); without, any.
+ */
+const inlineReply = (path: string, reply: string, body?: string) =>
+  `<script type="application/json" id="first-data" data-path="${path}"${body === undefined ? '' : ` data-body="${attr(body)}"`}>${scriptSafe(reply)}</script>`
 
 /**
  * Saves the home tab's first paint the wait for the client: the entries it opens with, placed
@@ -42,26 +81,31 @@ export interface HomeFirstPaint {
  * the way. Undefined when the entries cannot be had; the client then asks for them itself
  * behind the plain launch screen.
  */
-export async function homeFirstPaint(app: FastifyInstance, clientBase: string): Promise<HomeFirstPaint | undefined> {
-  const reply = await app.inject({
-    method: 'POST',
-    url: API_PREFIX + HOME_REQUEST.operation,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: HOME_REQUEST.body,
-  })
-  let envelope: { status?: number; data?: HomeEntry[] }
-  try {
-    envelope = reply.json()
-  } catch {
-    return undefined
-  }
-  if (envelope.status !== 1 || !Array.isArray(envelope.data)) return undefined
-  const logo = envelope.data.find((entry) => entry.introduction === 'banner')?.logo
-  const banner = logo ? (logo.startsWith('http') ? logo : `${FILE_BASE}${logo}`) : ''
-  const preload = banner ? `<link rel="preload" as="image" fetchpriority="high" href="${banner.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">` : ''
+export async function homeFirstPaint(app: FastifyInstance, clientBase: string): Promise<FirstPaint | undefined> {
+  const reply = await guestReply<HomeEntry[]>(app, HOME_REQUEST.operation, HOME_REQUEST.body)
+  if (!reply || !Array.isArray(reply.data)) return undefined
+  const logo = reply.data.find((entry) => entry.introduction === 'banner')?.logo
   return {
-    preload,
-    head: `<style>${HOME_SNAPSHOT_STYLE}</style><script type="application/json" id="first-data" data-path="${HOME_REQUEST.path}">${scriptSafe(reply.body)}</script>`,
-    launch: `<div id="launch" class="launch--home">${homeSnapshot(envelope.data, { files: FILE_BASE, client: clientBase })}</div>`,
+    preload: preloadOf(logo ? fileAddress(logo) : ''),
+    head: `<style>${HOME_SNAPSHOT_STYLE}</style>${inlineReply(HOME_REQUEST.path, reply.text)}`,
+    launch: `<div id="launch" class="launch--home">${homeSnapshot(reply.data, { files: FILE_BASE, client: clientBase })}</div>`,
+  }
+}
+
+/**
+ * The same for a product page: the guest's product detail placed in the page (for a guest's
+ * request only: a member's says whether the product is a favourite), and the lead picture
+ * drawn where the carousel shows it and preloaded. Undefined for a product that cannot be had.
+ */
+export async function productFirstPaint(app: FastifyInstance, productNo: string): Promise<FirstPaint | undefined> {
+  const body = new URLSearchParams({ productNo, token: '' }).toString()
+  const reply = await guestReply<ProductDetail>(app, '/product/queryProductDetail', body)
+  if (!reply) return undefined
+  const picture = leadPicture(reply.data)
+  const address = picture ? fileAddress(picture) : ''
+  return {
+    preload: preloadOf(address),
+    head: `<style>${PRODUCT_SNAPSHOT_STYLE}</style>${inlineReply('/api/product/queryProductDetail', reply.text, body)}`,
+    launch: `<div id="launch" class="launch--product">${productSnapshot(reply.data, address)}</div>`,
   }
 }

@@ -58,8 +58,9 @@ function tabBar(link: ReturnType<typeof pageLink>): string {
   return `<nav class="snap__tabs">${item(home, true)}${others.map((tab) => item(tab, false)).join('')}</nav>`
 }
 
-const text = (value: string) => value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
-const attr = (value: string) => text(value).replace(/"/g, '&quot;')
+/** Text and attribute values as they stand in the snapshot's markup. */
+export const text = (value: string) => value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+export const attr = (value: string) => text(value).replace(/"/g, '&quot;')
 
 /**
  * The snapshot's styles: the client's measures for the home tab (its page frame above the tab

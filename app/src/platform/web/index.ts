@@ -49,12 +49,15 @@ export function requestEarly(url: string, fields: Record<string, string>, timeou
 
 /**
  * The reply to `path` that the server placed in the page (a script element "first-data"),
- * handed to the first request of `url` with these fields; false when the page holds none.
+ * handed to the first request of `url` with these fields; false when the page holds none. A
+ * reply placed with its form ("data-body", a guest's) serves only a request with that form.
  */
 export function takeInlineReply(path: string, url: string, fields: Record<string, string>): boolean {
   const element = document.getElementById('first-data')
   if (!element || element.dataset.path !== path) return false
+  const body = element.dataset.body
   element.remove()
+  if (body !== undefined && body !== new URLSearchParams(fields).toString()) return false
   void sendEarly(url, fields, async () => ({ status: 200, body: element.textContent ?? '' }))
   return true
 }
