@@ -1,5 +1,5 @@
 import { PageRegistry, TabBar, barVariant } from '../app/src/core/pages.ts'
-import { expect, storeMember, test, topPage } from './fixtures.ts'
+import { expect, type Shop, storeMember, test, topPage } from './fixtures.ts'
 
 test('the home tab opens with the five-entry tab bar, and each tab switches', async ({ page, shop }) => {
   await page.goto(shop.page(''))
@@ -86,34 +86,69 @@ test('the launch image stays until the first page has rendered its screen', asyn
   await expect(page.locator('html')).toHaveAttribute('data-screen-at-launch-end', 'true')
 })
 
-test('the home tab launches on its first screen drawn by the server, and its own screen takes the place without moving', async ({ page, shop }) => {
-  await page.addInitScript(() => {
-    const box = (selector: string) => {
-      const rect = document.querySelector(selector)?.getBoundingClientRect()
-      return rect ? [rect.top, rect.height].map(Math.round).join(' ') : ''
-    }
-    const seen: Record<string, string> = {}
-    document.addEventListener('DOMContentLoaded', () => {
-      seen.launchBanner = document.querySelector<HTMLImageElement>('#launch img[fetchpriority="high"]')?.src ?? ''
-      seen.launchBoxes = [box('#launch .snap__carousel'), box('#launch .snap__search'), box('#launch .snap__menus')].join(', ')
-    })
-    new MutationObserver((_changes, observer) => {
-      if (document.body && !document.getElementById('launch') && document.getElementById('app')) {
-        seen.appBanner = document.querySelector<HTMLImageElement>('.page-frame .home__slide')?.src ?? ''
-        seen.appBoxes = [box('.page-frame .home__carousel'), box('.page-frame .home__search'), box('.page-frame .home__menus')].join(', ')
-        document.documentElement.dataset.launch = JSON.stringify(seen)
-        observer.disconnect()
+/** Pages whose first screen the server draws: where the address opens, and the boxes that must not move when the client's screen takes the place. */
+const DRAWN_FIRST_SCREENS: Array<{ name: string; open: (shop: Shop) => Promise<string>; picture: [string, string]; boxes: Array<[string, string]> }> = [
+  {
+    name: 'the home tab',
+    open: async (shop) => shop.page(''),
+    picture: ['#launch img[fetchpriority="high"]', '.page-frame .home__slide'],
+    boxes: [
+      ['#launch .snap__carousel', '.page-frame .home__carousel'],
+      ['#launch .snap__search', '.page-frame .home__search'],
+      ['#launch .snap__menus', '.page-frame .home__menus'],
+    ],
+  },
+  {
+    name: 'the category tab',
+    open: async (shop) => shop.page('pages/category/category'),
+    picture: ['#launch .snap-category__right img', '.page-frame .category__entry img'],
+    boxes: [
+      ['#launch .snap-category__first--on', '.page-frame .category__first--active'],
+      ['#launch .snap-category__right ul', '.page-frame .category__grid'],
+      ['#launch .snap__tabs', 'nav.tab-bar'],
+    ],
+  },
+  {
+    name: 'a product page',
+    open: async (shop) => {
+      const list = await shop.api<{ rows: { productNo: string }[] }>('/api/product/queryProductsByType', { productType: 'mr', start: 0, limit: 1, token: '' })
+      return shop.page('pages/product/product', { id: list.data.rows[0].productNo })
+    },
+    picture: ['#launch .snap-product__picture', '.page-frame .product__slide'],
+    boxes: [['#launch .snap-product__picture', '.page-frame .product__carousel']],
+  },
+]
+
+for (const screen of DRAWN_FIRST_SCREENS) {
+  test(`${screen.name} launches on its first screen drawn by the server, and its own screen takes the place without moving`, async ({ page, shop }) => {
+    await page.addInitScript(({ picture, boxes }) => {
+      const box = (selector: string) => {
+        const rect = document.querySelector(selector)?.getBoundingClientRect()
+        return rect ? [rect.top, rect.height].map(Math.round).join(' ') : ''
       }
-    }).observe(document, { childList: true, subtree: true })
+      const seen: Record<string, string> = {}
+      document.addEventListener('DOMContentLoaded', () => {
+        seen.launchPicture = document.querySelector<HTMLImageElement>(picture[0])?.src ?? ''
+        seen.launchBoxes = boxes.map(([launch]) => box(launch)).join(', ')
+      })
+      new MutationObserver((_changes, observer) => {
+        if (document.body && !document.getElementById('launch') && document.getElementById('app')) {
+          seen.appPicture = document.querySelector<HTMLImageElement>(picture[1])?.src ?? ''
+          seen.appBoxes = boxes.map(([, app]) => box(app)).join(', ')
+          document.documentElement.dataset.launch = JSON.stringify(seen)
+          observer.disconnect()
+        }
+      }).observe(document, { childList: true, subtree: true })
+    }, screen)
+    await page.goto(await screen.open(shop))
+    await expect(page.locator('html')).toHaveAttribute('data-launch', /appBoxes/)
+    const seen = JSON.parse((await page.locator('html').getAttribute('data-launch')) ?? '{}') as Record<string, string>
+    expect(seen.launchPicture).toMatch(/\/upload\/.+/)
+    expect(seen.appPicture).toBe(seen.launchPicture)
+    expect(seen.launchBoxes).toMatch(new RegExp(`^${screen.boxes.map(() => '\\d+ \\d+').join(', ')}$`))
+    expect(seen.appBoxes).toBe(seen.launchBoxes)
   })
-  await page.goto(shop.page(''))
-  await expect(page.locator('html')).toHaveAttribute('data-launch', /appBoxes/)
-  const seen = JSON.parse((await page.locator('html').getAttribute('data-launch')) ?? '{}') as Record<string, string>
-  expect(seen.launchBanner).toMatch(/\/upload\/.+/)
-  expect(seen.appBanner).toBe(seen.launchBanner)
-  expect(seen.launchBoxes).toMatch(/^\d+ \d+, \d+ \d+, \d+ \d+$/)
-  expect(seen.appBoxes).toBe(seen.launchBoxes)
-})
+}
 
 test('a tap on the home tab\'s first screen before the client runs opens the page it shows', async ({ page, shop }) => {
   // The client's code is held back on the first visit, as on a link too slow to have brought it yet.

@@ -84,6 +84,16 @@ describe('the built client', () => {
     expect((await t.app.inject({ url: '/tamsic/', headers: { 'sec-fetch-mode': 'cors' } })).body).not.toContain('first-data')
   })
 
+  it('places the category tree, the same for everyone, and the category tab drawn from it in the page that opens on that tab', async () => {
+    const tree = await t.app.inject({ method: 'POST', url: '/varnel/api/product/productCategories', headers: FORM, payload: '' })
+    const html = (await t.app.inject('/tamsic/pages/category/category')).body
+    const inline = /<script type="application\/json" id="first-data" data-path="\/api\/product\/productCategories">(.*?)<\/script><\/head>/.exec(html)
+    expect(inline && JSON.parse(inline[1])).toEqual(tree.json())
+    const [first] = tree.json().data as { name: string }[]
+    expect(html).toContain(`<div id="launch" class="launch--category"><div class="snap"><div class="snap__page"><div class="snap__bar"><h1>分类</h1></div><div class="snap-category"><div class="snap-category__left"><span class="snap-category__first snap-category__first--on">${first.name}</span>`)
+    expect((await t.app.inject({ url: '/tamsic/pages/category/category', headers: { 'sec-fetch-mode': 'cors' } })).body).not.toContain('first-data')
+  })
+
   it('places a guest\'s product detail, its lead picture and that picture drawn in a product page opened by its address', async () => {
     const [product] = await t.rows<{ productNo: string }>(sql`SELECT product_no AS "productNo" FROM products WHERE status = 1 ORDER BY id LIMIT 1`)
     const detail = await t.app.inject({ method: 'POST', url: '/varnel/api/product/queryProductDetail', headers: FORM, payload: `productNo=${product.productNo}&token=` })

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { HomeEntry } from '../../contract/index.ts'
+import { categorySnapshot } from '../src/http/category-snapshot.ts'
 import { homeSnapshot } from '../src/http/home-snapshot.ts'
+import { leadPicture, productSnapshot } from '../src/http/product-snapshot.ts'
 
 const BASES = { files: '/upload', client: '/tamsic' }
 const hrefs = (html: string) => [...html.matchAll(/<a class="([\w-]+)" href="([^"]*)"/g)].map(([, kind, href]) => `${kind} ${href}`)
@@ -62,5 +64,20 @@ describe('the home tab first screen drawn by the server', () => {
     const html = homeSnapshot([], BASES)
     expect(html).toContain('<div class="snap__carousel"></div>')
     expect(html).not.toContain('snap__menus')
+  })
+})
+
+describe('the category tab and product page first screens drawn by the server', () => {
+  const hostile = '"><script>alert(1)</script>'
+  it.each([
+    ['category tab', () => categorySnapshot([{ menuNo: 'C1', name: hostile, secondMenus: [{ menuNo: 'C11', name: `<img src=x onerror=alert(1)>`, logo: '/c.svg" onerror="alert(1)' }] }], BASES)],
+    ['product page', () => productSnapshot({ productNo: 'P1', productName: hostile }, '/upload/p.svg" onerror="alert(1)')],
+  ])('writes the backend\'s names and addresses on the %s as text, never as markup', (_screen, draw) => {
+    expect(draw()).not.toMatch(/<script|<img src=x|" onerror=/)
+  })
+
+  it('draws a product\'s first carousel picture, else its main one', () => {
+    expect(leadPicture({ productNo: 'P1', productName: '苹果', productBanner: ' , /a.svg,/b.svg', imagesPath: '/main.svg' })).toBe('/a.svg')
+    expect(leadPicture({ productNo: 'P1', productName: '苹果', productBanner: '', imagesPath: '/main.svg' })).toBe('/main.svg')
   })
 })

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
-import { type FirstPaint, homeFirstPaint, opensOnHome, opensOnProduct, productFirstPaint } from './first-paint.ts'
+import { categoryFirstPaint, type FirstPaint, homeFirstPaint, opensOnCategory, opensOnHome, opensOnProduct, productFirstPaint } from './first-paint.ts'
 import { pagePreloads } from './page-preloads.ts'
 import { contentPolicyFor } from './security.ts'
 
@@ -60,8 +60,12 @@ export const clientPlugin: FastifyPluginAsync<{ appDir: string }> = async (app, 
     const preloads = page ? preloadsOf(page) : ''
     const shell = preloads ? html.replace(FIRST_PAGE_PRELOADS, () => preloads) : html
     const productNo = opensOnProduct(request.url, fetchMode)
-    const product = productNo ? await productFirstPaint(app, productNo) : undefined
-    return send(reply, product ? withFirstPaint(shell, product, true) : shell)
+    const first = productNo
+      ? await productFirstPaint(app, productNo)
+      : opensOnCategory(request.url, fetchMode)
+        ? await categoryFirstPaint(app, CLIENT_BASE)
+        : undefined
+    return send(reply, first ? withFirstPaint(shell, first, true) : shell)
   }
 
   app.get('/', (_request, reply) => reply.redirect(`${CLIENT_BASE}/`))

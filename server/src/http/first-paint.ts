@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import type { HomeEntry, ProductDetail } from '../../../contract/index.ts'
+import type { HomeEntry, ProductCategory, ProductDetail } from '../../../contract/index.ts'
 import { API_PREFIX } from './api.ts'
+import { CATEGORY_SNAPSHOT_STYLE, CATEGORY_TAB, categorySnapshot } from './category-snapshot.ts'
 import { attr, HOME_SNAPSHOT_STYLE, homeSnapshot } from './home-snapshot.ts'
 import { leadPicture, PRODUCT_SNAPSHOT_STYLE, productSnapshot } from './product-snapshot.ts'
 
@@ -18,6 +19,12 @@ export function opensOnHome(url: string, fetchMode: string | string[] | undefine
   if (fetchMode !== undefined && fetchMode !== 'navigate') return false
   const path = url.split('?')[0]
   return path === '/tamsic/' || path === '/tamsic/index.html' || path === '/tamsic/pages/index/index'
+}
+
+/** Whether a request is the browser opening the category tab. */
+export function opensOnCategory(url: string, fetchMode: string | string[] | undefined): boolean {
+  if (fetchMode !== undefined && fetchMode !== 'navigate') return false
+  return url.split('?')[0] === `/tamsic/${CATEGORY_TAB}`
 }
 
 /**
@@ -107,5 +114,16 @@ export async function productFirstPaint(app: FastifyInstance, productNo: string)
     preload: preloadOf(address),
     head: `<style>${PRODUCT_SNAPSHOT_STYLE}</style>${inlineReply('/api/product/queryProductDetail', reply.text, body)}`,
     launch: `<div id="launch" class="launch--product">${productSnapshot(reply.data, address)}</div>`,
+  }
+}
+
+/** The same for the category tab: the category tree, the same for everyone, and its first screen drawn from it. */
+export async function categoryFirstPaint(app: FastifyInstance, clientBase: string): Promise<FirstPaint | undefined> {
+  const reply = await guestReply<ProductCategory[]>(app, '/product/productCategories', '')
+  if (!reply || !Array.isArray(reply.data)) return undefined
+  return {
+    preload: '',
+    head: `<style>${CATEGORY_SNAPSHOT_STYLE}</style>${inlineReply('/api/product/productCategories', reply.text)}`,
+    launch: `<div id="launch" class="launch--category">${categorySnapshot(reply.data, { files: FILE_BASE, client: clientBase })}</div>`,
   }
 }

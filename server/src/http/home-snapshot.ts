@@ -36,7 +36,7 @@ export function homeSnapshot(entries: HomeEntry[], base: SnapshotBases): string 
         .join('')}</ul>`
     : ''
   const cards = `<div class="snap__cards" aria-hidden="true">${'<i></i>'.repeat(4)}</div>`
-  return `<div class="snap"><div class="snap__page">${carousel}${search}${menuRow}${cards}</div>${tabBar(link)}</div>`
+  return `<div class="snap"><div class="snap__page">${carousel}${search}${menuRow}${cards}</div>${tabBar(link, TabBar.list[0].path)}</div>`
 }
 
 /** The link of a menu entry as the home tab opens it: its category and title appended, flash-sale menus to the flash-sale list. */
@@ -46,21 +46,37 @@ export function menuLink(menu: HomeEntry, seckillCateNo: string): string {
 }
 
 /** A link to a page of the client, or the same content as a plain box where the link opens nothing (as in the client). */
-const pageLink = (client: string) => (target: string | undefined, className: string, content: string) =>
+export const pageLink = (client: string) => (target: string | undefined, className: string, content: string) =>
   target?.startsWith('/pages/') ? `<a class="${className}" href="${attr(client + target)}">${content}</a>` : `<div class="${className}">${content}</div>`
 
-function tabBar(link: ReturnType<typeof pageLink>): string {
-  const [home, ...others] = TabBar.list
-  const item = (tab: (typeof TabBar.list)[number], current: boolean) => {
-    const icon = `<img src="${attr(TabIcons[current ? tab.selectedIcon : tab.icon] ?? '')}" alt="" width="24" height="24"><span>${text(tab.text)}</span>`
-    return current ? `<span class="snap__tab snap__tab--on" aria-current="page">${icon}</span>` : link(`/${tab.path}`, 'snap__tab', icon)
+/** The tab bar as the client draws it, with the tab of `current` (a page path) on. */
+export function tabBar(link: ReturnType<typeof pageLink>, current: string): string {
+  const item = (tab: (typeof TabBar.list)[number]) => {
+    const on = tab.path === current
+    const icon = `<img src="${attr(TabIcons[on ? tab.selectedIcon : tab.icon] ?? '')}" alt="" width="24" height="24"><span>${text(tab.text)}</span>`
+    return on ? `<span class="snap__tab snap__tab--on" aria-current="page">${icon}</span>` : link(`/${tab.path}`, 'snap__tab', icon)
   }
-  return `<nav class="snap__tabs">${item(home, true)}${others.map((tab) => item(tab, false)).join('')}</nav>`
+  return `<nav class="snap__tabs">${TabBar.list.map(item).join('')}</nav>`
 }
 
 /** Text and attribute values as they stand in the snapshot's markup. */
 export const text = (value: string) => value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 export const attr = (value: string) => text(value).replace(/"/g, '&quot;')
+
+/**
+ * The styles of a tab's snapshot in the launch screen of class `launch`: the phone column, the
+ * page above the tab bar, and the tab bar, with the client's measures.
+ */
+export function tabFrameStyle(launch: string): string {
+  return `#launch.${launch}{display:block;color:#303133;font:14px -apple-system,BlinkMacSystemFont,'PingFang SC','Helvetica Neue','Microsoft YaHei','WenQuanYi Micro Hei',sans-serif;background:#e9ebef}
+.${launch} *{box-sizing:border-box}
+.snap{position:relative;max-width:430px;height:100%;margin:0 auto;overflow:hidden;background:#f5f6f8}
+.snap a{text-decoration:none}.snap img{display:block;max-width:100%}
+.snap__page{position:absolute;inset:0 0 calc(${TabBar.height}px + env(safe-area-inset-bottom));overflow:hidden;padding-top:env(safe-area-inset-top)}
+.snap__tabs{position:absolute;left:0;right:0;bottom:0;display:flex;height:${TabBar.height}px;padding-bottom:env(safe-area-inset-bottom);box-sizing:content-box;background:#fff;border-top:1px solid #ebedf0}
+.snap__tab{display:flex;flex:1;flex-direction:column;align-items:center;justify-content:center;gap:2px;font-size:11px;color:${TabBar.color}}
+.snap__tab--on{color:${TabBar.selectedColor}}.snap__tab img{width:24px;height:24px}`
+}
 
 /**
  * The snapshot's styles: the client's measures for the home tab (its page frame above the tab
@@ -69,11 +85,7 @@ export const attr = (value: string) => text(value).replace(/"/g, '&quot;')
  * the snapshot paints before the client's style sheets arrive. A fixed text, so a content
  * security policy can allow it by its hash.
  */
-export const HOME_SNAPSHOT_STYLE = `#launch.launch--home{display:block;color:#303133;font:14px -apple-system,BlinkMacSystemFont,'PingFang SC','Helvetica Neue','Microsoft YaHei','WenQuanYi Micro Hei',sans-serif;background:#e9ebef}
-.launch--home *{box-sizing:border-box}
-.snap{position:relative;max-width:430px;height:100%;margin:0 auto;overflow:hidden;background:#f5f6f8}
-.snap a{text-decoration:none}.snap img{display:block;max-width:100%}
-.snap__page{position:absolute;inset:0 0 calc(${TabBar.height}px + env(safe-area-inset-bottom));overflow:hidden;padding-top:env(safe-area-inset-top)}
+export const HOME_SNAPSHOT_STYLE = `${tabFrameStyle('launch--home')}
 .snap__carousel{position:relative;display:block;aspect-ratio:750/360;background:#e8f0ff}
 .snap__carousel img{width:100%;height:100%;object-fit:cover}
 .snap__dots{position:absolute;bottom:12px;left:50%;display:flex;gap:6px;transform:translate(-50%)}
@@ -84,7 +96,4 @@ export const HOME_SNAPSHOT_STYLE = `#launch.launch--home{display:block;color:#30
 .snap__menu{display:flex;flex-direction:column;align-items:center;gap:6px;color:#303133;font-size:12px}
 .snap__menu img{width:44px;height:44px}
 .snap__cards{display:grid;grid-template-columns:1fr 1fr;gap:8px;padding:12px 8px}
-.snap__cards i{aspect-ratio:3/4;background:#eef0f3;border-radius:8px}
-.snap__tabs{position:absolute;left:0;right:0;bottom:0;display:flex;height:${TabBar.height}px;padding-bottom:env(safe-area-inset-bottom);box-sizing:content-box;background:#fff;border-top:1px solid #ebedf0}
-.snap__tab{display:flex;flex:1;flex-direction:column;align-items:center;justify-content:center;gap:2px;font-size:11px;color:${TabBar.color}}
-.snap__tab--on{color:${TabBar.selectedColor}}.snap__tab img{width:24px;height:24px}`
+.snap__cards i{aspect-ratio:3/4;background:#eef0f3;border-radius:8px}`
