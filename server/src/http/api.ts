@@ -1,9 +1,9 @@
+import { Readable } from 'node:stream'
 import type { Api, Endpoint, FormFields, ProviderApi } from '../../../contract/index.ts'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
 import { requireMember } from '../auth/member.ts'
 import { rootPlugin } from '../plugin.ts'
 import { Refusal } from '../refusal.ts'
-import { Readable } from 'node:stream'
 import { CatalogueReplies } from './catalogue-replies.ts'
 import { bodyRead } from './front-door.ts'
 import {

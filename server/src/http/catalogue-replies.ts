@@ -149,7 +149,7 @@ export class CatalogueReplies {
     this.take(known)
     const kept = this.bySent.get(sentKey(request, body))
     if (!kept) return undefined
-    const encoding = this.encodingOf(request.headers['accept-encoding']) ?? 'identity'
+    const encoding = this.encodingOf(request.headers['accept-encoding'])
     return { body: kept[encoding], headers: HEADERS[encoding] }
   }
 
@@ -182,7 +182,7 @@ export class CatalogueReplies {
       this.bySent.set(sentKey(request.raw, body), made.kept)
       if (this.bySent.size > this.limit) this.bySent.delete(this.bySent.keys().next().value!)
     }
-    const encoding = this.encodingOf(request.headers['accept-encoding']) ?? 'identity'
+    const encoding = this.encodingOf(request.headers['accept-encoding'])
     return reply.headers(HEADERS[encoding]).send(made.kept[encoding])
   }
 
@@ -218,12 +218,14 @@ export class CatalogueReplies {
   }
 
   /** Browsers send few different Accept-Encoding texts: each is weighed once. */
-  private readonly encodings = new Map<string, Encoding | undefined>()
+  private readonly encodings = new Map<string, Encoding | 'identity'>()
 
-  private encodingOf(header: string | undefined): Encoding | undefined {
+  /** The copy of a kept reply a request's Accept-Encoding takes. */
+  private encodingOf(header: string | undefined): Encoding | 'identity' {
     const text = header ?? ''
-    if (this.encodings.has(text)) return this.encodings.get(text)
-    const encoding = acceptedEncoding(text)
+    const known = this.encodings.get(text)
+    if (known) return known
+    const encoding = acceptedEncoding(text) ?? 'identity'
     if (this.encodings.size < 100) this.encodings.set(text, encoding)
     return encoding
   }

@@ -1,5 +1,5 @@
 import type { ProductCategory } from '../../../contract/index.ts'
-import { attr, pageLink, type SnapshotBases, tabBar, tabFrameStyle, text } from './home-snapshot.ts'
+import { attr, fileAddress, pageLink, type SnapshotBases, tabBar, tabFrameStyle, text } from './home-snapshot.ts'
 
 export const CATEGORY_TAB = 'pages/category/category'
 
@@ -13,7 +13,6 @@ const SECTIONS_AT_ONCE = 2
  * It shows until the client's own category tab has rendered underneath.
  */
 export function categorySnapshot(tree: ProductCategory[], base: SnapshotBases): string {
-  const picture = (logo: string | undefined) => (logo ? (logo.startsWith('http') ? logo : base.files + logo) : '')
   const firsts = tree
     .map((top, index) => `<span class="snap-category__first${index === 0 ? ' snap-category__first--on' : ''}">${text(top.name)}</span>`)
     .join('')
@@ -21,7 +20,7 @@ export function categorySnapshot(tree: ProductCategory[], base: SnapshotBases): 
     .map((top, index) => {
       const loading = index < SECTIONS_AT_ONCE ? '' : ' loading="lazy"'
       const entries = (top.secondMenus ?? [])
-        .map((second) => `<li><img src="${attr(picture(second.logo))}" alt="" width="64" height="64"${loading}><span>${text(second.name)}</span></li>`)
+        .map((second) => `<li><img src="${attr(fileAddress(base.files, second.logo))}" alt="" width="64" height="64"${loading}><span>${text(second.name)}</span></li>`)
         .join('')
       return `<section><h2>${text(top.name)}</h2><ul>${entries}</ul></section>`
     })

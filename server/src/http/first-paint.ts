@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { HomeEntry, ProductCategory, ProductDetail } from '../../../contract/index.ts'
 import { API_PREFIX } from './api.ts'
 import { CATEGORY_SNAPSHOT_STYLE, CATEGORY_TAB, categorySnapshot } from './category-snapshot.ts'
-import { attr, HOME_SNAPSHOT_STYLE, homeSnapshot } from './home-snapshot.ts'
+import { attr, fileAddress, HOME_SNAPSHOT_STYLE, homeSnapshot } from './home-snapshot.ts'
 import { leadPicture, PRODUCT_SNAPSHOT_STYLE, productSnapshot } from './product-snapshot.ts'
 
 /**
@@ -12,19 +12,25 @@ import { leadPicture, PRODUCT_SNAPSHOT_STYLE, productSnapshot } from './product-
 const HOME_REQUEST = { path: '/api/product/homeRecCategoryList', operation: '/product/homeRecCategoryList', body: 'menuType=hotSales&token=' }
 
 /**
- * Whether a request is the browser opening the home tab. A copy of the shell fetched by other
- * means (the service worker keeping it) gets no data: it would go stale where it is kept.
+ * The address a browser navigates to, split into its path and query; undefined for a request
+ * made by other means. A copy of the shell fetched otherwise (the service worker keeping it)
+ * gets no data: it would go stale where it is kept.
  */
+function navigatedTo(url: string, fetchMode: string | string[] | undefined): { path: string; query: URLSearchParams } | undefined {
+  if (fetchMode !== undefined && fetchMode !== 'navigate') return undefined
+  const [path, query = ''] = url.split(/\?(.*)/s)
+  return { path, query: new URLSearchParams(query) }
+}
+
+/** Whether a request is the browser opening the home tab. */
 export function opensOnHome(url: string, fetchMode: string | string[] | undefined): boolean {
-  if (fetchMode !== undefined && fetchMode !== 'navigate') return false
-  const path = url.split('?')[0]
+  const path = navigatedTo(url, fetchMode)?.path
   return path === '/tamsic/' || path === '/tamsic/index.html' || path === '/tamsic/pages/index/index'
 }
 
 /** Whether a request is the browser opening the category tab. */
 export function opensOnCategory(url: string, fetchMode: string | string[] | undefined): boolean {
-  if (fetchMode !== undefined && fetchMode !== 'navigate') return false
-  return url.split('?')[0] === `/tamsic/${CATEGORY_TAB}`
+  return navigatedTo(url, fetchMode)?.path === `/tamsic/${CATEGORY_TAB}`
 }
 
 /**
@@ -32,16 +38,13 @@ export function opensOnCategory(url: string, fetchMode: string | string[] | unde
  * undefined for any other request.
  */
 export function opensOnProduct(url: string, fetchMode: string | string[] | undefined): string | undefined {
-  if (fetchMode !== undefined && fetchMode !== 'navigate') return undefined
-  const [path, query = ''] = url.split(/\?(.*)/s)
-  if (path !== '/tamsic/pages/product/product') return undefined
-  return new URLSearchParams(query).get('id')?.trim() || undefined
+  const address = navigatedTo(url, fetchMode)
+  if (address?.path !== '/tamsic/pages/product/product') return undefined
+  return address.query.get('id')?.trim() || undefined
 }
 
 /** Where stored files are served. */
 const FILE_BASE = '/upload'
-
-const fileAddress = (path: string) => (path.startsWith('http') ? path : `${FILE_BASE}${path}`)
 
 /** JSON that may stand inside a <script> element: no "</script>" or "<!--" can end it early. */
 const scriptSafe = (json: string) => json.replace(/</g, '\\u003c')
@@ -93,7 +96,7 @@ export async function homeFirstPaint(app: FastifyInstance, clientBase: string): 
   if (!reply || !Array.isArray(reply.data)) return undefined
   const logo = reply.data.find((entry) => entry.introduction === 'banner')?.logo
   return {
-    preload: preloadOf(logo ? fileAddress(logo) : ''),
+    preload: preloadOf(fileAddress(FILE_BASE, logo)),
     head: `<style>${HOME_SNAPSHOT_STYLE}</style>${inlineReply(HOME_REQUEST.path, reply.text)}`,
     launch: `<div id="launch" class="launch--home">${homeSnapshot(reply.data, { files: FILE_BASE, client: clientBase })}</div>`,
   }
@@ -108,8 +111,7 @@ export async function productFirstPaint(app: FastifyInstance, productNo: string)
   const body = new URLSearchParams({ productNo, token: '' }).toString()
   const reply = await guestReply<ProductDetail>(app, '/product/queryProductDetail', body)
   if (!reply) return undefined
-  const picture = leadPicture(reply.data)
-  const address = picture ? fileAddress(picture) : ''
+  const address = fileAddress(FILE_BASE, leadPicture(reply.data))
   return {
     preload: preloadOf(address),
     head: `<style>${PRODUCT_SNAPSHOT_STYLE}</style>${inlineReply('/api/product/queryProductDetail', reply.text, body)}`,

@@ -21,7 +21,7 @@ export function homeSnapshot(entries: HomeEntry[], base: SnapshotBases): string 
   const banners = entries.filter((entry) => entry.introduction === 'banner')
   const menus = entries.filter((entry) => entry.introduction === 'slide')
   const seckillCateNo = entries.find((entry) => entry.introduction === 'ms')?.menuNo ?? ''
-  const picture = (logo: string | undefined) => (logo ? (logo.startsWith('http') ? logo : base.files + logo) : '')
+  const picture = (logo: string | undefined) => fileAddress(base.files, logo)
   const link = pageLink(base.client)
 
   const [first] = banners
@@ -58,6 +58,9 @@ export function tabBar(link: ReturnType<typeof pageLink>, current: string): stri
   }
   return `<nav class="snap__tabs">${TabBar.list.map(item).join('')}</nav>`
 }
+
+/** The address of a stored file (a path under `files`), or of a picture elsewhere ("http…"); empty for none. */
+export const fileAddress = (files: string, path: string | null | undefined) => (path ? (path.startsWith('http') ? path : files + path) : '')
 
 /** Text and attribute values as they stand in the snapshot's markup. */
 export const text = (value: string) => value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')

@@ -105,12 +105,10 @@ export default class UserPage extends Page {
 
   private async loadStatistics(): Promise<void> {
     const token = this.token
-    if (token !== this.figuresOf) {
-      // Someone else logged in since the figures were shown (the tab stayed open meanwhile).
-      this.showFigures({})
-      this.figuresState = 'idle'
-    }
-    if (this.figuresState !== 'ready') this.figuresState = 'loading'
+    // Someone else may have logged in since the figures were shown (the tab stayed open meanwhile).
+    const another = token !== this.figuresOf
+    if (another) this.showFigures({})
+    if (another || this.figuresState !== 'ready') this.figuresState = 'loading'
     const outcome = await this.api.request('/api/member/memberStatistics', { token }, { onStatus2: () => this.loginEnded(token) })
     if (token !== this.token) return
     if (outcome.kind === 'ok') {
