@@ -9,6 +9,9 @@ import { loadController } from '@/pages/index.ts'
 
 export const TEST_DOMAIN = 'http://shop.test'
 
+/** The real timer, taken before a test may fake timers, so that settling never waits on a faked clock. */
+const realSetTimeout = globalThis.setTimeout
+
 /** A successful envelope. */
 export function ok<D>(data?: D): ResponseEnvelope<D> {
   return { status: 1, msg: '', data }
@@ -53,9 +56,16 @@ export interface HarnessOptions {
 export class Harness {
   readonly platform = new MemoryPlatform()
   readonly app: AppContext
+  /** Page modules still being imported; a cold import can take longer than any fixed wait. */
+  private readonly pageLoads = new Set<Promise<unknown>>()
 
   constructor() {
-    this.app = createAppContext(createAppConfig({ baseDomain: TEST_DOMAIN }), this.platform, loadController)
+    this.app = createAppContext(createAppConfig({ baseDomain: TEST_DOMAIN }), this.platform, (path) => {
+      const load = loadController(path)
+      this.pageLoads.add(load)
+      void load.finally(() => this.pageLoads.delete(load)).catch(() => undefined)
+      return load
+    })
     this.app.$http.baseUrl = this.app.config.$baseUrl
   }
 
@@ -105,6 +115,18 @@ export class Harness {
   /** Lets every answered request and queued callback run. */
   async flush(): Promise<void> {
     for (let round = 0; round < 25; round++) await Promise.resolve()
+  }
+
+  /**
+   * Lets every navigation under way arrive: waits a turn of the event loop (a page may leave from
+   * a timer of no delay) and for the page modules being imported, until nothing more is loading.
+   */
+  async settled(): Promise<void> {
+    do {
+      await Promise.allSettled([...this.pageLoads])
+      await new Promise((resolve) => realSetTimeout(resolve))
+      await this.flush()
+    } while (this.pageLoads.size > 0)
   }
 
   /** Answers the most recent open modal and lets its consequences run. */

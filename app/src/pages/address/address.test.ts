@@ -1,5 +1,5 @@
 import type { AddressRecord } from '@contract'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { demoMember, ok, openPage, refused } from '../../../test/harness.ts'
 import type AddressPage from './address.ts'
 
@@ -58,18 +58,21 @@ describe('address list', () => {
 
     const browsing = await openList()
     browsing.page.checkAddress(browsing.page.addressList[1])
-    await vi.waitFor(() => expect(browsing.h.routes.at(-1)).toBe('pages/address/addressManage'))
+    await browsing.h.settled()
+    expect(browsing.h.routes.at(-1)).toBe('pages/address/addressManage')
     expect(browsing.h.top().query).toEqual({ type: '1', id: 'AD2' })
   })
 
   it('opens the editor for a new address with type 0 and for an edit with type 1 and the address number', async () => {
     const { h, page } = await openList()
     page.addAddress(0)
-    await vi.waitFor(() => expect(h.routes.at(-1)).toBe('pages/address/addressManage'))
+    await h.settled()
+    expect(h.routes.at(-1)).toBe('pages/address/addressManage')
     expect(h.top().query).toEqual({ type: '0' })
     h.app.pages.navigateBack()
     page.addAddress(1, office)
-    await vi.waitFor(() => expect(h.routes.at(-1)).toBe('pages/address/addressManage'))
+    await h.settled()
+    expect(h.routes.at(-1)).toBe('pages/address/addressManage')
     expect(h.top().query).toEqual({ type: '1', id: 'AD2' })
   })
 

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { openPage } from '../../../test/harness.ts'
 import type PayPage from './pay.ts'
 
@@ -8,7 +8,8 @@ describe('the static payment screen', () => {
     expect([page.amount, page.balanceText, page.payType]).toEqual(['38.88', '198.5', 1])
     page.changePayType(3)
     page.confirm()
-    await vi.waitFor(() => expect(h.routes).toEqual(['pages/balance/paySuccess']))
+    await h.settled()
+    expect(h.routes).toEqual(['pages/balance/paySuccess'])
     expect(h.backend.requests).toEqual([])
   })
 })

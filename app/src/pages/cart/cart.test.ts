@@ -1,5 +1,5 @@
 import type { CartLine } from '@contract'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { demoMember, ok, openPage, refused, rows } from '../../../test/harness.ts'
 import CartPage, { shownNumber } from './cart.ts'
 
@@ -42,7 +42,8 @@ describe('the cart', () => {
     expect(page).toMatchObject({ hasLogin: false, empty: true, cartList: [] })
     expect(h.backend.sent('/api/shopCar/queryMyShopCar')).toHaveLength(0)
     page.navToLogin()
-    await vi.waitFor(() => expect(h.routes.at(-1)).toBe('pages/public/login'))
+    await h.settled()
+    expect(h.routes.at(-1)).toBe('pages/public/login')
   })
 
   it('totals the chosen lines in fen and settles them joined with ","', async () => {
@@ -55,7 +56,8 @@ describe('the cart', () => {
     expect(page.total).toBe('0.50')
     expect(page.allChecked).toBe(false)
     page.createOrder()
-    await vi.waitFor(() => expect(h.routes.at(-1)).toBe('pages/order/balance'))
+    await h.settled()
+    expect(h.routes.at(-1)).toBe('pages/order/balance')
     expect(h.top().query).toMatchObject({ from: 'cart', id: 'C1,C2' })
   })
 
@@ -94,7 +96,8 @@ describe('the cart', () => {
     await page.createOrder()
     expect(h.backend.last('/api/shopCar/updateShopCarNum')).toMatchObject({ shopCarNo: 'C1', num: '5' })
     expect(page.cartList[0].number).toBe(5)
-    await vi.waitFor(() => expect(h.routes.at(-1)).toBe('pages/order/balance'))
+    await h.settled()
+    expect(h.routes.at(-1)).toBe('pages/order/balance')
     expect(h.top().query).toMatchObject({ from: 'cart', id: 'C1,C2' })
   })
 

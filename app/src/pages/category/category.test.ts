@@ -1,5 +1,5 @@
 import type { ProductCategory } from '@contract'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ok, openPage, refused } from '../../../test/harness.ts'
 import { FirstRequests } from '@/pages/first-requests.ts'
 import type CategoryPage from './category.ts'
@@ -62,7 +62,8 @@ describe('category page', () => {
   it('pushes the product list with the first and second level of an entry', async () => {
     const { h, page } = await open()
     page.navToList('10_lv2', 'A1')
-    await vi.waitFor(() => expect(h.routes.at(-1)).toBe('pages/product/list'))
+    await h.settled()
+    expect(h.routes.at(-1)).toBe('pages/product/list')
     expect(h.top().query).toEqual({ fid: '10', tid: 'A1' })
   })
 

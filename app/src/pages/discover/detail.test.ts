@@ -60,7 +60,8 @@ describe('post detail', () => {
     void page.like(page.posts[0])
     await h.flush()
     await h.answerModal(true)
-    await vi.waitFor(() => expect(h.routes.at(-1)).toBe('pages/public/register'))
+    await h.settled()
+    expect(h.routes.at(-1)).toBe('pages/public/register')
 
     const member = await openDetail({ id: 'S1', uno: 'M77' }, { member: demoMember })
     expect(member.h.backend.sent(SHARER)).toHaveLength(0)

@@ -1,5 +1,5 @@
 import type { CirclePost } from '@contract'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { VIP_OFFER } from '@/account/member-gates.ts'
 import { demoMember, numbered, ok, openPage, refused, rows } from '../../../test/harness.ts'
 import type DiscoverPage from './discover.ts'
@@ -127,7 +127,8 @@ describe('circle feed taps', () => {
     void page.like(page.posts[0])
     await h.flush()
     await h.answerModal(true)
-    await vi.waitFor(() => expect(h.routes.at(-1)).toBe('pages/public/login'))
+    await h.settled()
+    expect(h.routes.at(-1)).toBe('pages/public/login')
   })
 
   it('offers the packages to a member of grade 0 instead of sharing; that member may still like and publish', async () => {
@@ -136,14 +137,16 @@ describe('circle feed taps', () => {
     await h.flush()
     expect(h.ui.openModals[0].options).toMatchObject({ content: VIP_OFFER, confirmText: '去看看', cancelText: '暂时不用', confirmColor: '#0066FF', cancelColor: '#666666' })
     await h.answerModal(true)
-    await vi.waitFor(() => expect(h.routes.at(-1)).toBe('pages/vip/index'))
+    await h.settled()
+    expect(h.routes.at(-1)).toBe('pages/vip/index')
     expect(h.platform.shared).toHaveLength(0)
 
     h.app.pages.navigateBack()
     h.backend.reply(LIKE, ok({ liked: true, giveNum: 4 }))
     await page.like(page.posts[0])
     page.toPublish()
-    await vi.waitFor(() => expect(h.routes.at(-1)).toBe('pages/discover/publish'))
+    await h.settled()
+    expect(h.routes.at(-1)).toBe('pages/discover/publish')
     expect(page.posts[0].islike).toBe(true)
   })
 
@@ -170,7 +173,8 @@ describe('circle feed taps', () => {
     page.previewImage(page.posts[0], 1)
     expect(h.platform.previewed).toEqual([{ urls: [`${FILES}/p1.png`, `${FILES}/p2.png`], current: `${FILES}/p2.png` }])
     page.navToDetail(page.posts[0])
-    await vi.waitFor(() => expect(h.routes.at(-1)).toBe('pages/discover/detail'))
+    await h.settled()
+    expect(h.routes.at(-1)).toBe('pages/discover/detail')
     expect(h.top().query).toEqual({ id: 'S1' })
   })
 })

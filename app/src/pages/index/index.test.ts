@@ -1,5 +1,5 @@
 import type { GoodsSummary, HomeEntry } from '@contract'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { demoMember, type Harness, numbered, ok, openPage, refused, rows } from '../../../test/harness.ts'
 import { pageUrl } from '@/core/util.ts'
 import { FirstRequests } from '@/pages/first-requests.ts'
@@ -74,14 +74,16 @@ describe('home page', () => {
     await h.flush()
     expect(h.routes).toEqual(['pages/index/index'])
     page.navToPage(page.categoryList[0].other)
-    await vi.waitFor(() => expect(h.routes.at(-1)).toBe('pages/product/seckilllist'))
+    await h.settled()
+    expect(h.routes.at(-1)).toBe('pages/product/seckilllist')
     expect(h.top().query).toEqual({ cid: 'T09' })
   })
 
   it('toasts a configured link to a page the client does not have instead of failing', async () => {
     const { h, page } = await openPage<IndexPage>('pages/index/index', {}, { replies: HOME })
     page.navToPage('/pages/nowhere/page')
-    await vi.waitFor(() => expect(h.toasts).toEqual(['页面不存在']))
+    await h.settled()
+    expect(h.toasts).toEqual(['页面不存在'])
     expect(h.routes).toEqual(['pages/index/index'])
   })
 

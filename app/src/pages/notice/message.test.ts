@@ -1,5 +1,5 @@
 import type { NoticeRecord } from '@contract'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { demoMember, numbered, ok, openPage, refused } from '../../../test/harness.ts'
 import type MessagePage from './message.ts'
 
@@ -45,7 +45,8 @@ describe('message centre', () => {
     expect(h.backend.last(READ)).toEqual({ token: 'token-demo', id: '2' })
     expect([page.noticeList[1].unread, page.unread]).toEqual([false, 2])
     // The order detail's code arrives as its own chunk.
-    await vi.waitFor(() => expect(h.routes.at(-1)).toBe('pages/order/detail'))
+    await h.settled()
+    expect(h.routes.at(-1)).toBe('pages/order/detail')
     expect(h.toasts).toEqual([])
     h.app.pages.navigateBack()
     page.open(page.noticeList[1])

@@ -1,5 +1,5 @@
 import type { OrderPayType, OrderRecord } from '@contract'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { demoMember, ok, openPage, refused, rows } from '../../../test/harness.ts'
 import { orderLine, orderRecord } from '../../../test/orders.ts'
 import type OrderDetailPage from './detail.ts'
@@ -133,7 +133,8 @@ describe('the after-sale controls', () => {
     const { h, page } = await open({ orderStatus: 'pay', invoiceName: 'entryRefund' }, { '/api/refund/appOrderRefundState': ok({ refundState: 'refund_refuse', remark: '已发货' }) })
     const [progress, again] = page.afterSale
     await page.runAfterSale(progress)
-    await vi.waitFor(() => expect(h.routes.at(-1)).toBe('pages/order/refundResult'))
+    await h.settled()
+    expect(h.routes.at(-1)).toBe('pages/order/refundResult')
     expect(h.top().query).toEqual({ source: '1', type: 'entryRefund', id: 'A1' })
     h.app.pages.navigateBack()
     await page.runAfterSale(again)

@@ -213,14 +213,17 @@ describe('actions on an order', () => {
     const { h, page } = await open({}, { [LIST]: rows([orderRecord('A 1', { orderStatus: 'noReceiving', logisticsType: 'shunfeng', logisticsNo: 'SF1&2' })]) })
     const order = page.shownTab.orderList[0]
     page.viewLogistics(order)
-    await vi.waitFor(() => expect(h.top().query).toEqual({ type: 'shunfeng', postid: 'SF1&2' }))
+    await h.settled()
+    expect(h.top().query).toEqual({ type: 'shunfeng', postid: 'SF1&2' })
     expect(h.routes.at(-1)).toBe('pages/order/logistics')
     h.app.pages.navigateBack()
     page.goCommentGoods(order)
-    await vi.waitFor(() => expect(h.top().query).toEqual({ source: '0', id: 'A 1' }))
+    await h.settled()
+    expect(h.top().query).toEqual({ source: '0', id: 'A 1' })
     h.app.pages.navigateBack()
     page.openDetail(order)
-    await vi.waitFor(() => expect(h.routes.at(-1)).toBe('pages/order/detail'))
+    await h.settled()
+    expect(h.routes.at(-1)).toBe('pages/order/detail')
   })
 
   it('takes a new state from the screen above for an order of the shown tab only', async () => {
@@ -248,6 +251,7 @@ describe('actions on an order', () => {
   it('goes back to the user centre whichever screen opened it', async () => {
     const { h } = await openPage<OrderListPage>('pages/order/order', {}, { member: demoMember, below: ['/pages/order/detail?id=X'], replies: { [LIST]: rows([]) } })
     expect(h.app.pages.back()).toBe(true)
-    await vi.waitFor(() => expect(h.routes).toEqual(['pages/user/user']))
+    await h.settled()
+    expect(h.routes).toEqual(['pages/user/user'])
   })
 })

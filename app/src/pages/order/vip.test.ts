@@ -18,7 +18,8 @@ afterEach(() => {
 describe('package purchase', () => {
   it('without `id` goes back at once and loads nothing', async () => {
     const { h } = await openPage('pages/order/vip', {}, { member: demoMember, below: ['/pages/vip/index'] })
-    await vi.waitFor(() => expect(h.routes).toEqual(['pages/vip/index']))
+    await h.settled()
+    expect(h.routes).toEqual(['pages/vip/index'])
     expect(h.backend.requests.filter((r) => r.path !== '/api/menu/query')).toEqual([])
   })
 
@@ -31,7 +32,8 @@ describe('package purchase', () => {
 
   it('pushes the login screen on status 2 of the account request, without a toast', async () => {
     const { h } = await openPage('pages/order/vip', { id: 'VIP1' }, { replies: { [STATS]: refused('请先登录', 2), [MENU]: ok(pkg) } })
-    await vi.waitFor(() => expect(h.routes.at(-1)).toBe('pages/public/login'))
+    await h.settled()
+    expect(h.routes.at(-1)).toBe('pages/public/login')
     expect(h.toasts).toEqual([])
   })
 
@@ -65,7 +67,8 @@ describe('package purchase', () => {
     expect(h.routes.at(-1)).toBe('pages/order/vip')
     await vi.advanceTimersByTimeAsync(500)
     vi.useRealTimers()
-    await vi.waitFor(() => expect(h.routes.at(-1)).toBe('pages/user/user'))
+    await h.settled()
+    expect(h.routes.at(-1)).toBe('pages/user/user')
   })
 
   it('keeps the method dialog open after a failed app payment', async () => {

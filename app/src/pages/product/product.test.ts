@@ -79,7 +79,8 @@ afterEach(() => vi.useRealTimers())
 
 /** Waits until the page at this route is on top (pages load as chunks of their own). */
 async function expectTop(h: Harness, route: string, query?: Record<string, string>) {
-  await vi.waitFor(() => expect(h.routes.at(-1)).toBe(route))
+  await h.settled()
+  expect(h.routes.at(-1)).toBe(route)
   if (query) expect(h.top().query).toEqual(query)
 }
 

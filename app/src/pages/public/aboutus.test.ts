@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ok, openPage, refused } from '../../../test/harness.ts'
 import type AboutUsPage from './aboutus.ts'
 
@@ -59,10 +59,12 @@ describe('aboutus', () => {
   it('pushes the agreement without a query and the feedback screen', async () => {
     const { h, page } = await openPage<AboutUsPage>('pages/public/aboutus')
     page.toAgreement()
-    await vi.waitFor(() => expect(h.routes.at(-1)).toBe('pages/public/userprotocol'))
+    await h.settled()
+    expect(h.routes.at(-1)).toBe('pages/public/userprotocol')
     expect(h.app.pages.top?.page.query).toEqual({})
     h.app.pages.navigateBack()
     page.toFeedback()
-    await vi.waitFor(() => expect(h.routes.at(-1)).toBe('pages/user/feedback'))
+    await h.settled()
+    expect(h.routes.at(-1)).toBe('pages/user/feedback')
   })
 })

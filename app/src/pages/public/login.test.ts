@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { demoMember, ok, openPage, refused } from '../../../test/harness.ts'
 import type LoginPage from './login.ts'
 
@@ -49,7 +49,8 @@ describe('toLogin', () => {
     h.backend.reply('/api/member/appLogin', ok(member))
     fill(page, '13800000000', 'varnel123')
     await page.toLogin()
-    await vi.waitFor(() => expect(h.routes).toEqual(['pages/index/index']))
+    await h.settled()
+    expect(h.routes).toEqual(['pages/index/index'])
   })
 
   it('ignores a second tap while the request is under way', async () => {

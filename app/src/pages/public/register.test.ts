@@ -78,7 +78,8 @@ describe('register', () => {
     fill(page)
     await page.register()
     await h.answerModal(true)
-    await vi.waitFor(() => expect(h.routes).toEqual(['pages/index/index']))
+    await h.settled()
+    expect(h.routes).toEqual(['pages/index/index'])
   })
 
   it.each([

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { demoMember, Harness, ok, refused, TEST_DOMAIN } from '../../../test/harness.ts'
 import { pageUrl } from '@/core/util.ts'
 import type BindMobilePage from '../public/bindmobile.ts'
@@ -49,7 +49,8 @@ describe('coming back from WeChat', () => {
     const h = await openWeixin(back(query), {}, (h) => h.backend.reply('/api/member/wxlogin', ok(member)))
     expect(h.backend.last('/api/member/wxlogin')).toEqual({ code: 'C1', bindNo: query.endsWith('M1') ? 'M1' : '', authType: 'wxwap' })
     expect(h.storedMember()).toEqual(member)
-    await vi.waitFor(() => expect(h.routes).toEqual([tab]))
+    await h.settled()
+    expect(h.routes).toEqual([tab])
   })
 
   it('goes to a stored return address once, and never to a script address', async () => {
@@ -66,12 +67,14 @@ describe('coming back from WeChat', () => {
     })
     expect(unsafe.platform.wentTo).toEqual([])
     expect(unsafe.storage('pomu_wx_redirect_url')).toBeUndefined()
-    await vi.waitFor(() => expect(unsafe.routes).toEqual(['pages/index/index']))
+    await unsafe.settled()
+    expect(unsafe.routes).toEqual(['pages/index/index'])
   })
 
   it('replaces itself by the binding page with authid when the account has no number', async () => {
     const h = await openWeixin(back('code=C1&state='), {}, (h) => h.backend.reply('/api/member/wxlogin', ok({ authNo: 'AUTH9' })))
-    await vi.waitFor(() => expect(h.routes).toEqual(['pages/public/bindmobile']))
+    await h.settled()
+    expect(h.routes).toEqual(['pages/public/bindmobile'])
     expect(h.top<BindMobilePage>().authid).toBe('AUTH9')
     expect(h.app.session.hasLogin).toBe(false)
   })

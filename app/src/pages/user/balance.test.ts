@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { demoMember, ok, openPage, refused } from '../../../test/harness.ts'
 import type BalancePage from './balance.ts'
 
@@ -29,13 +29,15 @@ describe('balance screen', () => {
     await h.flush()
     expect(page.balance).toBe('123.45')
     page.onNavigationBarButtonTap()
-    await vi.waitFor(() => expect(h.routes.at(-1)).toBe('pages/user/flows'))
+    await h.settled()
+    expect(h.routes.at(-1)).toBe('pages/user/flows')
   })
 
   it('"提现" opens the withdraw screen without a password check; "转账" needs a payment password first', async () => {
     const { h, page } = await openBalance({ ...demoMember, payCodeStatus: 'no' })
     await page.applyRW(0)
-    await vi.waitFor(() => expect(h.routes.at(-1)).toBe('pages/user/withdraw'))
+    await h.settled()
+    expect(h.routes.at(-1)).toBe('pages/user/withdraw')
     h.app.pages.navigateBack()
 
     const asked = page.applyRW(2)

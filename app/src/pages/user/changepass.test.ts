@@ -39,7 +39,8 @@ describe('password change', () => {
       await vi.advanceTimersByTimeAsync(500)
       expect(h.app.session.hasLogin).toBe(false)
       expect(h.storedMember()).toBeUndefined()
-      await vi.waitFor(() => expect(h.routes).toEqual(['pages/user/user', 'pages/user/settings', 'pages/public/login']))
+      await h.settled()
+      expect(h.routes).toEqual(['pages/user/user', 'pages/user/settings', 'pages/public/login'])
     } finally {
       vi.useRealTimers()
     }

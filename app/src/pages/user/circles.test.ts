@@ -1,5 +1,5 @@
 import type { CirclePost } from '@contract'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { demoMember, numbered, ok, openPage, refused, rows } from '../../../test/harness.ts'
 import type CirclesPage from './circles.ts'
 
@@ -58,14 +58,16 @@ describe('my posts', () => {
 
   it('sends a member whose login lapsed to the login screen without a message', async () => {
     const { h } = await openPage<CirclesPage>('pages/user/circles', {}, { member: demoMember, replies: { [MINE]: refused('请先登录', 2) } })
-    await vi.waitFor(() => expect(h.routes.at(-1)).toBe('pages/public/login'))
+    await h.settled()
+    expect(h.routes.at(-1)).toBe('pages/public/login')
     expect(h.toasts).toEqual([])
   })
 
   it('opens a post’s detail', async () => {
     const { h, page } = await openPage<CirclesPage>('pages/user/circles', {}, { member: demoMember, replies: { [MINE]: rows([post(1)]) } })
     page.viewDetails(page.posts[0])
-    await vi.waitFor(() => expect(h.routes.at(-1)).toBe('pages/discover/detail'))
+    await h.settled()
+    expect(h.routes.at(-1)).toBe('pages/discover/detail')
     expect(h.top().query).toEqual({ id: 'S1' })
   })
 })

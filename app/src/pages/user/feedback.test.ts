@@ -37,7 +37,8 @@ describe('feedback', () => {
     expect(h.routes.at(-1)).toBe('pages/user/feedback')
     await vi.advanceTimersByTimeAsync(1)
     vi.useRealTimers()
-    await vi.waitFor(() => expect(h.routes).toEqual(['pages/user/user']))
+    await h.settled()
+    expect(h.routes).toEqual(['pages/user/user'])
   })
 
   it.each([[refused('请先登录', 2), '请先登录'], ['network-error' as const, '网络连接错误']])('keeps what was typed after %j', async (reply, toast) => {

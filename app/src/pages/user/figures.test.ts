@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { demoMember, ok, openPage, refused } from '../../../test/harness.ts'
 import type AssetsPage from './assets.ts'
 import type CouponPage from './coupon.ts'
@@ -26,7 +26,8 @@ describe('coupon and points screens', () => {
   it('"优惠记录" opens the coupon ledger; a member without points sees 0', async () => {
     const coupon = await openWith<CouponPage>('pages/user/coupon', {})
     coupon.page.onNavigationBarButtonTap()
-    await vi.waitFor(() => expect(coupon.h.routes.at(-1)).toBe('pages/user/flows'))
+    await coupon.h.settled()
+    expect(coupon.h.routes.at(-1)).toBe('pages/user/flows')
     expect(coupon.h.top().query).toEqual({ source: '1', title: '优惠记录' })
 
     const score = await openWith<ScorePage>('pages/user/score', {})

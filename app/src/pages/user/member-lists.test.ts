@@ -1,5 +1,5 @@
 import type { CollectedProduct } from '@contract'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { demoMember, numbered, ok, openPage, refused, rows } from '../../../test/harness.ts'
 import type CollectionsPage from './collections.ts'
 import type ScoreRulePage from './scorerule.ts'
@@ -45,7 +45,8 @@ describe('linked WeChat and the points rules', () => {
       member: demoMember,
       replies: { '/api/memberWx/bind': refused('该微信已关联其他账号'), '/api/memberWx/query': rows([]) },
     })
-    await vi.waitFor(() => expect(back.h.top<WxListPage>().loaded).toBe(true))
+    await back.h.settled()
+    expect(back.h.top<WxListPage>().loaded).toBe(true)
     expect(back.h.toasts).toEqual(['该微信已关联其他账号'])
   })
 

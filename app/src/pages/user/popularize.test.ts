@@ -1,5 +1,5 @@
 import type { ShareStyle } from '@contract'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { demoMember, numbered, ok, openPage, refused, rows } from '../../../test/harness.ts'
 import type PopularizePage from './popularize.ts'
 
@@ -65,7 +65,8 @@ describe('promotion centre', () => {
 
   it('sends a member whose login lapsed to the login screen, and copies an empty link before details arrive', async () => {
     const lapsed = await openCentre({ [MEMBER]: refused('请先登录', 2) })
-    await vi.waitFor(() => expect(lapsed.h.routes.at(-1)).toBe('pages/public/login'))
+    await lapsed.h.settled()
+    expect(lapsed.h.routes.at(-1)).toBe('pages/public/login')
     expect(lapsed.h.toasts).toEqual([])
 
     const early = await openCentre({ [MEMBER]: undefined })

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { demoMember, type HarnessOptions, ok, openPage, refused } from '../../../test/harness.ts'
 import type SettingsPage from './settings.ts'
 
@@ -11,14 +11,16 @@ describe('settings entries', () => {
     for (const target of targets) {
       const { h, page } = await openPage<SettingsPage>('pages/user/settings', {}, { member: member && { ...member } })
       page.navTo(target)
-      await vi.waitFor(() => expect(h.routes).toEqual(['pages/user/settings', expected]))
+      await h.settled()
+      expect(h.routes).toEqual(['pages/user/settings', expected])
     }
   })
 
   it('opens the about screen for guests too', async () => {
     const { h, page } = await openPage<SettingsPage>('pages/user/settings')
     page.toAbout()
-    await vi.waitFor(() => expect(h.routes.at(-1)).toBe('pages/public/aboutus'))
+    await h.settled()
+    expect(h.routes.at(-1)).toBe('pages/public/aboutus')
   })
 })
 

@@ -1,5 +1,5 @@
 import type { TeamMember, TeamSummary } from '@contract'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { demoMember, numbered, ok, openPage, refused, rows } from '../../../test/harness.ts'
 import { teamFigure, teamHeading } from './team.ts'
 import type TeamPage from './team.ts'
@@ -74,7 +74,8 @@ describe('fan team', () => {
       member: demoMember,
       replies: { [SUMMARY]: refused('请先登录', 2), [MEMBERS]: refused('请先登录', 2) },
     })
-    await vi.waitFor(() => expect(h.routes.at(-1)).toBe('pages/public/login'))
+    await h.settled()
+    expect(h.routes.at(-1)).toBe('pages/public/login')
     expect(h.toasts).toEqual([])
   })
 

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { demoMember, ok, openPage, refused } from '../../../test/harness.ts'
 import type UserPage from './user.ts'
 
@@ -50,7 +50,8 @@ describe('user centre of a member', () => {
     await h.flush()
     expect([page.bindMobile, page.mobileTitle, page.upgrage]).toEqual([true, '绑定手机号', false])
     page.toBindMobile()
-    await vi.waitFor(() => expect(h.routes.at(-1)).toBe('pages/public/bindmobile'))
+    await h.settled()
+    expect(h.routes.at(-1)).toBe('pages/public/bindmobile')
   })
 
   it('loads again each time it shows, so a change made elsewhere appears', async () => {
@@ -133,7 +134,8 @@ describe('user centre of a guest', () => {
   ])('is sent to the login screen from %s', async (_, tap) => {
     const { h, page } = await openPage<UserPage>('pages/user/user')
     tap(page)
-    await vi.waitFor(() => expect(h.routes.at(-1)).toBe('pages/public/login'))
+    await h.settled()
+    expect(h.routes.at(-1)).toBe('pages/public/login')
   })
 
   it.each([
@@ -143,7 +145,8 @@ describe('user centre of a guest', () => {
   ])('may open %s', async (_, tap, expected) => {
     const { h, page } = await openPage<UserPage>('pages/user/user')
     tap(page)
-    await vi.waitFor(() => expect(h.routes.at(-1)).toBe(expected))
+    await h.settled()
+    expect(h.routes.at(-1)).toBe(expected)
   })
 })
 
@@ -151,7 +154,8 @@ describe('user centre shortcuts of a member', () => {
   it('opens the message centre from the message button', async () => {
     const { h, page } = await memberCentre()
     page.onNavigationBarButtonTap({ index: 1 })
-    await vi.waitFor(() => expect(h.routes.at(-1)).toBe('pages/notice/message'))
+    await h.settled()
+    expect(h.routes.at(-1)).toBe('pages/notice/message')
   })
 
   it.each([
@@ -160,7 +164,8 @@ describe('user centre shortcuts of a member', () => {
   ])('tab %s opens %s with %j', async (tab, route, query) => {
     const { h, page } = await memberCentre()
     page.toOrders(tab)
-    await vi.waitFor(() => expect(h.routes.at(-1)).toBe(route))
+    await h.settled()
+    expect(h.routes.at(-1)).toBe(route)
     expect(h.app.pages.top?.page.query).toEqual(query)
   })
 })

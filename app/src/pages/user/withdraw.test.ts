@@ -1,5 +1,5 @@
 import type { WithdrawInfo } from '@contract'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { demoMember, ok, openPage, refused } from '../../../test/harness.ts'
 import { AmountMessages } from './parts/amounts.ts'
 import type WithdrawPage from './withdraw.ts'
@@ -92,7 +92,8 @@ describe('withdraw screen', () => {
       replies: { '/api/memberWx/bind': ok({ nickname: '清风', openid: 'o***1', bindTime: 1 }), [INFO]: ok(info) },
     })
     expect(back.h.backend.last('/api/memberWx/bind')).toEqual({ token: demoMember.token, code: 'C1' })
-    await vi.waitFor(() => expect(back.h.top<WithdrawPage>().bindWeixin).toBe('已绑定 清风'))
+    await back.h.settled()
+    expect(back.h.top<WithdrawPage>().bindWeixin).toBe('已绑定 清风')
     expect([back.h.toasts, back.h.top().query]).toEqual([['绑定成功'], {}])
   })
 })

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { demoMember, Harness, ok, refused } from '../../../../test/harness.ts'
 import { checkRefundProgress } from './after-sale.ts'
 
@@ -16,7 +16,8 @@ describe('the after-sale entry', () => {
   it('opens the request straight away for an order without an after-sale request', async () => {
     const h = await entry('', undefined, 1)
     expect(h.backend.sent(STATE)).toHaveLength(0)
-    await vi.waitFor(() => expect(h.routes).toEqual(['pages/order/refund']))
+    await h.settled()
+    expect(h.routes).toEqual(['pages/order/refund'])
     expect(h.top().query).toEqual({ source: '1', type: 'goods', id: 'A1' })
   })
 
@@ -30,7 +31,8 @@ describe('the after-sale entry', () => {
   ])('with %s goes to %s', async (_name, reply, route, query) => {
     const h = await entry('entryRefund', reply)
     expect(h.backend.last(STATE)).toEqual({ token: demoMember.token, orderNo: 'A1', refundType: 'entryRefund' })
-    await vi.waitFor(() => expect(h.routes).toEqual([route]))
+    await h.settled()
+    expect(h.routes).toEqual([route])
     expect(h.top().query).toEqual({ source: '0', id: 'A1', ...query })
   })
 
