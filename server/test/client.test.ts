@@ -89,7 +89,8 @@ describe('the built client', () => {
     const html = (await t.app.inject('/tamsic/pages/category/category')).body
     const inline = /<script type="application\/json" id="first-data" data-path="\/api\/product\/productCategories">(.*?)<\/script><\/head>/.exec(html)
     expect(inline && JSON.parse(inline[1])).toEqual(tree.json())
-    const [first] = tree.json().data as { name: string }[]
+    const [first] = tree.json().data as { name: string; secondMenus: { logo: string }[] }[]
+    expect(html).toMatch(new RegExp(`^<!doctype html><html><head><link rel="preload" as="image" fetchpriority="high" href="/upload${first.secondMenus[0].logo}">`))
     expect(html).toContain(`<div id="launch" class="launch--category"><div class="snap"><div class="snap__page"><div class="snap__bar"><h1>分类</h1></div><div class="snap-category"><div class="snap-category__left"><span class="snap-category__first snap-category__first--on">${first.name}</span>`)
     expect((await t.app.inject({ url: '/tamsic/pages/category/category', headers: { 'sec-fetch-mode': 'cors' } })).body).not.toContain('first-data')
   })

@@ -6,6 +6,9 @@ export const CATEGORY_TAB = 'pages/category/category'
 /** The sections whose pictures are fetched at once; those of the later ones only once on screen. */
 const SECTIONS_AT_ONCE = 2
 
+/** The picture the category tab paints first: the first second-level category's of the first section. */
+export const firstCategoryPicture = (tree: ProductCategory[]) => tree[0]?.secondMenus?.[0]?.logo
+
 /**
  * The category tab's first screen drawn from the category tree, for the launch screen of a visit
  * that opens on it: the title bar, the first-level categories with the first one chosen, the
@@ -20,7 +23,10 @@ export function categorySnapshot(tree: ProductCategory[], base: SnapshotBases): 
     .map((top, index) => {
       const loading = index < SECTIONS_AT_ONCE ? '' : ' loading="lazy"'
       const entries = (top.secondMenus ?? [])
-        .map((second) => `<li><img src="${attr(fileAddress(base.files, second.logo))}" alt="" width="64" height="64"${loading}><span>${text(second.name)}</span></li>`)
+        .map((second, place) => {
+          const priority = index === 0 && place === 0 ? ' fetchpriority="high"' : loading
+          return `<li><img src="${attr(fileAddress(base.files, second.logo))}" alt="" width="64" height="64"${priority}><span>${text(second.name)}</span></li>`
+        })
         .join('')
       return `<section><h2>${text(top.name)}</h2><ul>${entries}</ul></section>`
     })

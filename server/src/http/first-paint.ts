@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { HomeEntry, ProductCategory, ProductDetail } from '../../../contract/index.ts'
 import { API_PREFIX } from './api.ts'
-import { CATEGORY_SNAPSHOT_STYLE, CATEGORY_TAB, categorySnapshot } from './category-snapshot.ts'
+import { CATEGORY_SNAPSHOT_STYLE, CATEGORY_TAB, categorySnapshot, firstCategoryPicture } from './category-snapshot.ts'
 import { attr, fileAddress, HOME_SNAPSHOT_STYLE, homeSnapshot } from './home-snapshot.ts'
 import { leadPicture, PRODUCT_SNAPSHOT_STYLE, productSnapshot } from './product-snapshot.ts'
 
@@ -119,12 +119,15 @@ export async function productFirstPaint(app: FastifyInstance, productNo: string)
   }
 }
 
-/** The same for the category tab: the category tree, the same for everyone, and its first screen drawn from it. */
+/**
+ * The same for the category tab: the category tree, the same for everyone, and its first screen
+ * drawn from it, the first picture preloaded.
+ */
 export async function categoryFirstPaint(app: FastifyInstance, clientBase: string): Promise<FirstPaint | undefined> {
   const reply = await guestReply<ProductCategory[]>(app, '/product/productCategories', '')
   if (!reply || !Array.isArray(reply.data)) return undefined
   return {
-    preload: '',
+    preload: preloadOf(fileAddress(FILE_BASE, firstCategoryPicture(reply.data))),
     head: `<style>${CATEGORY_SNAPSHOT_STYLE}</style>${inlineReply('/api/product/productCategories', reply.text)}`,
     launch: `<div id="launch" class="launch--category">${categorySnapshot(reply.data, { files: FILE_BASE, client: clientBase })}</div>`,
   }
