@@ -63,12 +63,22 @@ async function tapToFrame(page: Page, origin: string): Promise<{ frame: number; 
   await page.goto(`${origin}/tamsic/`)
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(1500)
-  const began = Date.now()
+  // Timed in the page, from the tap's event to the first frame drawn with the element, so that the
+  // driver's own round trips to the slowed page do not count.
+  // (A script in a string: the bench's compiler would wrap named functions in a helper the page lacks.)
+  const timed = page.evaluate<[number, number]>(`(() => {
+    const drawnAfterTap = (selector) => new Promise((resolve) => {
+      let tapped = 0
+      addEventListener('click', () => { tapped ||= performance.now() }, { capture: true, once: true })
+      const look = () => (document.querySelector(selector) ? requestAnimationFrame(() => resolve(performance.now() - tapped)) : requestAnimationFrame(look))
+      look()
+    })
+    const frame = '.page-frame[data-page="pages/product/product"]'
+    return Promise.all([drawnAfterTap(frame), drawnAfterTap(frame + ' .product__intro')])
+  })()`)
   await page.locator('.page-frame:visible .goods-grid__item').first().click({ noWaitAfter: true })
-  await page.locator('.page-frame[data-page="pages/product/product"]').waitFor()
-  const frame = Date.now() - began
-  await page.locator('.page-frame[data-page="pages/product/product"] .product__intro').waitFor()
-  return { frame, content: Date.now() - began }
+  const [frame, content] = await timed
+  return { frame: Math.round(frame), content: Math.round(content) }
 }
 
 /** A second visit of the home tab in the same browser, its code and pictures kept by the service worker. */

@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs'
 import { PageRegistry, TabBar, barVariant } from '../app/src/core/pages.ts'
+import { entryClosure, type Manifest, manifestClosure } from '../server/src/http/page-preloads.ts'
 import { expect, type Shop, storeMember, test, topPage } from './fixtures.ts'
 
 test('the home tab opens with the five-entry tab bar, and each tab switches', async ({ page, shop }) => {
@@ -161,6 +163,18 @@ test('a tap on the home tab\'s first screen before the client runs opens the pag
   holding = false
   await Promise.all(held.map((release) => release()))
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/search/search')
+})
+
+test('once the home tab has settled, the product page\'s code and view are fetched before a tap on a product asks for them', async ({ page, shop }) => {
+  const chunks = JSON.parse(readFileSync('dist/app/.vite/manifest.json', 'utf8')) as Manifest
+  const entry = entryClosure(chunks).scripts
+  const product = [...manifestClosure(chunks, ['src/pages/product/product.ts', 'src/pages/product/product.vue']).scripts].filter((file) => !entry.has(file))
+  const requested = new Set<string>()
+  page.on('request', (request) => requested.add(new URL(request.url()).pathname.replace('/tamsic/', '')))
+  await page.goto(shop.page(''))
+  await expect.poll(() => product.filter((file) => !requested.has(file)), { timeout: 15_000 }).toEqual([])
+  await topPage(page).locator('.goods-grid__item').first().click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/product/product')
 })
 
 test('a stored member whose token the backend refuses is logged out after launch', async ({ page, shop }) => {

@@ -3,7 +3,7 @@ import type { AppContext } from '@/core/context.ts'
 import { NETWORK_TIMEOUT_MS } from '@/core/pages.ts'
 import type { Query } from '@/core/util.ts'
 import { FirstRequests, LikelyNextPages } from '@/pages/first-requests.ts'
-import { loadView } from '@/pages/index.ts'
+import { loadController, loadView } from '@/pages/index.ts'
 import { requestEarly, requestsInFlight, takeInlineReply } from '@/platform/web/index.ts'
 
 /**
@@ -58,11 +58,12 @@ function firstScreenSettled(): Promise<void> {
   })
 }
 
-/** Once the first screen has settled and the browser is idle: the likely next pages' code, and the service worker. */
+/** Once the first screen has settled and the browser is idle: the likely next pages' code (controllers and views), and the service worker. */
 export function afterFirstPaint(): void {
   void firstScreenSettled().then(() =>
     whenIdle(() => {
-      for (const path of LikelyNextPages) void loadView(path).catch(() => undefined)
+      // Both halves of each page: a tap on one then waits for neither the network nor the other.
+      for (const path of LikelyNextPages) void Promise.all([loadController(path), loadView(path)]).catch(() => undefined)
       if (import.meta.env.PROD && 'serviceWorker' in navigator) {
         void navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL }).catch(() => undefined)
       }
