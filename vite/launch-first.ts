@@ -1,9 +1,12 @@
 import type { Plugin } from 'vite'
 
+/** Marks the preload of a style sheet of the shell, which the entry script applies (`applyShellStyles` in the client). */
+const SHELL_STYLE_ATTRIBUTE = 'data-shell-style'
+
 /**
- * Moves the shell page's style sheets from the head to just before the app's mount point: the
- * launch screen above them, which carries its own styles, paints without waiting for them,
- * while the content below them and the entry script still wait until they apply.
+ * Turns the shell page's style sheets into preloads that the entry script applies before the
+ * client renders. A style sheet in the page holds the parser, and with it the launch screen's
+ * first paint, until it arrives; a preload fetches it just as early and holds nothing.
  */
 export function launchBeforeStyles(): Plugin {
   return {
@@ -11,14 +14,8 @@ export function launchBeforeStyles(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
-        const sheets: string[] = []
-        const rest = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
-          sheets.push(tag.trim())
-          return ''
-        })
-        return sheets.length ? rest.replace('<div id="app">', () => `${sheets.join('')}\n    <div id="app">`) : html
-      },
+      handler: (html) =>
+        html.replace(/<link rel="stylesheet"([^>]*)>/g, (_tag, rest: string) => `<link rel="preload" as="style"${rest} ${SHELL_STYLE_ATTRIBUTE}>`),
     },
   }
 }

@@ -8,6 +8,7 @@ import { loadController, loadView } from './pages/index.ts'
 import { createWebPlatform } from './platform/web/index.ts'
 import App from './shell/App.vue'
 import { bindHistory, initialAddress } from './shell/history.ts'
+import { applyShellStyles } from './shell/shell-styles.ts'
 import { afterFirstPaint, requestFirstData } from './shell/warm-up.ts'
 import './styles/theme.css'
 
@@ -28,16 +29,19 @@ const { path: firstPath, query: firstQuery } = parsePageUrl(first)
 requestFirstData(app, firstPath, firstQuery)
 bindHistory(app.pages)
 
-const vue = createApp(App, { app })
-vue.config.globalProperties.money = money
-vue.mount('#app')
+// The client renders once the shell's styles are in; the launch screen shows meanwhile.
+void applyShellStyles().then(() => {
+  const vue = createApp(App, { app })
+  vue.config.globalProperties.money = money
+  vue.mount('#app')
 
-const opening = pageRow(firstPath)?.tab ? app.pages.switchTab(first) : app.pages.reLaunch(first)
-// The launch image stays until the first page has rendered: its controller and its view.
-void opening
-  .then(() => loadView(firstPath))
-  .then(() => nextTick())
-  .finally(() => {
-    document.getElementById('launch')?.remove()
-    afterFirstPaint()
-  })
+  const opening = pageRow(firstPath)?.tab ? app.pages.switchTab(first) : app.pages.reLaunch(first)
+  // The launch image stays until the first page has rendered: its controller and its view.
+  void opening
+    .then(() => loadView(firstPath))
+    .then(() => nextTick())
+    .finally(() => {
+      document.getElementById('launch')?.remove()
+      afterFirstPaint()
+    })
+})
