@@ -22,4 +22,3 @@ export function applyShellStyles(): Promise<void> {
     ),
   ).then(() => undefined)
 }
-
