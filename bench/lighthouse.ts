@@ -36,6 +36,9 @@ export async function audit(url: string): Promise<Scores> {
           .slice(0, 4)
         return items.length ? `${entry.title} [${items.join(' ')}]` : entry.title
       })
+    // A run that broke off (the page never painted, the protocol timed out) scores nothing: say why.
+    const broke = result.lhr.runtimeError
+    if (broke) failing.unshift(`the run broke off: ${broke.code} ${broke.message}`)
     return {
       performance: categories.performance.score ?? 0,
       accessibility: categories.accessibility.score ?? 0,

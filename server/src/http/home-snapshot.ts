@@ -29,7 +29,7 @@ export function homeSnapshot(entries: HomeEntry[], base: SnapshotBases): string 
   const carousel = first
     ? link(first.other, 'snap__carousel', `<img src="${attr(picture(first.logo))}" alt="${attr(first.name ?? '')}" width="750" height="360" fetchpriority="high">${dots}`)
     : '<div class="snap__carousel"></div>'
-  const search = link('/pages/search/search', 'snap__search', `<img src="${attr(Pictures.search)}" alt="" width="16" height="16"><span>输入商品名搜索</span>`)
+  const search = link('/pages/search/search', 'snap__search', `${inlineIcon(Pictures.search, 16)}<span>输入商品名搜索</span>`)
   const menuRow = menus.length
     ? `<ul class="snap__menus">${menus
         .map((menu) => `<li>${link(menuLink(menu, seckillCateNo), 'snap__menu', `<img src="${attr(picture(menu.logo))}" alt="" width="44" height="44"><span>${text(menu.name ?? '')}</span>`)}</li>`)
@@ -53,10 +53,25 @@ export const pageLink = (client: string) => (target: string | undefined, classNa
 export function tabBar(link: ReturnType<typeof pageLink>, current: string): string {
   const item = (tab: (typeof TabBar.list)[number]) => {
     const on = tab.path === current
-    const icon = `<img src="${attr(TabIcons[on ? tab.selectedIcon : tab.icon] ?? '')}" alt="" width="24" height="24"><span>${text(tab.text)}</span>`
+    const icon = `${inlineIcon(TabIcons[on ? tab.selectedIcon : tab.icon] ?? '', 24)}<span>${text(tab.text)}</span>`
     return on ? `<span class="snap__tab snap__tab--on" aria-current="page">${icon}</span>` : link(`/${tab.path}`, 'snap__tab', icon)
   }
   return `<nav class="snap__tabs">${TabBar.list.map(item).join('')}</nav>`
+}
+
+/**
+ * One of the client's own icons (an SVG data address) written into the page as the SVG itself, at
+ * `size` pixels: the parser takes an inline SVG in its stride, where a picture with a data address
+ * made it pause once per picture (about 15 ms apiece on a slow phone, all before the first paint).
+ * Anything else stays a picture.
+ */
+export function inlineIcon(address: string, size: number): string {
+  const svg = /^data:image\/svg\+xml(?:;charset=utf-8)?,(.*)$/.exec(address)
+  if (!svg) return `<img src="${attr(address)}" alt="" width="${size}" height="${size}">`
+  return decodeURIComponent(svg[1]).replace(
+    /^<svg\b([^>]*)>/,
+    (_tag, attributes: string) => `<svg${attributes.replace(/\s(?:width|height)=(?:'[^']*'|"[^"]*")/g, '')} width="${size}" height="${size}" aria-hidden="true">`,
+  )
 }
 
 /** The address of a stored file (a path under `files`), or of a picture elsewhere ("http…"); empty for none. */
@@ -74,11 +89,11 @@ export function tabFrameStyle(launch: string): string {
   return `#launch.${launch}{display:block;color:#303133;font:14px -apple-system,BlinkMacSystemFont,'PingFang SC','Helvetica Neue','Microsoft YaHei','WenQuanYi Micro Hei',sans-serif;background:#e9ebef}
 .${launch} *{box-sizing:border-box}
 .snap{position:relative;max-width:430px;height:100%;margin:0 auto;overflow:hidden;background:#f5f6f8}
-.snap a{text-decoration:none}.snap img{display:block;max-width:100%}
+.snap a{text-decoration:none}.snap img,.snap svg{display:block;max-width:100%}
 .snap__page{position:absolute;inset:0 0 calc(${TabBar.height}px + env(safe-area-inset-bottom));overflow:hidden;padding-top:env(safe-area-inset-top)}
 .snap__tabs{position:absolute;left:0;right:0;bottom:0;display:flex;height:${TabBar.height}px;padding-bottom:env(safe-area-inset-bottom);box-sizing:content-box;background:#fff;border-top:1px solid #ebedf0}
 .snap__tab{display:flex;flex:1;flex-direction:column;align-items:center;justify-content:center;gap:2px;font-size:11px;color:${TabBar.color}}
-.snap__tab--on{color:${TabBar.selectedColor}}.snap__tab img{width:24px;height:24px}`
+.snap__tab--on{color:${TabBar.selectedColor}}.snap__tab svg{width:24px;height:24px}`
 }
 
 /**
@@ -94,7 +109,7 @@ export const HOME_SNAPSHOT_STYLE = `${tabFrameStyle('launch--home')}
 .snap__dots{position:absolute;bottom:12px;left:50%;display:flex;gap:6px;transform:translate(-50%)}
 .snap__dots i{width:6px;height:6px;border-radius:100%;background:#ebedf0;opacity:.3}.snap__dots .snap__dot--on{background:#fff;opacity:1}
 .snap__search{display:flex;align-items:center;gap:8px;height:36px;margin:12px 12px 0;padding:0 16px;color:#666a70;background:#fff;border-radius:18px}
-.snap__search img{width:16px;height:16px}
+.snap__search svg{width:16px;height:16px;flex:none}
 .snap__menus{display:grid;grid-template-columns:repeat(4,1fr);row-gap:12px;margin:12px;padding:12px 0;list-style:none;background:#fff;border-radius:8px}
 .snap__menu{display:flex;flex-direction:column;align-items:center;gap:6px;color:#303133;font-size:12px}
 .snap__menu img{width:44px;height:44px}
