@@ -34,6 +34,10 @@ describe('the home tab first screen drawn by the server', () => {
     expect(html.match(/<div class="snap__dots">(.*?)<\/div>/)?.[1]).toBe('<i class="snap__dot--on"></i><i></i>')
     // The current tab is no link: tapping it opens nothing, as in the client.
     expect(html).toContain('<span class="snap__tab snap__tab--on" aria-current="page">')
+    // The icons are SVG elements of their drawn size: a picture with a data address would hold the parser.
+    expect(html).not.toContain('src="data:')
+    expect(html).not.toMatch(/<svg [^>]*width='/)
+    expect(html.match(/<svg [^>]*>/g)).toEqual([16, 24, 24, 24, 24, 24].map((size) => expect.stringMatching(new RegExp(` width="${size}" height="${size}" aria-hidden="true">$`))))
   })
 
   it.each([
