@@ -37,6 +37,15 @@ self.addEventListener('activate', (event) => {
 })
 
 /**
+ * The kept shell as a page opened without the network: marked so, since a browser may still say
+ * it is online when only the shop is out of reach, and the page then tells why nothing loads.
+ */
+async function offlineShell(kept) {
+  const page = (await kept.text()).replace('<head>', '<head><meta name="served-offline" content="">')
+  return new Response(page, { status: kept.status, headers: kept.headers })
+}
+
+/**
  * Pages of the client: the network's copy when it answers (it may carry the first page's data,
  * which is never kept), else the shell kept at install, else the notice.
  */
@@ -45,7 +54,7 @@ async function openPage(event) {
     return (await event.preloadResponse) ?? (await fetch(event.request))
   } catch {
     const kept = await caches.match(BASE)
-    return kept ?? new Response(OFFLINE_PAGE, { status: 503, headers: { 'content-type': 'text/html; charset=utf-8' } })
+    return kept ? offlineShell(kept) : new Response(OFFLINE_PAGE, { status: 503, headers: { 'content-type': 'text/html; charset=utf-8' } })
   }
 }
 
