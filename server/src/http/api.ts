@@ -1,8 +1,8 @@
+import fp from 'fastify-plugin'
 import { Readable } from 'node:stream'
 import type { Api, Endpoint, FormFields, ProviderApi } from '../../../contract/index.ts'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
 import { requireMember } from '../auth/member.ts'
-import { rootPlugin } from '../plugin.ts'
 import { Refusal } from '../refusal.ts'
 import { CatalogueReplies } from './catalogue-replies.ts'
 import { bodyRead } from './front-door.ts'
@@ -263,7 +263,7 @@ export function endpointsOf<E>(app: FastifyInstance): ApiRegistrar<E> {
 }
 
 /** The endpoint helper, the central error handler and the answer to unknown addresses. */
-export const apiPlugin = rootPlugin('varnel-api', async (app) => {
+export const apiPlugin = fp(async (app) => {
   app.decorate('api', register as ApiRegistrar)
   app.decorate('catalogueReplies', new CatalogueReplies(() => app.repos.catalogue.version(), app.settings.catalogueMaxAgeMs))
   app.decorateRequest('member', null)
@@ -279,4 +279,4 @@ export const apiPlugin = rootPlugin('varnel-api', async (app) => {
     if (isApiUrl(request.url)) return reply.code(200).send({ status: STATUS_REFUSED, msg: MSG_NO_ENDPOINT })
     return reply.code(404).type('text/plain; charset=utf-8').send('404 页面不存在')
   })
-})
+}, { name: 'varnel-api', fastify: '5.x', dependencies: ['varnel-repositories'], decorators: { fastify: ['settings'] } })

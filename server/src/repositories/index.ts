@@ -1,6 +1,6 @@
+import fp from 'fastify-plugin'
 import type { DB } from '../db/connection.ts'
 import type { Gateways } from '../gateways.ts'
-import { rootPlugin } from '../plugin.ts'
 import type { Settings } from '../settings.ts'
 import { AddressRepository } from './addresses.ts'
 import { AgreementRepository } from './agreements.ts'
@@ -105,7 +105,7 @@ declare module 'fastify' {
   }
 }
 
-export const repositoriesPlugin = rootPlugin<{ gateways: Gateways }>('varnel-repositories', async (app, { gateways }) => {
+export const repositoriesPlugin = fp<{ gateways: Gateways }>(async (app, { gateways }) => {
   app.decorate('gateways', gateways)
   app.decorate('repos', createRepositories(app.db, app.settings, gateways))
-})
+}, { name: 'varnel-repositories', fastify: '5.x', dependencies: ['varnel-database'], decorators: { fastify: ['settings'] } })
