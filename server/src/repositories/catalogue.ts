@@ -1,7 +1,8 @@
 import type { CouponBlock, GoodsSummary, HomeEntry, HotKeyword, ProductCategory } from '../../../contract/index.ts'
 import { sql } from 'kysely'
 import { refusal } from '../refusal.ts'
-import { LedgerRepository } from './ledger.ts'
+import type { DB } from '../db/connection.ts'
+import type { LedgerRepository } from './ledger.ts'
 import { Repository } from './repository.ts'
 
 /** One row of `products`, as stored. */
@@ -123,6 +124,13 @@ export function escapeLike(text: string): string {
  * `sizeBySetNo`.
  */
 export class CatalogueRepository extends Repository {
+  constructor(
+    db: DB,
+    private readonly peers: { ledger: LedgerRepository },
+  ) {
+    super(db)
+  }
+
   /** The catalogue's version: it grows with every change to what the catalogue reads show, made by any server. */
   async version(): Promise<number> {
     const row = await this.db.selectFrom('catalogue_version').select('version').where('id', '=', 1).executeTakeFirst()
@@ -320,7 +328,7 @@ export class CatalogueRepository extends Repository {
         .where('remaining', '>', 0)
         .executeTakeFirst()
       if (Number(counted.numUpdatedRows) === 0) throw refusal('优惠券已领完')
-      await new LedgerRepository(trx).move({
+      await this.peers.ledger.in(trx).move({
         memberId,
         account: 'coupon',
         amount: block.amount,

@@ -15,7 +15,7 @@ import {
 import { courierByCode } from './couriers.ts'
 import { MSG_NO_ORDER, type OrderRow } from './orders.ts'
 import { goodsSummaries } from './order-follow.ts'
-import { LedgerRepository } from './ledger.ts'
+import type { LedgerRepository } from './ledger.ts'
 import type { NoticeRepository } from './notices.ts'
 import { Repository } from './repository.ts'
 
@@ -110,7 +110,7 @@ async function lockOrder(trx: DB, where: { memberId: number; orderNo: string } |
 export class RefundRepository extends Repository {
   constructor(
     db: DB,
-    private readonly notices: NoticeRepository,
+    private readonly peers: { ledger: LedgerRepository; notices: NoticeRepository },
   ) {
     super(db)
   }
@@ -230,7 +230,7 @@ export class RefundRepository extends Repository {
       if (goods && (!address.username.trim() || !address.mobile.trim() || !address.address.trim())) throw refusal('请填写退货地址')
       const changes = goods ? { return_name: address.username.trim(), return_mobile: address.mobile.trim(), return_address: address.address.trim() } : {}
       await this.step(trx, refund, 'approve', changes, now)
-      await this.notices.in(trx).refundStateChanged(order.member_id, order.order_no, '已同意')
+      await this.peers.notices.in(trx).refundStateChanged(order.member_id, order.order_no, '已同意')
     })
   }
 
@@ -240,7 +240,7 @@ export class RefundRepository extends Repository {
       if (!reason.trim()) throw refusal('请填写拒绝原因')
       await this.step(trx, refund, 'refuse', { shop_remark: reason.trim() }, now)
       await trx.updateTable('orders').set({ order_status: refund.prev_status, update_time: now }).where('id', '=', order.id).where('order_status', '=', 'refund').execute()
-      await this.notices.in(trx).refundStateChanged(order.member_id, order.order_no, '未通过审核')
+      await this.peers.notices.in(trx).refundStateChanged(order.member_id, order.order_no, '未通过审核')
     })
   }
 
@@ -256,13 +256,13 @@ export class RefundRepository extends Repository {
         now,
       )
       // What goes back is booked in the member's ledgers, beside the figures it raises.
-      const ledger = new LedgerRepository(trx)
+      const ledger = this.peers.ledger.in(trx)
       const back = { memberId: order.member_id, source: `订单 ${order.order_no}`, refNo: order.order_no, now }
       if (parts.balance > 0) await ledger.move({ ...back, account: 'balance', amount: parts.balance, kind: 'refund', title: '售后退款' })
       if (parts.coupon > 0) await ledger.move({ ...back, account: 'coupon', amount: parts.coupon, kind: 'refund', title: '抵扣退回' })
       if (parts.score > 0) await ledger.move({ ...back, account: 'score', amount: parts.score, kind: 'refund', title: '积分退回' })
       await trx.updateTable('orders').set({ order_status: refundedOrderState(refund.refund_type), update_time: now }).where('id', '=', order.id).execute()
-      await this.notices.in(trx).refundStateChanged(order.member_id, order.order_no, '已退款')
+      await this.peers.notices.in(trx).refundStateChanged(order.member_id, order.order_no, '已退款')
     })
   }
 

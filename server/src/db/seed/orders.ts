@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import type { AfterSaleType, RefundState } from '../../../../contract/index.ts'
 import { pictureOf, type SizeForSale, specText } from '../../repositories/cart.ts'
-import { unitPrice, unitPoints } from '../../repositories/orders.ts'
+import { unitPrice, unitPoints } from '../../repositories/order-pricing.ts'
 import type { DB } from '../connection.ts'
 import type { SeedContext } from './context.ts'
 import { MAIN_MEMBER_NO } from './members.ts'
