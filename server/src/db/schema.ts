@@ -57,7 +57,7 @@ export interface SmsOutboxTable {
 }
 
 export interface VersionInfoTable {
-  version_key: Generated<string>
+  version_key: string
   version_num: string
   version_content: Generated<string>
   version_name: Generated<string>
@@ -101,7 +101,7 @@ export interface WxAuthorisationsTable {
 }
 
 export interface PayCodeChecksTable {
-  member_id: Generated<number>
+  member_id: number
   failures: Generated<number>
   locked_until: Generated<number>
   verified_at: Generated<number | null>
@@ -112,7 +112,7 @@ export interface PayCodeChecksTable {
 }
 
 export interface AgreementsTable {
-  name: Generated<string>
+  name: string
   content: string
   updated_at: number
 }
@@ -162,8 +162,8 @@ export interface ProductsTable {
 }
 
 export interface CategoryProductsTable {
-  category_id: Generated<number>
-  product_id: Generated<number>
+  category_id: number
+  product_id: number
   sort: Generated<number>
 }
 
@@ -360,7 +360,7 @@ export interface OrderRefundsTable {
 }
 
 export interface ShopsTable {
-  shop_no: Generated<string>
+  shop_no: string
   shop_name: string
   supplier_offline: Generated<number>
   supplier_addr: Generated<string>
@@ -384,7 +384,7 @@ export interface AddressesTable {
 }
 
 export interface ProvincePostageTable {
-  province_code: Generated<string>
+  province_code: string
   province_name: string
   postage: number
 }
