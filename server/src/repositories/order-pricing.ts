@@ -1,3 +1,4 @@
+import type { WorkType } from '../../../contract/index.ts'
 import type { LineRow } from './orders.ts'
 import { pictureOf, type SizeForSale, specText } from './cart.ts'
 
@@ -24,7 +25,7 @@ export function unitPoints(size: SizeForSale): number {
 
 export interface OrderFigures {
   lines: LineRow[]
-  pType: string
+  pType: WorkType | ''
   goodsAmt: number
   couponAmt: number
   logisticsFee: number
@@ -67,7 +68,7 @@ export function priceOrder(items: OrderItem[], options: { useCoupon: boolean; is
   const goodsAmt = sum((line) => line.real_amt)
   const logisticsFee = options.isDelivery ? 0 : options.provincePostage > 0 ? options.provincePostage * pieces : sum((line) => line.freightage)
   const couponSum = sum((line) => line.coupon_amt)
-  const pType = items[0]?.size.work_type === 'jf' ? 'jf' : ''
+  const pType: WorkType | '' = items[0]?.size.work_type === 'jf' ? 'jf' : ''
   if (pType === 'jf') {
     const pointsValue = sum((line) => line.unit_price * line.product_num)
     const couponPart = Math.min(couponSum, pointsValue)

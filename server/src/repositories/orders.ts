@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
-import { sql } from 'kysely'
-import type { AfterSaleType, OrderPayType, OrderProduct, OrderRecord, OrderState, WorkType } from '../../../contract/index.ts'
+import { type Selectable, sql } from 'kysely'
+import type { OrderPayType, OrderProduct, OrderRecord } from '../../../contract/index.ts'
 import type { DB } from '../db/connection.ts'
 import { refusal } from '../refusal.ts'
 import type { AddressRepository } from './addresses.ts'
@@ -10,6 +10,7 @@ import { type OrderItem, priceOrder } from './order-pricing.ts'
 import type { PayCodeCheckRepository } from './payCodes.ts'
 import type { PaymentRefundRepository } from './payment-refunds.ts'
 import { Repository, lockName } from './repository.ts'
+import type { OrderLinesTable, OrdersTable } from '../db/schema.ts'
 
 export const MSG_NO_ORDER = '订单不存在'
 export const MSG_ALREADY_PAID = '订单已支付，请勿重复支付'
@@ -62,55 +63,8 @@ export interface OrderOptions {
   cartLineIds?: number[]
 }
 
-export interface OrderRow {
-  id: number
-  order_no: string
-  member_id: number
-  order_status: OrderState
-  p_type: WorkType | ''
-  goods_amt: number
-  coupon_amt: number
-  logistics_fee: number
-  real_amt: number
-  balance_amt: number
-  score_amt: number
-  pay_type: number | null
-  is_pd: number | null
-  is_delivery: number
-  delivery_addr: string
-  address_no: string
-  receiver: string
-  receiver_mobile: string
-  address: string
-  leave_msg: string
-  invoice_name: AfterSaleType | ''
-  logistics_type: string
-  logistics_no: string
-  logistics_name: string
-  state: number
-  create_time: number
-  pay_time: number | null
-  send_time: number | null
-  update_time: number
-  /** When an unpaid order falls due and is cancelled. */
-  pay_deadline: number | null
-}
+export type OrderRow = Selectable<OrdersTable>
 
-export interface LineRow {
-  size_id: number
-  product_id: number
-  product_no: string
-  shop_no: string
-  product_name: string
-  product_img: string
-  product_color_size: string
-  product_num: number
-  unit_price: number
-  real_amt: number
-  score: number
-  coupon_amt: number
-  freightage: number
-}
 
 /** The columns of an order line as `LineRow` holds them. */
 export const LINE_COLUMNS = [
@@ -128,6 +82,9 @@ export const LINE_COLUMNS = [
   'coupon_amt',
   'freightage',
 ] as const
+
+/** An order line as the order's records and prices hold it. */
+export type LineRow = Pick<Selectable<OrderLinesTable>, (typeof LINE_COLUMNS)[number]>
 
 function toProduct(line: LineRow): OrderProduct {
   return {
@@ -288,7 +245,7 @@ export class OrderRepository extends Repository {
   /** The member's order row; `lock` holds it to the end of the transaction. */
   async row(memberId: number, orderNo: string, lock = false): Promise<OrderRow | undefined> {
     const query = this.db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).where('member_id', '=', memberId)
-    return (await (lock ? query.forUpdate() : query).executeTakeFirst()) as OrderRow | undefined
+    return await (lock ? query.forUpdate() : query).executeTakeFirst()
   }
 
   async lines(orderId: number): Promise<LineRow[]> {
@@ -390,7 +347,7 @@ export class OrderRepository extends Repository {
     let cancelled = 0
     for (const { id } of due) {
       const expired = await this.unit(async (trx) => {
-        const row = (await trx.selectFrom('orders').selectAll().where('id', '=', id).forUpdate().executeTakeFirst()) as OrderRow | undefined
+        const row = await trx.selectFrom('orders').selectAll().where('id', '=', id).forUpdate().executeTakeFirst()
         if (!row || row.order_status !== 'nopay' || !isDue(row, now)) return false
         await this.giveBack(trx, row, 'adminCancel', now)
         return true
@@ -486,7 +443,7 @@ export class OrderRepository extends Repository {
       const named = await trx.selectFrom('payment_trades').select('order_id').where('trade_no', '=', tradeNo).executeTakeFirst()
       if (!named) throw refusal('支付记录不存在')
       // The order is locked before its trade, in the order every payment takes them.
-      const row = (await trx.selectFrom('orders').selectAll().where('id', '=', named.order_id).forUpdate().executeTakeFirstOrThrow()) as OrderRow
+      const row = await trx.selectFrom('orders').selectAll().where('id', '=', named.order_id).forUpdate().executeTakeFirstOrThrow()
       const trade = await trx.selectFrom('payment_trades').selectAll().where('trade_no', '=', tradeNo).forUpdate().executeTakeFirstOrThrow()
       if (trade.provider !== provider || trade.amount !== amount) throw refusal('支付记录不存在')
       if (trade.status === 'paid') return 'paid'

@@ -1,15 +1,11 @@
 import type { ProductComment, ProductDetail, ProductSetStyle } from '../../../contract/index.ts'
+import type { Selectable } from 'kysely'
 import type { DB } from '../db/connection.ts'
+import type { ProductCommentsTable } from '../db/schema.ts'
 import type { CatalogueRepository, ProductRow } from './catalogue.ts'
 import { Repository } from './repository.ts'
 
-interface CommentRow {
-  nickname: string
-  head_path: string
-  content: string
-  score: number
-  created_at: number
-}
+type CommentRow = Pick<Selectable<ProductCommentsTable>, 'nickname' | 'head_path' | 'content' | 'score' | 'created_at'>
 
 export function toProductDetail(row: ProductRow, collect: boolean): ProductDetail {
   return {
@@ -47,7 +43,7 @@ export class ProductDetailRepository extends Repository {
 
   /** The product by number, whether on sale or withdrawn. */
   async byProductNo(productNo: string): Promise<ProductRow | undefined> {
-    return (await this.db.selectFrom('products').selectAll().where('product_no', '=', productNo).executeTakeFirst()) as ProductRow | undefined
+    return await this.db.selectFrom('products').selectAll().where('product_no', '=', productNo).executeTakeFirst()
   }
 
   /** The product by number while it is on sale. */

@@ -18,33 +18,10 @@ import { goodsSummaries } from './order-follow.ts'
 import type { LedgerRepository } from './ledger.ts'
 import type { NoticeRepository } from './notices.ts'
 import { Repository } from './repository.ts'
+import type { Selectable } from 'kysely'
+import type { OrderRefundsTable } from '../db/schema.ts'
 
-export interface RefundRow {
-  id: number
-  refund_no: string
-  order_id: number
-  refund_type: AfterSaleType
-  refund_state: AfterSaleState
-  prev_status: string
-  reason: string
-  pictures: string
-  contact_name: string
-  contact_mobile: string
-  shop_remark: string
-  return_name: string
-  return_mobile: string
-  return_address: string
-  return_logistics_type: string
-  return_logistics_no: string
-  posted_at: number | null
-  balance_back: number
-  provider_back: number
-  coupon_back: number
-  score_back: number
-  created_at: number
-  updated_at: number
-  paid_at: number | null
-}
+export type RefundRow = Selectable<OrderRefundsTable>
 
 /** What the member says with a request. */
 export interface RefundRequest {
@@ -98,7 +75,7 @@ async function lockOrder(trx: DB, where: { memberId: number; orderNo: string } |
   const query = 'orderId' in where
     ? trx.selectFrom('orders').selectAll().where('id', '=', where.orderId)
     : trx.selectFrom('orders').selectAll().where('order_no', '=', where.orderNo).where('member_id', '=', where.memberId)
-  return (await query.forUpdate().executeTakeFirst()) as OrderRow | undefined
+  return await query.forUpdate().executeTakeFirst()
 }
 
 /**
@@ -128,7 +105,7 @@ export class RefundRepository extends Repository {
     let query = db.selectFrom('order_refunds').selectAll().where('order_id', '=', orderId)
     if (type) query = query.where('refund_type', '=', type)
     query = query.orderBy('id', 'desc').limit(1)
-    return (await (lock ? query.forUpdate() : query).executeTakeFirst()) as RefundRow | undefined
+    return await (lock ? query.forUpdate() : query).executeTakeFirst()
   }
 
   /** The member asks for a refund of money or a return of goods of a paid order; the order goes into after-sale. */
@@ -218,7 +195,7 @@ export class RefundRepository extends Repository {
       const named = await trx.selectFrom('order_refunds').select('order_id').where('refund_no', '=', refundNo).executeTakeFirst()
       if (!named) throw refusal(MSG_NO_REQUEST)
       const order = (await lockOrder(trx, { orderId: named.order_id }))!
-      const refund = (await trx.selectFrom('order_refunds').selectAll().where('refund_no', '=', refundNo).forUpdate().executeTakeFirstOrThrow()) as RefundRow
+      const refund = await trx.selectFrom('order_refunds').selectAll().where('refund_no', '=', refundNo).forUpdate().executeTakeFirstOrThrow()
       return work(trx, order, refund)
     })
   }

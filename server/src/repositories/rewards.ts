@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto'
-import { sql } from 'kysely'
+import { type Selectable, sql } from 'kysely'
 import type { MenuRecord } from '../../../contract/index.ts'
 import { refusal } from '../refusal.ts'
 import type { DB } from '../db/connection.ts'
+import type { MenusTable } from '../db/schema.ts'
 import type { LedgerRepository } from './ledger.ts'
 import type { PayCodeCheckRepository } from './payCodes.ts'
 import type { PaymentRefundRepository } from './payment-refunds.ts'
@@ -33,16 +34,7 @@ export const RewardMessages = {
   tradeMismatch: '交易信息不符',
 } as const
 
-interface MenuRow {
-  menu_no: string
-  parent_no: string
-  menu_name: string
-  logo: string
-  sort: number
-  other: string
-  introduction: string
-  grade: number
-}
+type MenuRow = Pick<Selectable<MenusTable>, 'menu_no' | 'parent_no' | 'menu_name' | 'logo' | 'sort' | 'other' | 'introduction' | 'grade'>
 
 /** A menu entry as the client reads it; `logisticsUrl` names a page the backend serves for it. */
 export function toMenuRecord(row: MenuRow, pageUrl?: string): MenuRecord {

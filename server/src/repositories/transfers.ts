@@ -39,7 +39,7 @@ export class TransferRepository extends Repository {
 
   /** The member who would receive a transfer to this mobile number. */
   async receiver(senderId: number, mobileNo: string): Promise<TransferReceiver> {
-    const member = (await this.db.selectFrom('members').selectAll().where('mobile_no', '=', mobileNo).executeTakeFirst()) as MemberRow | undefined
+    const member = await this.db.selectFrom('members').selectAll().where('mobile_no', '=', mobileNo).executeTakeFirst()
     if (!canReceive(member)) throw refusal(TransferMessages.noReceiver)
     if (member.id === senderId) throw refusal(TransferMessages.self)
     return { memberNo: member.member_no, nickname: displayName(member), mobileNo: maskMobile(member.mobile_no) }
@@ -52,7 +52,7 @@ export class TransferRepository extends Repository {
    */
   transfer(sender: MemberRow, receiverNo: string, amount: number, now = Date.now()): Promise<void> {
     return this.unit(async (trx) => {
-      const receiver = (await trx.selectFrom('members').selectAll().where('member_no', '=', receiverNo).executeTakeFirst()) as MemberRow | undefined
+      const receiver = await trx.selectFrom('members').selectAll().where('member_no', '=', receiverNo).executeTakeFirst()
       if (!canReceive(receiver)) throw refusal(TransferMessages.unknownReceiver)
       if (receiver.id === sender.id) throw refusal(TransferMessages.self)
       if (!(await this.peers.payCodes.in(trx).consumeCheck(sender.id, undefined, now))) throw refusal(TransferMessages.payCodeFirst)
