@@ -130,8 +130,9 @@ describe('creating orders', () => {
     if (way === 'from the cart') {
       const added = await t.post('/shopCar/addShopCar', { token: tokens[MAIN_MOBILE], productNo: size.productNo, productSetNo: size.productSetNo, num: 1 })
       expect(added.status, added.msg).toBe(1)
-      const lines = (await t.post<{ shopCarNo: string }[]>('/shopCar/queryMyShopCar', { token: tokens[MAIN_MOBILE] })).data!
-      const groups = JSON.stringify([{ shopNo: 'SH0001', leaveMsg: '', shopCarNos: lines.map((l) => l.shopCarNo).join(',') }])
+      const lines = (await t.post<{ shopCarNo: string; productSetNo: string }[]>('/shopCar/queryMyShopCar', { token: tokens[MAIN_MOBILE] })).data!
+      const [line] = lines.filter((l) => l.productSetNo === size.productSetNo)
+      const groups = JSON.stringify([{ shopNo: 'SH0001', leaveMsg: '', shopCarNos: line.shopCarNo }])
       const made = await t.post<string>('/order/shopCarToPay', { token: tokens[MAIN_MOBILE], addressNo: addresses.shanghai.addressNo!, couponNo: '0', isDelivery: 0, deliveryAddr: '', shopCarNos: groups })
       expect(made.status, made.msg).toBe(1)
       no = made.data!

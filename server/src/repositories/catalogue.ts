@@ -2,9 +2,9 @@ import type { CouponBlock, GoodsSummary, HomeEntry, HotKeyword, ProductCategory 
 import { type Selectable, sql } from 'kysely'
 import { refusal } from '../refusal.ts'
 import type { DB } from '../db/connection.ts'
+import type { CategoriesTable, ProductSizesTable, ProductStylesTable, ProductsTable } from '../db/schema.ts'
 import type { LedgerRepository } from './ledger.ts'
 import { Repository } from './repository.ts'
-import type { CategoriesTable, ProductSizesTable, ProductStylesTable, ProductsTable } from '../db/schema.ts'
 
 /** One row of `products`, as stored. */
 export type ProductRow = Selectable<ProductsTable>

@@ -1,8 +1,8 @@
 import { randomInt } from 'node:crypto'
-import type { UserInfo } from '../../../contract/index.ts'
-import { Repository } from './repository.ts'
 import type { Selectable } from 'kysely'
+import type { UserInfo } from '../../../contract/index.ts'
 import type { MembersTable } from '../db/schema.ts'
+import { Repository } from './repository.ts'
 
 /** One row of `members`, as stored. */
 export type MemberRow = Selectable<MembersTable>

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import { type Selectable, sql } from 'kysely'
 import type { OrderPayType, OrderProduct, OrderRecord } from '../../../contract/index.ts'
 import type { DB } from '../db/connection.ts'
+import type { OrderLinesTable, OrdersTable } from '../db/schema.ts'
 import { refusal } from '../refusal.ts'
 import type { AddressRepository } from './addresses.ts'
 import { type CartRepository, MAX_PIECES, MSG_NO_GOODS, MSG_NO_STOCK } from './cart.ts'
@@ -10,7 +11,6 @@ import { type OrderItem, priceOrder } from './order-pricing.ts'
 import type { PayCodeCheckRepository } from './payCodes.ts'
 import type { PaymentRefundRepository } from './payment-refunds.ts'
 import { Repository, lockName } from './repository.ts'
-import type { OrderLinesTable, OrdersTable } from '../db/schema.ts'
 
 export const MSG_NO_ORDER = '订单不存在'
 export const MSG_ALREADY_PAID = '订单已支付，请勿重复支付'
@@ -64,7 +64,6 @@ export interface OrderOptions {
 }
 
 export type OrderRow = Selectable<OrdersTable>
-
 
 /** The columns of an order line as `LineRow` holds them. */
 export const LINE_COLUMNS = [

@@ -1,6 +1,8 @@
 import { randomInt } from 'node:crypto'
+import type { Selectable } from 'kysely'
 import type { AfterSaleType, RefundRecord } from '../../../contract/index.ts'
 import type { DB } from '../db/connection.ts'
+import type { OrderRefundsTable } from '../db/schema.ts'
 import { refusal } from '../refusal.ts'
 import {
   type AfterSaleEvent,
@@ -18,8 +20,6 @@ import { goodsSummaries } from './order-follow.ts'
 import type { LedgerRepository } from './ledger.ts'
 import type { NoticeRepository } from './notices.ts'
 import { Repository } from './repository.ts'
-import type { Selectable } from 'kysely'
-import type { OrderRefundsTable } from '../db/schema.ts'
 
 export type RefundRow = Selectable<OrderRefundsTable>
 

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { type Selectable, sql } from 'kysely'
-import { Repository } from './repository.ts'
 import type { SmsOutboxTable } from '../db/schema.ts'
+import { Repository } from './repository.ts'
 
 /** How long a sandbox WeChat authorisation code may wait to be exchanged, as WeChat's own. */
 export const WX_CODE_TTL_MS = 5 * 60 * 1000
