@@ -1,7 +1,7 @@
-import fp from 'fastify-plugin'
 import { Readable } from 'node:stream'
 import type { Api, Endpoint, FormFields, ProviderApi } from '../../../contract/index.ts'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
+import fp from 'fastify-plugin'
 import { requireMember } from '../auth/member.ts'
 import type { MemberRow } from '../repositories/members.ts'
 import { Refusal } from '../refusal.ts'

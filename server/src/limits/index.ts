@@ -1,6 +1,6 @@
-import fp from 'fastify-plugin'
 import rateLimit, { normalizeIP } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
 import { HashingGate } from '../auth/passwords.ts'
 import { refusal } from '../refusal.ts'
 import type { LimitName, Settings } from '../settings.ts'

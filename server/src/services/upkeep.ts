@@ -1,5 +1,5 @@
-import fp from 'fastify-plugin'
 import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
 import { dropEndedWindows } from '../limits/store.ts'
 
 /** How often the shop's work by the clock runs in each server process. */
