@@ -1,11 +1,11 @@
 import { type ChildProcess, spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { RawBuilder } from 'kysely'
 import { openDatabase } from '../server/src/db/connection.ts'
+import { originOfOpenLine } from '../server/src/listening.ts'
 import { adminQuery, databaseUrl } from '../server/test/databases.ts'
 
 /** A running shop: the real server on a free port with a data folder of its own. */
@@ -28,49 +28,46 @@ export interface Shop {
 
 export const DEMO = { mobile: '13800000000', password: 'varnel123', payPassword: '123456' } as const
 
-function freePort(): Promise<number> {
+/**
+ * The origin the server names once it listens. It is started on port 0, so the system picks a
+ * port that is free when the server takes it, and the start-up line says which.
+ */
+function openedOrigin(server: ChildProcess, output: () => string): Promise<string> {
   return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
-    })
-  })
-}
-
-async function waitUntilOpen(origin: string, server: ChildProcess, output: () => string): Promise<void> {
-  const deadline = Date.now() + 30_000
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error(`the server stopped:\n${output()}`)
-    try {
-      const reply = await fetch(`${origin}/varnel/api/main/getVersionInfo`, { method: 'POST', body: new URLSearchParams({ version: 'androidVersion' }) })
-      if (reply.ok) return
-    } catch {
-      // Not listening yet.
+    const timer = setTimeout(() => settle(new Error(`the server did not open within 30 s:\n${output()}`)), 30_000)
+    const look = () => {
+      const origin = originOfOpenLine(output())
+      if (origin) settle(origin)
     }
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  throw new Error(`the server did not open within 30 s:\n${output()}`)
+    const stopped = () => settle(new Error(`the server stopped:\n${output()}`))
+    function settle(outcome: string | Error) {
+      clearTimeout(timer)
+      server.stdout?.off('data', look)
+      server.off('exit', stopped)
+      if (typeof outcome === 'string') resolve(outcome)
+      else reject(outcome)
+    }
+    server.stdout?.on('data', look)
+    server.once('exit', stopped)
+    look()
+  })
 }
 
 /** Starts a shop; `env` sets more of its settings (environment variables of server/src/settings.ts). */
 export async function startShop(env: Record<string, string> = {}): Promise<Shop & { stop(): Promise<void> }> {
-  const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'varnel-e2e-'))
-  const origin = `http://127.0.0.1:${port}`
   let log = ''
   // A shop of its own: E2E_DATABASE_URL names a PostgreSQL server to make a new database on,
   // otherwise the SQLite file of the data folder.
   const { DATABASE_URL: _elsewhere, ...inherited } = process.env
   const database = process.env.E2E_DATABASE_URL ? await newPostgresDatabase(process.env.E2E_DATABASE_URL) : undefined
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...inherited, ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...(database ? { DATABASE_URL: database.url } : {}) },
+    env: { ...inherited, ...env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...(database ? { DATABASE_URL: database.url } : {}) },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   server.stdout?.on('data', (chunk) => (log += chunk))
   server.stderr?.on('data', (chunk) => (log += chunk))
-  await waitUntilOpen(origin, server, () => log)
+  const origin = await openedOrigin(server, () => log)
 
   const api: Shop['api'] = async (path, fields = {}) => {
     const body = new URLSearchParams(Object.entries(fields).map(([name, value]) => [name, String(value)]))

@@ -1,6 +1,10 @@
 import { build } from './app.ts'
 import { SERVICE_NAMES } from './gateways.ts'
+import { OPEN_LINE, listeningPort } from './listening.ts'
 
+// PORT=0 lets the system choose a free port: the line below names the one it chose, so whoever
+// started the server (the journeys, the benchmark) reads it there instead of guessing a port
+// that another process may take first.
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
 
@@ -9,8 +13,8 @@ const host = process.env.HOST ?? '127.0.0.1'
 const app = await build({ dataDir: process.env.DATA_DIR ?? './data', appDir: process.env.APP_DIR, logger: process.stdout })
 await app.listen({ port, host })
 
-const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
-console.log(`Varnel商城 is open at ${origin}/tamsic/ (${app.settings.mode} mode)`)
+const origin = `http://${host.includes(':') ? `[${host}]` : host}:${listeningPort(app.server.address())}`
+console.log(`${OPEN_LINE} ${origin}/tamsic/ (${app.settings.mode} mode)`)
 if (app.missingServices.length) {
   console.log(`Not configured, refusing their endpoints: ${app.missingServices.map((service) => SERVICE_NAMES[service]).join(', ')}`)
 }

@@ -40,6 +40,13 @@ export function registrations(app: FastifyInstance): void {
   // A path outside the contract.
   // @ts-expect-error no such endpoint
   app.api('/api/member/appLogon', () => undefined)
+
+  // A member's endpoint is handed the member; any other may be asked by a guest.
+  app.api('/api/shopCar/queryMyShopCarNum', { member: true }, (request) => request.member.score)
+  // @ts-expect-error without `member: true` the request may carry no member
+  app.api('/api/shopCar/queryMyShopCarNum', {}, (request) => request.member.score)
+  const memberOnly = { member: true, fields: {} } as const
+  app.api('/api/shopCar/queryMyShopCarNum', memberOnly, (request) => request.member.score)
 }
 
 describe('endpoints bound to the contract', () => {

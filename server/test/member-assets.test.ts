@@ -152,6 +152,20 @@ describe('withdrawals', () => {
     expect((await figures(token)).balance).toBe(100_000)
   })
 
+  it('accepts exactly the smallest withdrawal, and rounds a fee of half a fen up', async () => {
+    const { token } = await signIn(MAIN_MOBILE)
+    const apply = async (applyAmt: number) => {
+      await checkPayCode(token)
+      return t.post('/withdrawApply/addWithdrawApplyBalance', { token, applyAmt, withdrawType: 'weixin' })
+    }
+    expect(await apply(1_000)).toMatchObject({ status: 1 })
+    // 6 per thousand of 172.50 yuan is 103.5 fen.
+    expect(await apply(17_250)).toMatchObject({ status: 1 })
+    const pending = (await t.app.repos.withdrawals.forDesk()).filter((w) => w.status === 'pending')
+    expect(pending.map((w) => [w.amount, w.fee])).toEqual([[17_250, 104], [1_000, 100]])
+    expect((await figures(token)).balance).toBe(100_000 - 1_000 - 17_250)
+  })
+
   it('refuses a member without a linked WeChat account', async () => {
     const { token } = await signIn(NEWCOMER)
     await checkPayCode(token)
@@ -230,6 +244,29 @@ describe('check-in', () => {
     }
     expect((await ledger(token, 'score'))[0]).toMatchObject({ accountSource: '签到奖励', nAmt: '20', source: '连续签到7天' })
     await expectLedgersBalanced()
+  })
+
+  it('grants the larger bonus on every seventh day in a row only, and counts again after a missed day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const day = 24 * 60 * 60 * 1000
+    // Noon in the shop's calendar (UTC+8), far from its midnight.
+    const first = Date.UTC(2031, 2, 3, 4)
+    vi.setSystemTime(first)
+    const { token } = await signIn(PLAIN)
+    const signOn = async (n: number) => {
+      vi.setSystemTime(first + (n - 1) * day)
+      const reply = await t.post<{ points: number; streak: number }>('/signin/sign', { token })
+      expect(reply.status, reply.msg).toBe(1)
+      return reply.data!
+    }
+    const granted: Record<number, number> = {}
+    for (let n = 1; n <= 15; n++) granted[n] = (await signOn(n)).points
+    expect(Object.entries(granted).filter(([, points]) => points === 20).map(([n]) => Number(n))).toEqual([7, 14])
+    expect(granted[8]).toBe(5)
+    // Day 16 missed: day 17 starts a new row, and its seventh day is day 23.
+    expect(await signOn(17)).toEqual({ points: 5, streak: 1 })
+    for (let n = 18; n <= 22; n++) await signOn(n)
+    expect(await signOn(23)).toEqual({ points: 20, streak: 7 })
   })
 
   it('refuses two check-ins sent at once but one', async () => {

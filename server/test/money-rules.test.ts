@@ -190,6 +190,31 @@ describe('marking an order paid', () => {
   })
 })
 
+describe('one payment-password check', () => {
+  const toPay = async (orderNo: string) => (await trade(orderNo)).amount
+
+  it('pays one balance payment: the next order after it is refused, and the balance moves once', async () => {
+    const [first, second] = [await order(await someGoods(0)), await order(await someGoods(1))]
+    const amount = await toPay(first)
+    const before = await figures()
+    expect(await payByBalance(first)).toMatchObject({ status: 1 })
+    expect(await t.post('/order/yuePay', { token, orderNo: second, score: 0 })).toMatchObject({ status: 0, msg: '请先输入支付密码' })
+    expect((await figures()).balance).toBe(before.balance - amount)
+  })
+
+  it('pays one of two orders paid at once after it, and the balance moves for that one only', async () => {
+    const orders = [await order(await someGoods(0)), await order(await someGoods(1))]
+    const amounts = [await toPay(orders[0]), await toPay(orders[1])]
+    const before = await figures()
+    expect((await t.post('/member/checkPayCode', { token, payCode: PAY_CODE })).status).toBe(1)
+    const replies = await Promise.all(orders.map((orderNo) => t.post('/order/yuePay', { token, orderNo, score: 0 })))
+    expect(replies.map((reply) => reply.status).sort()).toEqual([0, 1])
+    const paid = replies.findIndex((reply) => reply.status === 1)
+    expect(replies[1 - paid]).toMatchObject({ msg: '请先输入支付密码' })
+    expect((await figures()).balance).toBe(before.balance - amounts[paid])
+  })
+})
+
 describe('the payment-password lock', () => {
   it(`locks the checks after ${LOCK_AFTER_WRONG_TRIES} wrong passwords in a row, the right one included, until the lock ends`, async () => {
     vi.useFakeTimers({ toFake: ['Date'] })

@@ -123,6 +123,29 @@ describe('creating orders', () => {
     expect(await stockOf(size)).toBe(1)
   })
 
+  it.each(['bought at once', 'from the cart'])('sells the last piece of a size (%s), paid, and refuses the piece after it', async (way) => {
+    const [size] = await sizes('mr')
+    await t.rows(sql`UPDATE product_sizes SET stock = 1 WHERE product_set_no = ${size.productSetNo}`)
+    let no: string
+    if (way === 'from the cart') {
+      const added = await t.post('/shopCar/addShopCar', { token: tokens[MAIN_MOBILE], productNo: size.productNo, productSetNo: size.productSetNo, num: 1 })
+      expect(added.status, added.msg).toBe(1)
+      const lines = (await t.post<{ shopCarNo: string; productSetNo: string }[]>('/shopCar/queryMyShopCar', { token: tokens[MAIN_MOBILE] })).data!
+      const [line] = lines.filter((l) => l.productSetNo === size.productSetNo)
+      const groups = JSON.stringify([{ shopNo: 'SH0001', leaveMsg: '', shopCarNos: line.shopCarNo }])
+      const made = await t.post<string>('/order/shopCarToPay', { token: tokens[MAIN_MOBILE], addressNo: addresses.shanghai.addressNo!, couponNo: '0', isDelivery: 0, deliveryAddr: '', shopCarNos: groups })
+      expect(made.status, made.msg).toBe(1)
+      no = made.data!
+    } else {
+      no = await created(MAIN_MOBILE, size)
+    }
+    expect(await stockOf(size)).toBe(0)
+    expect((await checkPayCode(MAIN_MOBILE)).status).toBe(1)
+    expect(await yuePay(MAIN_MOBILE, no)).toMatchObject({ status: 1 })
+    expect((await buy(MAIN_MOBILE, size)).msg).toContain('库存不足')
+    expect(await stockOf(size)).toBe(0)
+  })
+
   it('makes an order of cart lines, which then leave the cart', async () => {
     const m = '13800000001'
     const list = (await t.post<AddressRecord[]>('/address/getMemberAddress', { token: tokens[m] })).data!

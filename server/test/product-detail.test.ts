@@ -12,7 +12,7 @@ let mainId = 0
 const NOW = Date.now()
 
 /** A product with two styles (the second without sizes), inserted beside whatever the seed holds. */
-async function addProduct(no: string, overrides: { status?: number; workType?: 'mr' | 'jf' | 'pd' | 'yyg' } = {}): Promise<number> {
+async function addProduct(no: string, overrides: { status?: 0 | 1; workType?: 'mr' | 'jf' | 'pd' | 'yyg' } = {}): Promise<number> {
   const db = t.app.db
   const { id } = await db
     .insertInto('products')

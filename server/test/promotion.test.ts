@@ -1,4 +1,4 @@
-import type { ShareStyle, SharerInfo, TeamMember, TeamSummary } from '../../contract/index.ts'
+import type { OrderState, ShareStyle, SharerInfo, TeamMember, TeamSummary, WorkType } from '../../contract/index.ts'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MAIN_MOBILE, makeApp, type TestApp } from './helpers.ts'
 
@@ -15,7 +15,7 @@ async function tokenOf(mobile: string): Promise<string> {
 const summary = async (token: string, memberNo = '') => t.post<TeamSummary>('/memberInfo/getTeamSummary', { token, memberNo })
 
 /** Adds an order of one fan: `kind` goods for `amount` fen, in a state, paid at a moment. */
-async function addOrder(memberNo: string, kind: string, amount: number, status: string, payTime: number | null) {
+async function addOrder(memberNo: string, kind: WorkType, amount: number, status: OrderState, payTime: number | null) {
   const db = t.app.db
   const member = (await t.app.repos.members.byMemberNo(memberNo))!
   const size = await db

@@ -4,7 +4,10 @@ import type { MemberRow } from '../repositories/members.ts'
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The member behind the form field `token`, once resolved by `requireMember` / `optionalMember`. */
+    /**
+     * The member behind the form field `token`, once resolved by `requireMember` / `optionalMember`;
+     * an endpoint declared `member: true` resolves it before its handler runs (`MemberRequest`).
+     */
     member: MemberRow | null
   }
 }

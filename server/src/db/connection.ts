@@ -2,7 +2,16 @@ import { createHash } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect, type PostgresPool, type PostgresPoolClient, type Transaction } from 'kysely'
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type PostgresCursor,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type PostgresQueryResult,
+  type Transaction,
+} from 'kysely'
 import pg from 'pg'
 import { SqliteRowLocksPlugin } from './row-locks.ts'
 import type { Database as Tables } from './schema.ts'
@@ -98,21 +107,38 @@ function statementName(text: string): string {
  */
 function preparingStatements(pool: pg.Pool): PostgresPool {
   const prepared = new WeakMap<pg.PoolClient, Set<string>>()
-  const preparing = (client: pg.PoolClient): PostgresPoolClient => ({
-    query: ((textOrCursor: unknown, parameters?: ReadonlyArray<unknown>) => {
-      if (typeof textOrCursor !== 'string' || !parameters?.length) return client.query(textOrCursor as never, parameters as unknown[])
+  const preparing = (client: pg.PoolClient): PostgresPoolClient => {
+    function query<R>(text: string, parameters: ReadonlyArray<unknown>): Promise<PostgresQueryResult<R>>
+    function query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>
+    function query<R>(textOrCursor: string | PostgresCursor<R>, parameters: ReadonlyArray<unknown> = []): Promise<PostgresQueryResult<R>> | PostgresCursor<R> {
+      if (typeof textOrCursor !== 'string') return client.query(submittable(textOrCursor))
+      if (!parameters.length) return kyselyResult(client.query(textOrCursor))
       let names = prepared.get(client)
       if (!names) prepared.set(client, (names = new Set()))
       const name = statementName(textOrCursor)
       if (!names.has(name)) {
-        if (names.size >= KEPT_STATEMENTS) return client.query(textOrCursor, [...parameters])
+        if (names.size >= KEPT_STATEMENTS) return kyselyResult(client.query(textOrCursor, [...parameters]))
         names.add(name)
       }
-      return client.query({ name, text: textOrCursor, values: [...parameters] })
-    }) as unknown as PostgresPoolClient['query'],
-    release: (destroy?: boolean) => client.release(destroy),
-  })
+      return kyselyResult(client.query({ name, text: textOrCursor, values: [...parameters] }))
+    }
+    return { query, release: (destroy?: boolean) => client.release(destroy) }
+  }
   return { connect: async () => preparing(await pool.connect()), end: () => pool.end() }
+}
+
+/**
+ * A result of `pg` as the query layer's type names it: `pg` types the command as any text and
+ * the rows as any record, where the query layer knows them from the statement it built.
+ */
+function kyselyResult<R>(running: Promise<pg.QueryResult>): Promise<PostgresQueryResult<R>> {
+  return running as Promise<PostgresQueryResult<R>>
+}
+
+/** A cursor the query layer streams rows through is one of `pg`'s submittable queries (pg-cursor). */
+function submittable<R>(cursor: PostgresCursor<R>): PostgresCursor<R> & pg.Submittable {
+  if (!('submit' in cursor) || typeof cursor.submit !== 'function') throw new Error('a cursor must be a pg-cursor')
+  return cursor as PostgresCursor<R> & pg.Submittable
 }
 
 /**

@@ -1,4 +1,4 @@
-import { rootPlugin } from '../plugin.ts'
+import fp from 'fastify-plugin'
 import { openDatabase, type DB, type Engine } from './connection.ts'
 import { migrate } from './migrate.ts'
 import { seedIfEmpty } from './seed/index.ts'
@@ -16,7 +16,7 @@ declare module 'fastify' {
  * Opens the database (PostgreSQL when DATABASE_URL names one, else the SQLite file), brings
  * its schema up to date, seeds it on first start; closes it with the server.
  */
-export const databasePlugin = rootPlugin('varnel-database', async (app) => {
+export const databasePlugin = fp(async (app) => {
   const { settings } = app
   const fileStore = new LocalFolderStore(settings.uploadDir)
   const conn = openDatabase({
@@ -40,4 +40,4 @@ export const databasePlugin = rootPlugin('varnel-database', async (app) => {
   app.addHook('onClose', async () => {
     await conn.db.destroy()
   })
-})
+}, { name: 'varnel-database', fastify: '5.x', decorators: { fastify: ['settings'] } })

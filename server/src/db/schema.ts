@@ -1,13 +1,17 @@
 import type { Generated, GeneratedAlways } from 'kysely'
+import type { AfterSaleType, OrderState, RefundState, WorkType } from '../../../contract/index.ts'
 
 // The tables as both engines hold them (migrations/sqlite and migrations/postgres). Integers are
 // 64-bit on PostgreSQL and read back as numbers (see connection.ts). Generated<> marks a column
-// the database fills when an insert leaves it out.
+// the database fills when an insert leaves it out. A column that holds one of a few values says
+// which (the contract's unions where the client reads them), so rows read back are typed by
+// them. The repositories' row types are `Selectable<…>` of these; server/test/schema.test.ts
+// compares them with what the migrations make.
 
 export interface MembersTable {
   id: Generated<number>
   member_no: string
-  kind: Generated<string>
+  kind: Generated<'member' | 'service'>
   mobile_no: Generated<string | null>
   member_name: Generated<string>
   nickname: Generated<string>
@@ -22,7 +26,8 @@ export interface MembersTable {
   coupon_balance: Generated<number>
   score: Generated<number>
   wx_openid: Generated<string | null>
-  disabled: Generated<number>
+  disabled: Generated<0 | 1>
+  /** Until when the login password is still the default one given at registration; null once changed. */
   default_password_until: Generated<number | null>
   created_at: number
   updated_at: number
@@ -57,7 +62,7 @@ export interface SmsOutboxTable {
 }
 
 export interface VersionInfoTable {
-  version_key: Generated<string>
+  version_key: string
   version_num: string
   version_content: Generated<string>
   version_name: Generated<string>
@@ -101,7 +106,7 @@ export interface WxAuthorisationsTable {
 }
 
 export interface PayCodeChecksTable {
-  member_id: Generated<number>
+  member_id: number
   failures: Generated<number>
   locked_until: Generated<number>
   verified_at: Generated<number | null>
@@ -112,7 +117,7 @@ export interface PayCodeChecksTable {
 }
 
 export interface AgreementsTable {
-  name: Generated<string>
+  name: string
   content: string
   updated_at: number
 }
@@ -121,12 +126,12 @@ export interface CategoriesTable {
   id: Generated<number>
   menu_no: string
   parent_id: Generated<number | null>
-  kind: Generated<string>
+  kind: Generated<'tree' | 'topic'>
   name: string
   logo: Generated<string>
   banner: Generated<string>
   sort: Generated<number>
-  status: Generated<number>
+  status: Generated<0 | 1>
   created_at: number
 }
 
@@ -135,7 +140,7 @@ export interface ProductsTable {
   product_no: string
   product_name: string
   description: Generated<string>
-  work_type: Generated<string>
+  work_type: Generated<WorkType>
   category_id: Generated<number | null>
   shop_no: Generated<string>
   price: number
@@ -156,14 +161,14 @@ export interface ProductsTable {
   work_end: Generated<number | null>
   freightage: Generated<number>
   sort: Generated<number>
-  status: Generated<number>
+  status: Generated<0 | 1>
   created_at: number
   updated_at: number
 }
 
 export interface CategoryProductsTable {
-  category_id: Generated<number>
-  product_id: Generated<number>
+  category_id: number
+  product_id: number
   sort: Generated<number>
 }
 
@@ -274,8 +279,8 @@ export interface OrdersTable {
   id: Generated<number>
   order_no: string
   member_id: number
-  order_status: Generated<string>
-  p_type: Generated<string>
+  order_status: Generated<OrderState>
+  p_type: Generated<WorkType | ''>
   goods_amt: number
   coupon_amt: Generated<number>
   logistics_fee: Generated<number>
@@ -291,7 +296,7 @@ export interface OrdersTable {
   receiver_mobile: Generated<string>
   address: Generated<string>
   leave_msg: Generated<string>
-  invoice_name: Generated<string>
+  invoice_name: Generated<AfterSaleType | ''>
   logistics_type: Generated<string>
   logistics_no: Generated<string>
   logistics_name: Generated<string>
@@ -300,6 +305,7 @@ export interface OrdersTable {
   pay_time: Generated<number | null>
   send_time: Generated<number | null>
   update_time: number
+  /** When an unpaid order falls due and is cancelled. */
   pay_deadline: Generated<number | null>
 }
 
@@ -336,9 +342,9 @@ export interface OrderRefundsTable {
   id: Generated<number>
   refund_no: string
   order_id: number
-  refund_type: string
-  refund_state: Generated<string>
-  prev_status: string
+  refund_type: AfterSaleType
+  refund_state: Generated<RefundState>
+  prev_status: OrderState
   reason: string
   pictures: Generated<string>
   contact_name: Generated<string>
@@ -360,7 +366,7 @@ export interface OrderRefundsTable {
 }
 
 export interface ShopsTable {
-  shop_no: Generated<string>
+  shop_no: string
   shop_name: string
   supplier_offline: Generated<number>
   supplier_addr: Generated<string>
@@ -384,7 +390,7 @@ export interface AddressesTable {
 }
 
 export interface ProvincePostageTable {
-  province_code: Generated<string>
+  province_code: string
   province_name: string
   postage: number
 }

@@ -1,8 +1,9 @@
 import { Readable } from 'node:stream'
 import type { Api, Endpoint, FormFields, ProviderApi } from '../../../contract/index.ts'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
+import fp from 'fastify-plugin'
 import { requireMember } from '../auth/member.ts'
-import { rootPlugin } from '../plugin.ts'
+import type { MemberRow } from '../repositories/members.ts'
 import { Refusal } from '../refusal.ts'
 import { CatalogueReplies } from './catalogue-replies.ts'
 import { bodyRead } from './front-door.ts'
@@ -49,14 +50,14 @@ export type FieldsMatching<F extends FieldMap, Params> = {
     : `${K & string} is not a parameter of this endpoint`
 }
 
-export interface ApiOptions<F extends FieldMap, Params = FormFields> {
+export interface ApiOptions<F extends FieldMap, Params = FormFields, M extends boolean = boolean> {
   /** The form fields, validated and coerced before the handler runs. */
   fields?: F & NoInfer<FieldsMatching<F, Params>>
   /**
    * Only for a logged-in member: a guest, an unknown token or an ended login is answered with
-   * status 2 before any other field is looked at.
+   * status 2 before any other field is looked at, so the handler's `request.member` is the member.
    */
-  member?: boolean
+  member?: M
   /**
    * For the few endpoints that answer in another shape: the handler's result is sent as it
    * is, and a refusal or error is turned into a body by this function instead of the envelope.
@@ -73,15 +74,21 @@ export interface ApiOptions<F extends FieldMap, Params = FormFields> {
 
 export type ApiRequest<F extends FieldMap> = FastifyRequest<{ Body: FormOf<F> }>
 
+/** The request of a `member: true` endpoint: the member behind its token is known. */
+export type MemberRequest<F extends FieldMap> = ApiRequest<F> & { member: MemberRow }
+
+/** What a handler is given: a member's request when the endpoint declares `member: true`. */
+export type RequestOf<F extends FieldMap, M extends boolean> = [M] extends [true] ? MemberRequest<F> : ApiRequest<F>
+
 /** What a handler may return for reply data `D`: the data itself or an `ok(data, msg)` envelope. */
 export type ApiResult<D> = D | Envelope<D>
 
 /**
  * Returns the reply's `data` (wrapped as status 1), or an `ok(data, msg)` envelope,
- * or throws `refuse(msg)` for status 0 / `requireMember` for status 2.
+ * or throws `refuse(msg)` for status 0.
  */
-export type ApiHandler<F extends FieldMap, D = unknown> = (
-  request: ApiRequest<F>,
+export type ApiHandler<F extends FieldMap, D = unknown, M extends boolean = false> = (
+  request: RequestOf<F, M>,
   reply: FastifyReply,
 ) => ApiResult<D> | Promise<ApiResult<D>>
 
@@ -92,10 +99,10 @@ export type ApiHandler<F extends FieldMap, D = unknown> = (
  */
 export interface ApiRegistrar<E = ServerApi> {
   <P extends keyof E & string>(path: P, handler: ApiHandler<Record<never, never>, DataIn<E[P]>>): void
-  <P extends keyof E & string, F extends FieldMap>(
+  <P extends keyof E & string, F extends FieldMap, M extends boolean = false>(
     path: P,
-    options: ApiOptions<F, ParamsIn<E[P]>>,
-    handler: ApiHandler<F, DataIn<E[P]>>,
+    options: ApiOptions<F, ParamsIn<E[P]>, M>,
+    handler: ApiHandler<F, DataIn<E[P]>, M>,
   ): void
 }
 
@@ -263,7 +270,7 @@ export function endpointsOf<E>(app: FastifyInstance): ApiRegistrar<E> {
 }
 
 /** The endpoint helper, the central error handler and the answer to unknown addresses. */
-export const apiPlugin = rootPlugin('varnel-api', async (app) => {
+export const apiPlugin = fp(async (app) => {
   app.decorate('api', register as ApiRegistrar)
   app.decorate('catalogueReplies', new CatalogueReplies(() => app.repos.catalogue.version(), app.settings.catalogueMaxAgeMs))
   app.decorateRequest('member', null)
@@ -279,4 +286,4 @@ export const apiPlugin = rootPlugin('varnel-api', async (app) => {
     if (isApiUrl(request.url)) return reply.code(200).send({ status: STATUS_REFUSED, msg: MSG_NO_ENDPOINT })
     return reply.code(404).type('text/plain; charset=utf-8').send('404 页面不存在')
   })
-})
+}, { name: 'varnel-api', fastify: '5.x', dependencies: ['varnel-repositories'], decorators: { fastify: ['settings'] } })

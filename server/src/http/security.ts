@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import fp from 'fastify-plugin'
 import helmet, { type HelmetOptions } from 'helmet'
-import { rootPlugin } from '../plugin.ts'
 
 /**
  * The content policy of every page this server serves (the client under /tamsic/, the sandbox
@@ -120,10 +120,10 @@ export function securityHeaders(): ReadonlyArray<readonly [string, string]> {
  * resources are not restricted to this origin. They are set on the raw response, as helmet does,
  * so a reply's own header of the same name (a page's content policy) still wins.
  */
-export const securityHeadersPlugin = rootPlugin('varnel-security-headers', async (app) => {
+export const securityHeadersPlugin = fp(async (app) => {
   const headers = securityHeaders()
   app.addHook('onRequest', (_request, reply, done) => {
     for (const [name, value] of headers) reply.raw.setHeader(name, value)
     done()
   })
-})
+}, { name: 'varnel-security-headers', fastify: '5.x' })

@@ -1,7 +1,7 @@
 import rateLimit, { normalizeIP } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
 import { HashingGate } from '../auth/passwords.ts'
-import { rootPlugin } from '../plugin.ts'
 import { refusal } from '../refusal.ts'
 import type { LimitName, Settings } from '../settings.ts'
 import { databaseRateLimitStore } from './store.ts'
@@ -69,8 +69,8 @@ declare module 'fastify' {
  */
 const GUEST_HASHING = { concurrency: 2, queueLength: 64 }
 
-export const limitsPlugin = rootPlugin('varnel-limits', async (app) => {
+export const limitsPlugin = fp(async (app) => {
   await app.register(rateLimit, { global: false, store: databaseRateLimitStore(app.db) })
   app.decorate('limits', new RequestLimits(app, app.settings.limits))
   app.decorate('guestHashing', new HashingGate(GUEST_HASHING.concurrency, GUEST_HASHING.queueLength, () => refusal('系统繁忙，请稍后再试')))
-})
+}, { name: 'varnel-limits', fastify: '5.x', dependencies: ['varnel-database'], decorators: { fastify: ['settings'] } })

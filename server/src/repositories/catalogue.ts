@@ -1,69 +1,18 @@
 import type { CouponBlock, GoodsSummary, HomeEntry, HotKeyword, ProductCategory } from '../../../contract/index.ts'
-import { sql } from 'kysely'
+import { type Selectable, sql } from 'kysely'
 import { refusal } from '../refusal.ts'
-import { LedgerRepository } from './ledger.ts'
+import type { DB } from '../db/connection.ts'
+import type { CategoriesTable, ProductSizesTable, ProductStylesTable, ProductsTable } from '../db/schema.ts'
+import type { LedgerRepository } from './ledger.ts'
 import { Repository } from './repository.ts'
 
 /** One row of `products`, as stored. */
-export interface ProductRow {
-  id: number
-  product_no: string
-  product_name: string
-  description: string
-  work_type: 'mr' | 'jf' | 'pd' | 'yyg'
-  category_id: number | null
-  shop_no: string
-  price: number
-  vip_price: number | null
-  score_price: number | null
-  images_path: string
-  product_banner: string
-  detail_img_path: string
-  product_params: string
-  video_url: string
-  give_score: number
-  use_coupon: number
-  custom_service: string
-  tag: string
-  has_saled: number
-  sale_quota: number | null
-  work_start: number | null
-  work_end: number | null
-  freightage: number
-  sort: number
-  status: 0 | 1
-  created_at: number
-  updated_at: number
-}
+export type ProductRow = Selectable<ProductsTable>
 
-export interface CategoryRow {
-  id: number
-  menu_no: string
-  parent_id: number | null
-  kind: 'tree' | 'topic'
-  name: string
-  logo: string
-  banner: string
-  sort: number
-  status: 0 | 1
-  created_at: number
-}
+export type CategoryRow = Selectable<CategoriesTable>
 
 /** A size with its style and product, as the cart and orders look it up by `product_set_no`. */
-export interface ProductSizeRow {
-  id: number
-  product_set_no: string
-  style_id: number
-  product_id: number
-  size: string
-  price: number
-  vip_price: number | null
-  stock: number
-  sort: number
-  style_set_no: string
-  color: string
-  img_path: string
-}
+export type ProductSizeRow = Selectable<ProductSizesTable> & { style_set_no: string } & Pick<Selectable<ProductStylesTable>, 'color' | 'img_path'>
 
 export interface StyleWithSizes {
   id: number
@@ -123,6 +72,13 @@ export function escapeLike(text: string): string {
  * `sizeBySetNo`.
  */
 export class CatalogueRepository extends Repository {
+  constructor(
+    db: DB,
+    private readonly peers: { ledger: LedgerRepository },
+  ) {
+    super(db)
+  }
+
   /** The catalogue's version: it grows with every change to what the catalogue reads show, made by any server. */
   async version(): Promise<number> {
     const row = await this.db.selectFrom('catalogue_version').select('version').where('id', '=', 1).executeTakeFirst()
@@ -138,7 +94,7 @@ export class CatalogueRepository extends Repository {
   }
 
   async productById(id: number): Promise<ProductRow | undefined> {
-    return (await this.db.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst()) as ProductRow | undefined
+    return await this.db.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst()
   }
 
   /** A size by its number, with its style's number, name and picture. */
@@ -174,14 +130,14 @@ export class CatalogueRepository extends Repository {
 
   /** The two-level tree of the category browser. */
   async categoryTree(): Promise<ProductCategory[]> {
-    const rows = (await this.db
+    const rows = await this.db
       .selectFrom('categories')
       .selectAll()
       .where('kind', '=', 'tree')
       .where('status', '=', 1)
       .orderBy('sort')
       .orderBy('id')
-      .execute()) as CategoryRow[]
+      .execute()
     return rows
       .filter((r) => r.parent_id === null)
       .map((top) => ({
@@ -320,7 +276,7 @@ export class CatalogueRepository extends Repository {
         .where('remaining', '>', 0)
         .executeTakeFirst()
       if (Number(counted.numUpdatedRows) === 0) throw refusal('优惠券已领完')
-      await new LedgerRepository(trx).move({
+      await this.peers.ledger.in(trx).move({
         memberId,
         account: 'coupon',
         amount: block.amount,

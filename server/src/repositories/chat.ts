@@ -1,4 +1,6 @@
+import type { Selectable } from 'kysely'
 import type { DB } from '../db/connection.ts'
+import type { ChatConversationsTable, ChatMessagesTable, MembersTable } from '../db/schema.ts'
 import { Repository } from './repository.ts'
 
 /** Whose conversation with the shop: a member's, or a visitor's. */
@@ -6,31 +8,16 @@ export type ChatParty = { memberId: number } | { visitorId: number }
 
 export type ChatMessageType = 'text' | 'img'
 
+/** What a member who writes or is written to shows of themselves; nothing for a visitor. */
+type WriterOf<K extends keyof MembersTable> = { [C in K]: Selectable<MembersTable>[C] | null }
+
 /** A stored message with its writer's name and portrait, when the writer is a member. */
-export interface ChatMessageRow {
-  id: number
-  from_service: number
-  author_no: string
-  tidings_type: ChatMessageType
-  content: string
-  created_at: number
-  nickname: string | null
-  member_name: string | null
-  head_path: string | null
-}
+export type ChatMessageRow = Pick<Selectable<ChatMessagesTable>, 'id' | 'from_service' | 'author_no' | 'tidings_type' | 'content' | 'created_at'> &
+  WriterOf<'nickname' | 'member_name' | 'head_path'>
 
 /** A conversation as the desk lists it. */
-export interface ConversationRow {
-  id: number
-  member_id: number | null
-  visitor_id: number | null
-  unanswered: number
-  last_message_at: number
-  member_no: string | null
-  nickname: string | null
-  mobile_no: string | null
-  visitor_no: string | null
-}
+export type ConversationRow = Pick<Selectable<ChatConversationsTable>, 'id' | 'member_id' | 'visitor_id' | 'unanswered' | 'last_message_at'> &
+  WriterOf<'member_no' | 'nickname' | 'mobile_no'> & { visitor_no: string | null }
 
 export interface NewChatMessage {
   authorNo: string
@@ -96,10 +83,10 @@ export class ChatRepository extends Repository {
     const query = this.messageQuery().where('chat_messages.conversation_id', '=', conversationId)
     if (afterId !== undefined) {
       const rows = await query.where('chat_messages.id', '>', afterId).orderBy('chat_messages.id', 'asc').limit(limit).execute()
-      return rows as ChatMessageRow[]
+      return rows
     }
     const latest = await query.orderBy('chat_messages.id', 'desc').limit(limit).execute()
-    return (latest as ChatMessageRow[]).reverse()
+    return latest.reverse()
   }
 
   /** Stores a message of the party's conversation, opening the conversation on its first message. */
@@ -138,8 +125,7 @@ export class ChatRepository extends Repository {
 
   /** One stored message by id. */
   async message(id: number): Promise<ChatMessageRow | undefined> {
-    const row = await this.messageQuery().where('chat_messages.id', '=', id).executeTakeFirst()
-    return row as ChatMessageRow | undefined
+    return this.messageQuery().where('chat_messages.id', '=', id).executeTakeFirst()
   }
 
   /** Messages with their writer's name and portrait, when the writer is a member. */

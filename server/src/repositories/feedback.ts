@@ -1,15 +1,9 @@
+import type { Selectable } from 'kysely'
+import type { FeedbackTable, MembersTable } from '../db/schema.ts'
 import { Repository } from './repository.ts'
 
 /** A member's feedback as the desk lists it. */
-export interface FeedbackRow {
-  id: number
-  feedback_type: string
-  feedback_content: string
-  created_at: number
-  member_no: string
-  nickname: string
-  mobile_no: string | null
-}
+export type FeedbackRow = Pick<Selectable<FeedbackTable>, 'id' | 'feedback_type' | 'feedback_content' | 'created_at'> & Pick<Selectable<MembersTable>, 'member_no' | 'nickname' | 'mobile_no'>
 
 /** Questions and suggestions of members, stored as typed. */
 export class FeedbackRepository extends Repository {

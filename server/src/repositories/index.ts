@@ -1,6 +1,6 @@
+import fp from 'fastify-plugin'
 import type { DB } from '../db/connection.ts'
 import type { Gateways } from '../gateways.ts'
-import { rootPlugin } from '../plugin.ts'
 import type { Settings } from '../settings.ts'
 import { AddressRepository } from './addresses.ts'
 import { AgreementRepository } from './agreements.ts'
@@ -40,7 +40,14 @@ import { WxAuthorisationRepository } from './wxAuthorisations.ts'
  * and reach it in route handlers as `app.repos.<name>` (or `request.server.repos.<name>`).
  */
 export function createRepositories(db: DB, settings: Settings, gateways: Gateways) {
+  // The repositories others write through inside their own transactions (`peer.in(trx)`).
   const notices = new NoticeRepository(db)
+  const ledger = new LedgerRepository(db)
+  const payCodes = new PayCodeCheckRepository(db)
+  const paymentRefunds = new PaymentRefundRepository(db)
+  const addresses = new AddressRepository(db)
+  const cart = new CartRepository(db)
+  const catalogue = new CatalogueRepository(db, { ledger })
   const repos = {
     members: new MemberRepository(db),
     tokens: new TokenStore(db, settings.tokenTtlMs, settings.maxLoginsPerMember),
@@ -48,33 +55,33 @@ export function createRepositories(db: DB, settings: Settings, gateways: Gateway
     versions: new VersionRepository(db),
     files: new FileRepository(db),
     agreements: new AgreementRepository(db),
-    addresses: new AddressRepository(db),
-    cart: new CartRepository(db),
-    catalogue: new CatalogueRepository(db),
+    addresses,
+    cart,
+    catalogue,
     collects: new CollectRepository(db),
-    orders: new OrderRepository(db, settings),
+    orders: new OrderRepository(db, { addresses, cart, ledger, payCodes, paymentRefunds }, settings),
     orderFollow: new OrderFollowRepository(db, notices),
-    refunds: new RefundRepository(db, notices),
+    refunds: new RefundRepository(db, { ledger, notices }),
     chat: new ChatRepository(db),
     feedback: new FeedbackRepository(db),
     notices,
     reviews: new ReviewRepository(db),
-    payCodes: new PayCodeCheckRepository(db),
+    payCodes,
     /** The same counters, for login passwords: their own number of tries and lock time. */
     loginTries: new PayCodeCheckRepository(db, settings.loginMaxFailures, settings.loginLockMs),
-    productDetail: new ProductDetailRepository(db),
+    productDetail: new ProductDetailRepository(db, { catalogue }),
     viewLogs: new ViewLogRepository(db),
     wxAuthorisations: new WxAuthorisationRepository(db),
-    paymentRefunds: new PaymentRefundRepository(db),
+    paymentRefunds,
     smsOutbox: new SmsOutboxRepository(db),
     sandboxRefunds: new SandboxRefundRepository(db),
     wxSandbox: new WxSandboxRepository(db),
-    ledger: new LedgerRepository(db),
-    transfers: new TransferRepository(db),
-    withdrawals: new WithdrawalRepository(db),
-    rewards: new RewardRepository(db),
-    profits: new ProfitRepository(db),
-    signins: new SigninRepository(db),
+    ledger,
+    transfers: new TransferRepository(db, { ledger, notices, payCodes }),
+    withdrawals: new WithdrawalRepository(db, { ledger, notices, payCodes }),
+    rewards: new RewardRepository(db, { ledger, payCodes, paymentRefunds }),
+    profits: new ProfitRepository(db, { ledger }),
+    signins: new SigninRepository(db, { ledger }),
     memberWeixin: new MemberWeixinRepository(db),
     circles: new CircleRepository(db),
     shareStyles: new ShareStyleRepository(db),
@@ -105,7 +112,7 @@ declare module 'fastify' {
   }
 }
 
-export const repositoriesPlugin = rootPlugin<{ gateways: Gateways }>('varnel-repositories', async (app, { gateways }) => {
+export const repositoriesPlugin = fp<{ gateways: Gateways }>(async (app, { gateways }) => {
   app.decorate('gateways', gateways)
   app.decorate('repos', createRepositories(app.db, app.settings, gateways))
-})
+}, { name: 'varnel-repositories', fastify: '5.x', dependencies: ['varnel-database'], decorators: { fastify: ['settings'] } })

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto'
-import { sql } from 'kysely'
+import { type Selectable, sql } from 'kysely'
 import type { AccountWater, LedgerAccount, LedgerDirection } from '../../../contract/index.ts'
 import type { DB } from '../db/connection.ts'
+import type { AccountWatersTable } from '../db/schema.ts'
 import { refusal } from '../refusal.ts'
 import { Repository } from './repository.ts'
 
@@ -39,13 +40,7 @@ export interface Movement {
   now?: number
 }
 
-export interface WaterRow {
-  water_no: string
-  title: string
-  amount: number
-  source: string
-  created_at: number
-}
+export type WaterRow = Pick<Selectable<AccountWatersTable>, 'water_no' | 'title' | 'amount' | 'source' | 'created_at'>
 
 export function newWaterNo(now: number): string {
   return `W${now}${randomBytes(4).toString('hex')}`

@@ -1,32 +1,11 @@
 import { randomInt } from 'node:crypto'
+import type { Selectable } from 'kysely'
 import type { UserInfo } from '../../../contract/index.ts'
+import type { MembersTable } from '../db/schema.ts'
 import { Repository } from './repository.ts'
 
 /** One row of `members`, as stored. */
-export interface MemberRow {
-  id: number
-  member_no: string
-  kind: 'member' | 'service'
-  mobile_no: string | null
-  member_name: string
-  nickname: string
-  head_path: string
-  password_hash: string | null
-  pay_code_hash: string | null
-  member_grade: number
-  invite_code: string | null
-  inviter_id: number | null
-  balance: number
-  profit: number
-  coupon_balance: number
-  score: number
-  wx_openid: string | null
-  disabled: 0 | 1
-  /** Until when the login password is still the default one given at registration; null once changed. */
-  default_password_until: number | null
-  created_at: number
-  updated_at: number
-}
+export type MemberRow = Selectable<MembersTable>
 
 export interface NewMember {
   memberNo?: string
@@ -161,7 +140,7 @@ export class MemberRepository extends Repository {
       })
       .returningAll()
       .executeTakeFirstOrThrow()
-    return row as MemberRow
+    return row
   }
 
   private async set(

@@ -1,4 +1,4 @@
-import type { OrderRecord } from '../../../contract/index.ts'
+import type { OrderRecord, OrderState, WorkType } from '../../../contract/index.ts'
 import type { DB } from '../db/connection.ts'
 import { refusal } from '../refusal.ts'
 import { courierByCode } from './couriers.ts'
@@ -16,6 +16,26 @@ export interface OrderQuery {
   start: number
   limit: number
 }
+
+/** Every state an order can be in. */
+const ORDER_STATES: Record<OrderState, true> = {
+  nopay: true,
+  pay: true,
+  noReceiving: true,
+  nocomment: true,
+  refund: true,
+  complete: true,
+  memberCancel: true,
+  adminCancel: true,
+  merchantCancel: true,
+  refundComplete: true,
+  refundSuccess: true,
+}
+
+const WORK_TYPES: Record<WorkType, true> = { mr: true, jf: true, pd: true, yyg: true }
+
+const isOrderState = (text: string): text is OrderState => Object.hasOwn(ORDER_STATES, text)
+const isWorkType = (text: string): text is WorkType => Object.hasOwn(WORK_TYPES, text)
 
 /** The rows of orders with their lines, as the client receives them. */
 export async function withLines(db: DB, rows: OrderRow[]): Promise<OrderRecord[]> {
@@ -62,10 +82,18 @@ export class OrderFollowRepository extends Repository {
     if (query.orderNo) {
       select = select.where('order_no', '=', query.orderNo)
     } else {
-      if (query.orderStatus) select = select.where('order_status', '=', query.orderStatus)
-      if (query.pType) select = select.where('p_type', '=', query.pType)
+      // A state or kind no order can be in lists nothing.
+      const { orderStatus, pType } = query
+      if (orderStatus) {
+        if (!isOrderState(orderStatus)) return []
+        select = select.where('order_status', '=', orderStatus)
+      }
+      if (pType) {
+        if (!isWorkType(pType)) return []
+        select = select.where('p_type', '=', pType)
+      }
     }
-    const rows = (await select.orderBy('create_time', 'desc').orderBy('id', 'desc').limit(query.limit).offset(query.start).execute()) as OrderRow[]
+    const rows = await select.orderBy('create_time', 'desc').orderBy('id', 'desc').limit(query.limit).offset(query.start).execute()
     return withLines(this.db, rows)
   }
 
@@ -88,7 +116,7 @@ export class OrderFollowRepository extends Repository {
       if (!courier) throw refusal('请选择物流公司')
       const number = trackingNo.trim()
       if (!number) throw refusal('请填写物流编号')
-      const row = (await trx.selectFrom('orders').selectAll().where('order_no', '=', orderNo).forUpdate().executeTakeFirst()) as OrderRow | undefined
+      const row = await trx.selectFrom('orders').selectAll().where('order_no', '=', orderNo).forUpdate().executeTakeFirst()
       if (!row) throw refusal(MSG_NO_ORDER)
       if (row.order_status !== 'pay') throw refusal('只有待发货的订单可以发货')
       await trx

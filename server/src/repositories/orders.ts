@@ -1,13 +1,15 @@
 import { randomInt } from 'node:crypto'
-import { sql } from 'kysely'
-import type { AfterSaleType, OrderPayType, OrderProduct, OrderRecord, OrderState, WorkType } from '../../../contract/index.ts'
+import { type Selectable, sql } from 'kysely'
+import type { OrderPayType, OrderProduct, OrderRecord } from '../../../contract/index.ts'
 import type { DB } from '../db/connection.ts'
+import type { OrderLinesTable, OrdersTable } from '../db/schema.ts'
 import { refusal } from '../refusal.ts'
-import { AddressRepository } from './addresses.ts'
-import { CartRepository, MAX_PIECES, MSG_NO_GOODS, MSG_NO_STOCK, pictureOf, type SizeForSale, specText } from './cart.ts'
-import { LedgerRepository } from './ledger.ts'
-import { PayCodeCheckRepository } from './payCodes.ts'
-import { PaymentRefundRepository } from './payment-refunds.ts'
+import type { AddressRepository } from './addresses.ts'
+import { type CartRepository, MAX_PIECES, MSG_NO_GOODS, MSG_NO_STOCK } from './cart.ts'
+import type { LedgerRepository } from './ledger.ts'
+import { type OrderItem, priceOrder } from './order-pricing.ts'
+import type { PayCodeCheckRepository } from './payCodes.ts'
+import type { PaymentRefundRepository } from './payment-refunds.ts'
 import { Repository, lockName } from './repository.ts'
 
 export const MSG_NO_ORDER = '订单不存在'
@@ -28,6 +30,15 @@ export interface OrderRules {
 
 const DEFAULT_RULES: OrderRules = { unpaidOrderTtlMs: 30 * 60 * 1000, unpaidPiecesMax: 100 }
 
+/** The repositories an order's changes write to, each joined to the order's transaction. */
+export interface OrderPeers {
+  addresses: AddressRepository
+  cart: CartRepository
+  ledger: LedgerRepository
+  payCodes: PayCodeCheckRepository
+  paymentRefunds: PaymentRefundRepository
+}
+
 /** How an order was paid. */
 export const PAY_TYPE = { wxpay: 1, alipay: 2, balance: 3, none: 4 } as const
 
@@ -41,12 +52,6 @@ const PAY_TYPE_NAMES: Record<number, OrderPayType> = {
 
 export type PayProvider = 'wxpay' | 'alipay'
 
-/** One size and how many pieces of it an order takes. */
-export interface OrderItem {
-  size: SizeForSale
-  num: number
-}
-
 export interface OrderOptions {
   addressNo: string
   useCoupon: boolean
@@ -58,55 +63,7 @@ export interface OrderOptions {
   cartLineIds?: number[]
 }
 
-export interface OrderRow {
-  id: number
-  order_no: string
-  member_id: number
-  order_status: OrderState
-  p_type: WorkType | ''
-  goods_amt: number
-  coupon_amt: number
-  logistics_fee: number
-  real_amt: number
-  balance_amt: number
-  score_amt: number
-  pay_type: number | null
-  is_pd: number | null
-  is_delivery: number
-  delivery_addr: string
-  address_no: string
-  receiver: string
-  receiver_mobile: string
-  address: string
-  leave_msg: string
-  invoice_name: AfterSaleType | ''
-  logistics_type: string
-  logistics_no: string
-  logistics_name: string
-  state: number
-  create_time: number
-  pay_time: number | null
-  send_time: number | null
-  update_time: number
-  /** When an unpaid order falls due and is cancelled. */
-  pay_deadline: number | null
-}
-
-export interface LineRow {
-  size_id: number
-  product_id: number
-  product_no: string
-  shop_no: string
-  product_name: string
-  product_img: string
-  product_color_size: string
-  product_num: number
-  unit_price: number
-  real_amt: number
-  score: number
-  coupon_amt: number
-  freightage: number
-}
+export type OrderRow = Selectable<OrdersTable>
 
 /** The columns of an order line as `LineRow` holds them. */
 export const LINE_COLUMNS = [
@@ -125,87 +82,8 @@ export const LINE_COLUMNS = [
   'freightage',
 ] as const
 
-/** The price of one piece in fen as the buyer pays it: the member price, or the full price of a group buy bought directly. */
-export function unitPrice(size: SizeForSale, isPd?: 0 | 1): number {
-  if (size.work_type === 'pd' && isPd === 1) return size.size_price
-  return size.size_vip_price ?? size.size_price
-}
-
-/** Points for one piece of a points product (its price is the points × 100). */
-export function unitPoints(size: SizeForSale): number {
-  return size.work_type === 'jf' ? Math.round(unitPrice(size) / 100) : 0
-}
-
-export interface OrderFigures {
-  lines: LineRow[]
-  pType: string
-  goodsAmt: number
-  couponAmt: number
-  logisticsFee: number
-  realAmt: number
-  scoreAmt: number
-}
-
-/**
- * The amounts of an order from its items: goods at their selling prices (points goods cost
- * points, not money), the coupon deduction when asked for, and the postage — the province's per
- * piece when it has one, else the goods' own — left out for a pick-up. The deduction never
- * exceeds the money to pay.
- *
- * Points goods that allow a coupon deduction need that much fewer points (one point a yuan, as
- * their price is the points); the deducted part is paid from the coupon amount when asked for,
- * else in money.
- */
-export function priceOrder(items: OrderItem[], options: { useCoupon: boolean; isDelivery: boolean; isPd?: 0 | 1; provincePostage: number }): OrderFigures {
-  const lines = items.map(({ size, num }): LineRow => {
-    const price = unitPrice(size, options.isPd)
-    const points = unitPoints(size)
-    return {
-      size_id: size.size_id,
-      product_id: size.product_id,
-      product_no: size.product_no,
-      shop_no: size.shop_no,
-      product_name: size.product_name,
-      product_img: pictureOf(size),
-      product_color_size: specText(size),
-      product_num: num,
-      unit_price: price,
-      real_amt: size.work_type === 'jf' ? 0 : price * num,
-      score: points * num,
-      coupon_amt: size.use_coupon * num,
-      freightage: size.freightage * num,
-    }
-  })
-  const sum = (pick: (line: LineRow) => number) => lines.reduce((total, line) => total + pick(line), 0)
-  const pieces = sum((line) => line.product_num)
-  const goodsAmt = sum((line) => line.real_amt)
-  const logisticsFee = options.isDelivery ? 0 : options.provincePostage > 0 ? options.provincePostage * pieces : sum((line) => line.freightage)
-  const couponSum = sum((line) => line.coupon_amt)
-  const pType = items[0]?.size.work_type === 'jf' ? 'jf' : ''
-  if (pType === 'jf') {
-    const pointsValue = sum((line) => line.unit_price * line.product_num)
-    const couponPart = Math.min(couponSum, pointsValue)
-    return {
-      lines,
-      pType,
-      goodsAmt,
-      couponAmt: options.useCoupon ? couponPart : 0,
-      logisticsFee,
-      realAmt: logisticsFee + (options.useCoupon ? 0 : couponPart),
-      scoreAmt: Math.round((pointsValue - couponPart) / 100),
-    }
-  }
-  const couponAmt = options.useCoupon ? Math.min(couponSum, goodsAmt + logisticsFee) : 0
-  return {
-    lines,
-    pType,
-    goodsAmt,
-    couponAmt,
-    logisticsFee,
-    realAmt: goodsAmt + logisticsFee - couponAmt,
-    scoreAmt: sum((line) => line.score),
-  }
-}
+/** An order line as the order's records and prices hold it. */
+export type LineRow = Pick<Selectable<OrderLinesTable>, (typeof LINE_COLUMNS)[number]>
 
 function toProduct(line: LineRow): OrderProduct {
   return {
@@ -265,6 +143,7 @@ function two(n: number): string {
 export class OrderRepository extends Repository {
   constructor(
     db: DB,
+    private readonly peers: OrderPeers,
     private readonly rules: OrderRules = DEFAULT_RULES,
   ) {
     super(db)
@@ -294,7 +173,7 @@ export class OrderRepository extends Repository {
       if (items.some((item) => item.size.work_type === 'jf') && items.some((item) => item.size.work_type !== 'jf')) {
         throw refusal('积分商品请单独兑换')
       }
-      const addresses = new AddressRepository(trx)
+      const addresses = this.peers.addresses.in(trx)
       const address = options.addressNo ? await addresses.find(memberId, options.addressNo) : undefined
       if (!address) throw refusal(MSG_NO_ADDRESS_CHOSEN)
       const first = items[0].size
@@ -307,7 +186,7 @@ export class OrderRepository extends Repository {
 
       // The coupon amount and points the order uses are set aside now, each with its ledger entry.
       const orderNo = await this.newOrderNo(trx, now)
-      const ledger = new LedgerRepository(trx)
+      const ledger = this.peers.ledger.in(trx)
       const source = `订单 ${orderNo}`
       if (figures.couponAmt > 0) {
         await ledger.move({ memberId, account: 'coupon', amount: -figures.couponAmt, kind: 'order', title: '购物抵扣', source, refNo: orderNo, shortMessage: MSG_COUPON_SHORT, now })
@@ -357,7 +236,7 @@ export class OrderRepository extends Repository {
         .insertInto('order_lines')
         .values(figures.lines.map((line) => ({ ...line, order_id: orderId })))
         .execute()
-      if (options.cartLineIds?.length) await new CartRepository(trx).removeIds(memberId, options.cartLineIds)
+      if (options.cartLineIds?.length) await this.peers.cart.in(trx).removeIds(memberId, options.cartLineIds)
       return orderNo
     })
   }
@@ -365,7 +244,7 @@ export class OrderRepository extends Repository {
   /** The member's order row; `lock` holds it to the end of the transaction. */
   async row(memberId: number, orderNo: string, lock = false): Promise<OrderRow | undefined> {
     const query = this.db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).where('member_id', '=', memberId)
-    return (await (lock ? query.forUpdate() : query).executeTakeFirst()) as OrderRow | undefined
+    return await (lock ? query.forUpdate() : query).executeTakeFirst()
   }
 
   async lines(orderId: number): Promise<LineRow[]> {
@@ -413,9 +292,9 @@ export class OrderRepository extends Repository {
   payByBalance(memberId: number, orderNo: string, now = Date.now()): Promise<void> {
     return this.unit(async (trx) => {
       const row = await this.payable(trx, memberId, orderNo, now)
-      if (!(await new PayCodeCheckRepository(trx).consumeCheck(memberId, undefined, now))) throw refusal(MSG_PAY_CODE_FIRST)
+      if (!(await this.peers.payCodes.in(trx).consumeCheck(memberId, undefined, now))) throw refusal(MSG_PAY_CODE_FIRST)
       if (row.real_amt > 0) {
-        await new LedgerRepository(trx).move({
+        await this.peers.ledger.in(trx).move({
           memberId,
           account: 'balance',
           amount: -row.real_amt,
@@ -467,7 +346,7 @@ export class OrderRepository extends Repository {
     let cancelled = 0
     for (const { id } of due) {
       const expired = await this.unit(async (trx) => {
-        const row = (await trx.selectFrom('orders').selectAll().where('id', '=', id).forUpdate().executeTakeFirst()) as OrderRow | undefined
+        const row = await trx.selectFrom('orders').selectAll().where('id', '=', id).forUpdate().executeTakeFirst()
         if (!row || row.order_status !== 'nopay' || !isDue(row, now)) return false
         await this.giveBack(trx, row, 'adminCancel', now)
         return true
@@ -487,7 +366,7 @@ export class OrderRepository extends Repository {
         .where('id', '=', line.size_id)
         .execute()
     }
-    const ledger = new LedgerRepository(trx)
+    const ledger = this.peers.ledger.in(trx)
     const memberId = row.member_id
     const refNo = row.order_no
     const expired = status === 'adminCancel'
@@ -563,14 +442,14 @@ export class OrderRepository extends Repository {
       const named = await trx.selectFrom('payment_trades').select('order_id').where('trade_no', '=', tradeNo).executeTakeFirst()
       if (!named) throw refusal('支付记录不存在')
       // The order is locked before its trade, in the order every payment takes them.
-      const row = (await trx.selectFrom('orders').selectAll().where('id', '=', named.order_id).forUpdate().executeTakeFirstOrThrow()) as OrderRow
+      const row = await trx.selectFrom('orders').selectAll().where('id', '=', named.order_id).forUpdate().executeTakeFirstOrThrow()
       const trade = await trx.selectFrom('payment_trades').selectAll().where('trade_no', '=', tradeNo).forUpdate().executeTakeFirstOrThrow()
       if (trade.provider !== provider || trade.amount !== amount) throw refusal('支付记录不存在')
       if (trade.status === 'paid') return 'paid'
       if (trade.status !== 'open' || row.order_status !== 'nopay' || row.real_amt !== amount || isDue(row, now)) {
         // Why: the order's state, or, while it still says unpaid, that it fell due or the trade was closed.
         const reason = row.order_status !== 'nopay' ? row.order_status : isDue(row, now) ? 'expired' : `trade ${trade.status}`
-        await new PaymentRefundRepository(trx).owe(trade, reason, now)
+        await this.peers.paymentRefunds.in(trx).owe(trade, reason, now)
         return 'refund'
       }
       await this.markPaid(trx, row, PAY_TYPE[provider], 0, now)

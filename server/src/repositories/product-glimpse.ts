@@ -1,17 +1,11 @@
 import type { ProductGlimpse } from '../../../contract/index.ts'
+import type { Selectable } from 'kysely'
+import type { ProductsTable } from '../db/schema.ts'
 
 /** The columns of `products as p` that a product in a member's own list shows. */
 export const GLIMPSE_COLUMNS = ['p.product_no', 'p.product_name', 'p.description', 'p.tag', 'p.images_path', 'p.vip_price', 'p.price'] as const
 
-export interface GlimpseRow {
-  product_no: string
-  product_name: string
-  description: string
-  tag: string
-  images_path: string
-  vip_price: number | null
-  price: number
-}
+export type GlimpseRow = Pick<Selectable<ProductsTable>, 'product_no' | 'product_name' | 'description' | 'tag' | 'images_path' | 'vip_price' | 'price'>
 
 export function toGlimpse(row: GlimpseRow): ProductGlimpse {
   return {

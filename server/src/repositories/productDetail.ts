@@ -1,14 +1,11 @@
 import type { ProductComment, ProductDetail, ProductSetStyle } from '../../../contract/index.ts'
-import { CatalogueRepository, type ProductRow } from './catalogue.ts'
+import type { Selectable } from 'kysely'
+import type { DB } from '../db/connection.ts'
+import type { ProductCommentsTable } from '../db/schema.ts'
+import type { CatalogueRepository, ProductRow } from './catalogue.ts'
 import { Repository } from './repository.ts'
 
-interface CommentRow {
-  nickname: string
-  head_path: string
-  content: string
-  score: number
-  created_at: number
-}
+type CommentRow = Pick<Selectable<ProductCommentsTable>, 'nickname' | 'head_path' | 'content' | 'score' | 'created_at'>
 
 export function toProductDetail(row: ProductRow, collect: boolean): ProductDetail {
   return {
@@ -37,9 +34,16 @@ export function toProductDetail(row: ProductRow, collect: boolean): ProductDetai
 
 /** One product as its page shows it: the product, its styles and sizes, its comments. */
 export class ProductDetailRepository extends Repository {
+  constructor(
+    db: DB,
+    private readonly peers: { catalogue: CatalogueRepository },
+  ) {
+    super(db)
+  }
+
   /** The product by number, whether on sale or withdrawn. */
   async byProductNo(productNo: string): Promise<ProductRow | undefined> {
-    return (await this.db.selectFrom('products').selectAll().where('product_no', '=', productNo).executeTakeFirst()) as ProductRow | undefined
+    return await this.db.selectFrom('products').selectAll().where('product_no', '=', productNo).executeTakeFirst()
   }
 
   /** The product by number while it is on sale. */
@@ -50,7 +54,7 @@ export class ProductDetailRepository extends Repository {
 
   /** The styles in their order, each with its sizes in their order. */
   async styles(productId: number): Promise<ProductSetStyle[]> {
-    const styles = await new CatalogueRepository(this.db).stylesOf(productId)
+    const styles = await this.peers.catalogue.in(this.db).stylesOf(productId)
     return styles.map((style) => ({
       productSetNo: style.product_set_no,
       color: style.color,

@@ -1,6 +1,8 @@
 import { randomInt } from 'node:crypto'
+import type { Selectable } from 'kysely'
 import type { AfterSaleType, RefundRecord } from '../../../contract/index.ts'
 import type { DB } from '../db/connection.ts'
+import type { OrderRefundsTable } from '../db/schema.ts'
 import { refusal } from '../refusal.ts'
 import {
   type AfterSaleEvent,
@@ -15,36 +17,11 @@ import {
 import { courierByCode } from './couriers.ts'
 import { MSG_NO_ORDER, type OrderRow } from './orders.ts'
 import { goodsSummaries } from './order-follow.ts'
-import { LedgerRepository } from './ledger.ts'
+import type { LedgerRepository } from './ledger.ts'
 import type { NoticeRepository } from './notices.ts'
 import { Repository } from './repository.ts'
 
-export interface RefundRow {
-  id: number
-  refund_no: string
-  order_id: number
-  refund_type: AfterSaleType
-  refund_state: AfterSaleState
-  prev_status: string
-  reason: string
-  pictures: string
-  contact_name: string
-  contact_mobile: string
-  shop_remark: string
-  return_name: string
-  return_mobile: string
-  return_address: string
-  return_logistics_type: string
-  return_logistics_no: string
-  posted_at: number | null
-  balance_back: number
-  provider_back: number
-  coupon_back: number
-  score_back: number
-  created_at: number
-  updated_at: number
-  paid_at: number | null
-}
+export type RefundRow = Selectable<OrderRefundsTable>
 
 /** What the member says with a request. */
 export interface RefundRequest {
@@ -98,7 +75,7 @@ async function lockOrder(trx: DB, where: { memberId: number; orderNo: string } |
   const query = 'orderId' in where
     ? trx.selectFrom('orders').selectAll().where('id', '=', where.orderId)
     : trx.selectFrom('orders').selectAll().where('order_no', '=', where.orderNo).where('member_id', '=', where.memberId)
-  return (await query.forUpdate().executeTakeFirst()) as OrderRow | undefined
+  return await query.forUpdate().executeTakeFirst()
 }
 
 /**
@@ -110,7 +87,7 @@ async function lockOrder(trx: DB, where: { memberId: number; orderNo: string } |
 export class RefundRepository extends Repository {
   constructor(
     db: DB,
-    private readonly notices: NoticeRepository,
+    private readonly peers: { ledger: LedgerRepository; notices: NoticeRepository },
   ) {
     super(db)
   }
@@ -128,7 +105,7 @@ export class RefundRepository extends Repository {
     let query = db.selectFrom('order_refunds').selectAll().where('order_id', '=', orderId)
     if (type) query = query.where('refund_type', '=', type)
     query = query.orderBy('id', 'desc').limit(1)
-    return (await (lock ? query.forUpdate() : query).executeTakeFirst()) as RefundRow | undefined
+    return await (lock ? query.forUpdate() : query).executeTakeFirst()
   }
 
   /** The member asks for a refund of money or a return of goods of a paid order; the order goes into after-sale. */
@@ -218,7 +195,7 @@ export class RefundRepository extends Repository {
       const named = await trx.selectFrom('order_refunds').select('order_id').where('refund_no', '=', refundNo).executeTakeFirst()
       if (!named) throw refusal(MSG_NO_REQUEST)
       const order = (await lockOrder(trx, { orderId: named.order_id }))!
-      const refund = (await trx.selectFrom('order_refunds').selectAll().where('refund_no', '=', refundNo).forUpdate().executeTakeFirstOrThrow()) as RefundRow
+      const refund = await trx.selectFrom('order_refunds').selectAll().where('refund_no', '=', refundNo).forUpdate().executeTakeFirstOrThrow()
       return work(trx, order, refund)
     })
   }
@@ -230,7 +207,7 @@ export class RefundRepository extends Repository {
       if (goods && (!address.username.trim() || !address.mobile.trim() || !address.address.trim())) throw refusal('请填写退货地址')
       const changes = goods ? { return_name: address.username.trim(), return_mobile: address.mobile.trim(), return_address: address.address.trim() } : {}
       await this.step(trx, refund, 'approve', changes, now)
-      await this.notices.in(trx).refundStateChanged(order.member_id, order.order_no, '已同意')
+      await this.peers.notices.in(trx).refundStateChanged(order.member_id, order.order_no, '已同意')
     })
   }
 
@@ -240,7 +217,7 @@ export class RefundRepository extends Repository {
       if (!reason.trim()) throw refusal('请填写拒绝原因')
       await this.step(trx, refund, 'refuse', { shop_remark: reason.trim() }, now)
       await trx.updateTable('orders').set({ order_status: refund.prev_status, update_time: now }).where('id', '=', order.id).where('order_status', '=', 'refund').execute()
-      await this.notices.in(trx).refundStateChanged(order.member_id, order.order_no, '未通过审核')
+      await this.peers.notices.in(trx).refundStateChanged(order.member_id, order.order_no, '未通过审核')
     })
   }
 
@@ -256,13 +233,13 @@ export class RefundRepository extends Repository {
         now,
       )
       // What goes back is booked in the member's ledgers, beside the figures it raises.
-      const ledger = new LedgerRepository(trx)
+      const ledger = this.peers.ledger.in(trx)
       const back = { memberId: order.member_id, source: `订单 ${order.order_no}`, refNo: order.order_no, now }
       if (parts.balance > 0) await ledger.move({ ...back, account: 'balance', amount: parts.balance, kind: 'refund', title: '售后退款' })
       if (parts.coupon > 0) await ledger.move({ ...back, account: 'coupon', amount: parts.coupon, kind: 'refund', title: '抵扣退回' })
       if (parts.score > 0) await ledger.move({ ...back, account: 'score', amount: parts.score, kind: 'refund', title: '积分退回' })
       await trx.updateTable('orders').set({ order_status: refundedOrderState(refund.refund_type), update_time: now }).where('id', '=', order.id).execute()
-      await this.notices.in(trx).refundStateChanged(order.member_id, order.order_no, '已退款')
+      await this.peers.notices.in(trx).refundStateChanged(order.member_id, order.order_no, '已退款')
     })
   }
 

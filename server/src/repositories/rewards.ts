@@ -1,10 +1,12 @@
 import { randomBytes } from 'node:crypto'
-import { sql } from 'kysely'
+import { type Selectable, sql } from 'kysely'
 import type { MenuRecord } from '../../../contract/index.ts'
 import { refusal } from '../refusal.ts'
-import { LedgerRepository } from './ledger.ts'
-import { PayCodeCheckRepository } from './payCodes.ts'
-import { PaymentRefundRepository } from './payment-refunds.ts'
+import type { DB } from '../db/connection.ts'
+import type { MenusTable } from '../db/schema.ts'
+import type { LedgerRepository } from './ledger.ts'
+import type { PayCodeCheckRepository } from './payCodes.ts'
+import type { PaymentRefundRepository } from './payment-refunds.ts'
 import { Repository } from './repository.ts'
 
 /** The menu entry whose children are the service packages. */
@@ -32,16 +34,7 @@ export const RewardMessages = {
   tradeMismatch: '交易信息不符',
 } as const
 
-interface MenuRow {
-  menu_no: string
-  parent_no: string
-  menu_name: string
-  logo: string
-  sort: number
-  other: string
-  introduction: string
-  grade: number
-}
+type MenuRow = Pick<Selectable<MenusTable>, 'menu_no' | 'parent_no' | 'menu_name' | 'logo' | 'sort' | 'other' | 'introduction' | 'grade'>
 
 /** A menu entry as the client reads it; `logisticsUrl` names a page the backend serves for it. */
 export function toMenuRecord(row: MenuRow, pageUrl?: string): MenuRecord {
@@ -63,6 +56,13 @@ export function packagePrice(other: string): number | undefined {
 
 /** The menu tree, the service packages among it, and the package (reward) orders. */
 export class RewardRepository extends Repository {
+  constructor(
+    db: DB,
+    private readonly peers: { ledger: LedgerRepository; payCodes: PayCodeCheckRepository; paymentRefunds: PaymentRefundRepository },
+  ) {
+    super(db)
+  }
+
   async children(parentNo: string): Promise<MenuRow[]> {
     return this.db
       .selectFrom('menus')
@@ -117,8 +117,8 @@ export class RewardRepository extends Repository {
   payByBalance(memberId: number, rewardNo: string, now = Date.now()): Promise<void> {
     return this.unit(async (trx) => {
       const order = await this.in(trx).payable(memberId, rewardNo)
-      if (!(await new PayCodeCheckRepository(trx).consumeCheck(memberId, undefined, now))) throw refusal(RewardMessages.payCodeFirst)
-      await new LedgerRepository(trx).move({
+      if (!(await this.peers.payCodes.in(trx).consumeCheck(memberId, undefined, now))) throw refusal(RewardMessages.payCodeFirst)
+      await this.peers.ledger.in(trx).move({
         memberId,
         account: 'balance',
         amount: -order.amount,
@@ -175,7 +175,7 @@ export class RewardRepository extends Repository {
       const order = await trx.selectFrom('reward_orders').select(['id', 'member_id', 'grade', 'status']).where('id', '=', trade.reward_order_id).forUpdate().executeTakeFirstOrThrow()
       if (order.status === 'paid' || trade.status !== 'open') {
         // Paid otherwise meanwhile: the provider has the money all the same, so it is owed back.
-        await new PaymentRefundRepository(trx).owe(trade, order.status === 'paid' ? 'paid' : `trade ${trade.status}`, now, 'reward')
+        await this.peers.paymentRefunds.in(trx).owe(trade, order.status === 'paid' ? 'paid' : `trade ${trade.status}`, now, 'reward')
         return 'refund'
       }
       await trx.updateTable('reward_trades').set({ status: 'paid', paid_at: now }).where('id', '=', trade.id).execute()

@@ -1,18 +1,12 @@
 import { randomBytes } from 'node:crypto'
-import { sql } from 'kysely'
+import { type Selectable, sql } from 'kysely'
+import type { SmsOutboxTable } from '../db/schema.ts'
 import { Repository } from './repository.ts'
 
 /** How long a sandbox WeChat authorisation code may wait to be exchanged, as WeChat's own. */
 export const WX_CODE_TTL_MS = 5 * 60 * 1000
 
-export interface OutboxRow {
-  id: number
-  mobile_no: string
-  purpose: string
-  code: string
-  content: string
-  created_at: number
-}
+export type OutboxRow = Selectable<SmsOutboxTable>
 
 export interface WxAccount {
   openid: string

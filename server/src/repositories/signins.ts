@@ -1,6 +1,7 @@
 import type { SigninState } from '../../../contract/index.ts'
 import { refusal } from '../refusal.ts'
-import { LedgerRepository } from './ledger.ts'
+import type { DB } from '../db/connection.ts'
+import type { LedgerRepository } from './ledger.ts'
 import { Repository } from './repository.ts'
 
 export const ALREADY_SIGNED = '今天已经签到过了，明天再来吧'
@@ -21,6 +22,13 @@ export function signinPoints(streak: number): number {
 
 /** Daily check-ins, each granting points once a day. */
 export class SigninRepository extends Repository {
+  constructor(
+    db: DB,
+    private readonly peers: { ledger: LedgerRepository },
+  ) {
+    super(db)
+  }
+
   private async streakOn(memberId: number, day: string): Promise<number> {
     const row = await this.db.selectFrom('member_signins').select('streak').where('member_id', '=', memberId).where('day', '=', day).executeTakeFirst()
     return row ? Number(row.streak) : 0
@@ -59,7 +67,7 @@ export class SigninRepository extends Repository {
         .onConflict((oc) => oc.columns(['member_id', 'day']).doNothing())
         .executeTakeFirst()
       if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) throw refusal(ALREADY_SIGNED)
-      await new LedgerRepository(trx).move({ memberId, account: 'score', amount: points, kind: 'signin', title: '签到奖励', source: `连续签到${streak}天`, now })
+      await this.peers.ledger.in(trx).move({ memberId, account: 'score', amount: points, kind: 'signin', title: '签到奖励', source: `连续签到${streak}天`, now })
       return { points, streak }
     })
   }

@@ -1,20 +1,14 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
-import { sql } from 'kysely'
+import { type Selectable, sql } from 'kysely'
 import type { DB } from '../db/connection.ts'
+import type { SmsCodesTable } from '../db/schema.ts'
 import type { SmsGateway, SmsMessage } from '../gateways.ts'
 import type { Settings } from '../settings.ts'
 import { Repository, lockName } from './repository.ts'
 
 export type SmsSendResult = { ok: true } | { ok: false; msg: string }
 
-interface CodeRow {
-  id: number
-  code_hash: string
-  attempts: number
-  created_at: number
-  expires_at: number
-  used_at: number | null
-}
+type CodeRow = Pick<Selectable<SmsCodesTable>, 'id' | 'code_hash' | 'attempts' | 'created_at' | 'expires_at' | 'used_at'>
 
 /** Codes one number may receive within a day, whatever they are for. */
 export const SMS_DAILY_LIMIT = 10

@@ -1,9 +1,10 @@
 import type { TransferReceiver } from '../../../contract/index.ts'
 import { refusal } from '../refusal.ts'
-import { LedgerRepository } from './ledger.ts'
-import { NoticeRepository } from './notices.ts'
+import type { DB } from '../db/connection.ts'
+import type { LedgerRepository } from './ledger.ts'
+import type { NoticeRepository } from './notices.ts'
 import type { MemberRow } from './members.ts'
-import { PayCodeCheckRepository } from './payCodes.ts'
+import type { PayCodeCheckRepository } from './payCodes.ts'
 import { Repository } from './repository.ts'
 
 export const TransferMessages = {
@@ -29,9 +30,16 @@ function canReceive(member: MemberRow | undefined): member is MemberRow {
 
 /** Transfers of balance between members. */
 export class TransferRepository extends Repository {
+  constructor(
+    db: DB,
+    private readonly peers: { ledger: LedgerRepository; notices: NoticeRepository; payCodes: PayCodeCheckRepository },
+  ) {
+    super(db)
+  }
+
   /** The member who would receive a transfer to this mobile number. */
   async receiver(senderId: number, mobileNo: string): Promise<TransferReceiver> {
-    const member = (await this.db.selectFrom('members').selectAll().where('mobile_no', '=', mobileNo).executeTakeFirst()) as MemberRow | undefined
+    const member = await this.db.selectFrom('members').selectAll().where('mobile_no', '=', mobileNo).executeTakeFirst()
     if (!canReceive(member)) throw refusal(TransferMessages.noReceiver)
     if (member.id === senderId) throw refusal(TransferMessages.self)
     return { memberNo: member.member_no, nickname: displayName(member), mobileNo: maskMobile(member.mobile_no) }
@@ -44,15 +52,15 @@ export class TransferRepository extends Repository {
    */
   transfer(sender: MemberRow, receiverNo: string, amount: number, now = Date.now()): Promise<void> {
     return this.unit(async (trx) => {
-      const receiver = (await trx.selectFrom('members').selectAll().where('member_no', '=', receiverNo).executeTakeFirst()) as MemberRow | undefined
+      const receiver = await trx.selectFrom('members').selectAll().where('member_no', '=', receiverNo).executeTakeFirst()
       if (!canReceive(receiver)) throw refusal(TransferMessages.unknownReceiver)
       if (receiver.id === sender.id) throw refusal(TransferMessages.self)
-      if (!(await new PayCodeCheckRepository(trx).consumeCheck(sender.id, undefined, now))) throw refusal(TransferMessages.payCodeFirst)
-      await new LedgerRepository(trx).moveAll([
+      if (!(await this.peers.payCodes.in(trx).consumeCheck(sender.id, undefined, now))) throw refusal(TransferMessages.payCodeFirst)
+      await this.peers.ledger.in(trx).moveAll([
         { memberId: sender.id, account: 'balance', amount: -amount, kind: 'transfer_out', title: '转账支出', source: `转给 ${displayName(receiver)}`, refNo: receiver.member_no, now },
         { memberId: receiver.id, account: 'balance', amount, kind: 'transfer_in', title: '转账收入', source: `来自 ${displayName(sender)}`, refNo: sender.member_no, now },
       ])
-      await new NoticeRepository(trx).transferArrived(receiver.id, amount, displayName(sender))
+      await this.peers.notices.in(trx).transferArrived(receiver.id, amount, displayName(sender))
     })
   }
 }

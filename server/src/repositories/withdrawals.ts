@@ -2,10 +2,11 @@ import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
 import { type FeeRule, withdrawalFee, type WithdrawInfo } from '../../../contract/index.ts'
 import { refusal } from '../refusal.ts'
-import { LedgerRepository } from './ledger.ts'
-import { NoticeRepository } from './notices.ts'
+import type { DB } from '../db/connection.ts'
+import type { LedgerRepository } from './ledger.ts'
+import type { NoticeRepository } from './notices.ts'
 import type { MemberRow } from './members.ts'
-import { PayCodeCheckRepository } from './payCodes.ts'
+import type { PayCodeCheckRepository } from './payCodes.ts'
 import { Repository } from './repository.ts'
 
 export interface WithdrawRule extends FeeRule {
@@ -44,6 +45,13 @@ function newApplyNo(now: number): string {
 
 /** Withdrawals of the balance to the member's WeChat account. */
 export class WithdrawalRepository extends Repository {
+  constructor(
+    db: DB,
+    private readonly peers: { ledger: LedgerRepository; notices: NoticeRepository; payCodes: PayCodeCheckRepository },
+  ) {
+    super(db)
+  }
+
   /** The balance with what is still on its way out, what may be withdrawn, the fee rule and the WeChat account. */
   async info(member: MemberRow, rule: WithdrawRule): Promise<WithdrawInfo> {
     const pending = await this.db
@@ -72,7 +80,7 @@ export class WithdrawalRepository extends Repository {
     return this.unit(async (trx) => {
       if (amount < rule.minAmt) throw refusal(WithdrawMessages.belowMinimum(rule.minAmt))
       if (!member.wx_openid) throw refusal(WithdrawMessages.notBound)
-      if (!(await new PayCodeCheckRepository(trx).consumeCheck(member.id, undefined, now))) throw refusal(WithdrawMessages.payCodeFirst)
+      if (!(await this.peers.payCodes.in(trx).consumeCheck(member.id, undefined, now))) throw refusal(WithdrawMessages.payCodeFirst)
       const weixin = await trx.selectFrom('member_weixin').select('nickname').where('member_id', '=', member.id).executeTakeFirst()
       const payeeName = weixin?.nickname || '微信用户'
       const applyNo = newApplyNo(now)
@@ -89,7 +97,7 @@ export class WithdrawalRepository extends Repository {
           created_at: now,
         })
         .execute()
-      await new LedgerRepository(trx).move({
+      await this.peers.ledger.in(trx).move({
         memberId: member.id,
         account: 'balance',
         amount: -amount,
@@ -130,9 +138,9 @@ export class WithdrawalRepository extends Repository {
         .where('status', '=', 'pending')
         .executeTakeFirst()
       if (Number(changed.numUpdatedRows) === 0) throw refusal(WithdrawMessages.settled)
-      if (verdict === 'paid') await new NoticeRepository(trx).withdrawalPaid(row.member_id, row.amount)
+      if (verdict === 'paid') await this.peers.notices.in(trx).withdrawalPaid(row.member_id, row.amount)
       if (verdict === 'refused') {
-        await new LedgerRepository(trx).move({
+        await this.peers.ledger.in(trx).move({
           memberId: row.member_id,
           account: 'balance',
           amount: row.amount,

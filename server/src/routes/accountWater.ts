@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { requireMember } from '../auth/member.ts'
 import { f } from '../http/fields.ts'
 
 /** The member's ledgers: balance, coupon amount, earnings and points, newest first. */
@@ -12,7 +11,7 @@ const accountWaterRoutes: FastifyPluginAsync = async (app) => {
     limit: f.int('每页条数', { min: 1, max: 50, default: 10 }),
   }
   app.api('/api/accountWater/query', { member: true, fields }, async (request) => {
-    const member = await requireMember(request)
+    const { member } = request
     const { account, direction, start, limit } = request.body
     return { rows: await app.repos.ledger.page(member.id, account, direction, start, limit) }
   })

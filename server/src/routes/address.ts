@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { requireMember } from '../auth/member.ts'
 import { refuse } from '../http/envelope.ts'
 import { f } from '../http/fields.ts'
 import { MSG_NO_ADDRESS, type AddressInput } from '../repositories/addresses.ts'
@@ -49,38 +48,37 @@ const refuseMissing = () => refuse(MSG_NO_ADDRESS)
 const addressRoutes: FastifyPluginAsync = async (app) => {
   const { addresses } = app.repos
 
-  app.api('/api/address/getMemberAddress', { member: true }, async (request) => addresses.list((await requireMember(request)).id))
+  app.api('/api/address/getMemberAddress', { member: true }, async (request) => addresses.list(request.member.id))
 
   app.api('/api/address/getAddress', { member: true, fields: addressNo }, async (request) => {
-    const member = await requireMember(request)
+    const { member } = request
     const found = await addresses.find(member.id, request.body.addressNo)
     if (!found) throw refuseMissing()
     return found
   })
 
   app.api('/api/address/addMemberAddress', { member: true, fields: addressFields }, async (request) => {
-    const member = await requireMember(request)
+    const { member } = request
     return addresses.add(member.id, checked(inputOf(request.body)))
   })
 
   app.api('/api/address/updateMemberAddress', { member: true, fields: { ...addressNo, ...addressFields } }, async (request) => {
-    const member = await requireMember(request)
+    const { member } = request
     await addresses.update(member.id, request.body.addressNo, checked(inputOf(request.body)))
     return undefined
   })
 
   app.api('/api/address/deleteMemberAddress', { member: true, fields: addressNo }, async (request) => {
-    await addresses.remove((await requireMember(request)).id, request.body.addressNo)
+    await addresses.remove(request.member.id, request.body.addressNo)
     return undefined
   })
 
   app.api('/api/address/setDefaultAddress', { member: true, fields: addressNo }, async (request) => {
-    await addresses.setDefault((await requireMember(request)).id, request.body.addressNo)
+    await addresses.setDefault(request.member.id, request.body.addressNo)
     return undefined
   })
 
   app.api('/api/address/getMemberAddressPostage', { member: true, fields: { areaName: f.text('省份', { default: '', max: 20 }) } }, async (request) => {
-    await requireMember(request)
     return addresses.provincePostage(request.body.areaName)
   })
 }

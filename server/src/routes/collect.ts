@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { requireMember } from '../auth/member.ts'
 import { refuse } from '../http/envelope.ts'
 import { f } from '../http/fields.ts'
 import { MSG_NO_PRODUCT } from './product-detail.ts'
@@ -11,7 +10,7 @@ const collectRoutes: FastifyPluginAsync = async (app) => {
   const { productDetail: products, collects } = app.repos
 
   app.api('/api/collect/addProductCollect', { member: true, fields }, async (request) => {
-    const member = await requireMember(request)
+    const { member } = request
     const product = await products.onSale(request.body.productNo.trim())
     if (!product) throw refuse(MSG_NO_PRODUCT)
     await collects.add(member.id, product.id)
@@ -19,7 +18,7 @@ const collectRoutes: FastifyPluginAsync = async (app) => {
 
   // A withdrawn product can still be taken off the favourites.
   app.api('/api/collect/delProductCollect', { member: true, fields }, async (request) => {
-    const member = await requireMember(request)
+    const { member } = request
     const product = await products.byProductNo(request.body.productNo.trim())
     if (!product) throw refuse(MSG_NO_PRODUCT)
     await collects.remove(member.id, product.id)
@@ -36,7 +35,7 @@ const collectRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const member = await requireMember(request)
+      const { member } = request
       return { rows: await collects.page(member.id, request.body.start, request.body.limit) }
     },
   )

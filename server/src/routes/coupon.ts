@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { requireMember } from '../auth/member.ts'
 import { ok } from '../http/envelope.ts'
 import { f } from '../http/fields.ts'
 
@@ -11,19 +10,19 @@ const couponRoutes: FastifyPluginAsync = async (app) => {
 
   // The open blocks the member has not taken yet.
   app.api('/api/coupon/queryCouponBlock', { member: true, fields: { token } }, async (request) => ({
-    rows: await catalogue.openCouponBlocks((await requireMember(request)).id, Date.now()),
+    rows: await catalogue.openCouponBlocks(request.member.id, Date.now()),
   }))
 
   // One coupon per member and block; its amount goes to the member's coupon balance.
   app.api('/api/coupon/couponReceive', { member: true, fields: { token, blockNo: f.text('优惠券编号', { max: 32 }) } }, async (request) => {
-    const member = await requireMember(request)
+    const { member } = request
     await catalogue.receiveCoupon(member.id, request.body.blockNo, Date.now())
     return ok(undefined, '领取成功')
   })
 
   // The member a balance transfer would go to, by mobile number.
   app.api('/api/coupon/receiver', { member: true, fields: { token, mobile: f.text('收款人手机号', { max: 20 }) } }, async (request) => {
-    const member = await requireMember(request)
+    const { member } = request
     return app.repos.transfers.receiver(member.id, request.body.mobile.trim())
   })
 }

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { requireMember } from '../auth/member.ts'
 import { refuse } from '../http/envelope.ts'
 import { f } from '../http/fields.ts'
 import { agreementPage, DEFAULT_AGREEMENT } from '../repositories/agreements.ts'
@@ -31,7 +30,7 @@ const mainRoutes: FastifyPluginAsync = async (app) => {
     '/api/main/addFeedback',
     { member: true, fields: { feedbackType: f.text('主题', { max: 100 }), feedbackContent: f.text('问题或建议', { max: 2000 }) } },
     async (request) => {
-      const member = await requireMember(request)
+      const { member } = request
       const { feedbackType, feedbackContent } = request.body
       if (!feedbackType.trim()) throw refuse('请输入您的主题')
       if (!feedbackContent.trim()) throw refuse('请输入您的问题或建议')

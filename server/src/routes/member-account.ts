@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { memberStillLoggedIn, requestToken, requireMember } from '../auth/member.ts'
+import { memberStillLoggedIn, requestToken } from '../auth/member.ts'
 import { hashSecret, verifySecret } from '../auth/passwords.ts'
 import { ok, refuse } from '../http/envelope.ts'
 import { f } from '../http/fields.ts'
@@ -20,7 +20,7 @@ const routes: FastifyPluginAsync = async (app) => {
     '/api/member/updatePayCode',
     { member: true, fields: { token, password: f.text('登录密码', { default: '', max: 64 }), payCode: f.text('支付密码', { default: '', max: 64 }) } },
     async (request) => {
-      const member = await requireMember(request)
+      const { member } = request
       const { password, payCode } = request.body
       if (password.trim() === '') throw refuse('请输入登录密码')
       if (!PAY_CODE_PATTERN.test(payCode)) throw refuse('支付密码需为6-10位数字字母组合')
@@ -50,7 +50,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   // Checks the payment password before a balance payment; the payment then consumes the check.
   app.api('/api/member/checkPayCode', { member: true, fields: { token, payCode: f.text('支付密码', { default: '', max: 64 }) } }, async (request) => {
-    const member = await requireMember(request)
+    const { member } = request
     const { payCode } = request.body
     if (!member.pay_code_hash) throw refuse('请先设置支付密码')
     const lockedMessage = (until: number) => `支付密码错误次数过多，请${minutes(until - Date.now())}分钟后再试`
@@ -82,7 +82,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   // The account figures: money in fen, points whole.
   app.api('/api/member/memberStatistics', { member: true, fields: { token } }, async (request) => {
-    const member = await requireMember(request)
+    const { member } = request
     return {
       memberNo: member.member_no,
       balance: member.balance,

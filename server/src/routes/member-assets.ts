@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { requireMember } from '../auth/member.ts'
 import { ok } from '../http/envelope.ts'
 import { f } from '../http/fields.ts'
 
@@ -12,7 +11,7 @@ const routes: FastifyPluginAsync = async (app) => {
     '/api/member/transferBalance',
     { member: true, fields: { token, tMemberNo: f.text('收款人', { max: 32 }), amt: f.int('转账金额', { min: 1, max: 100_000_000 }) } },
     async (request) => {
-      const member = await requireMember(request)
+      const { member } = request
       await app.repos.transfers.transfer(member, request.body.tMemberNo.trim(), request.body.amt)
       return ok(undefined, '转账成功')
     },

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { memberStillLoggedIn, requestToken, requireMember } from '../auth/member.ts'
+import { memberStillLoggedIn, requestToken } from '../auth/member.ts'
 import { hashSecret } from '../auth/passwords.ts'
 import { requireService } from '../gateways.ts'
 import { refuse } from '../http/envelope.ts'
@@ -190,7 +190,7 @@ const memberRoutes: FastifyPluginAsync = async (app) => {
     '/api/member/updateMemberInfoPWD',
     { member: true, fields: { token: f.optional(f.text('登录令牌')), oldPassword: passwordField('原密码'), password: passwordField('新密码') } },
     async (request) => {
-      const member = await requireMember(request)
+      const { member } = request
       const { oldPassword, password } = request.body
       if (oldPassword.trim() === '') throw refuse(Msg.noOldPassword)
       if (!PASSWORD_PATTERN.test(password)) throw refuse(Msg.badPassword)
@@ -206,7 +206,7 @@ const memberRoutes: FastifyPluginAsync = async (app) => {
 
   // The start-up login check: the fresh member record with the same token, or status 2.
   app.api('/api/member/checkLoginState', { member: true, fields: { token: f.optional(f.text('登录令牌')) } }, async (request) =>
-    toUserInfo((await requireMember(request)), requestToken(request)),
+    toUserInfo(request.member, requestToken(request)),
   )
   await app.register(account)
   await app.register(assets)

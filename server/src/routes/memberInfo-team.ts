@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { TeamMember, TeamSummary } from '../../../contract/index.ts'
-import { requireMember } from '../auth/member.ts'
 import { refuse } from '../http/envelope.ts'
 import { f } from '../http/fields.ts'
 import { GRADE_NAMES, type MemberRow } from '../repositories/members.ts'
@@ -39,7 +38,7 @@ const teamRoutes: FastifyPluginAsync = async (app) => {
   }
 
   app.api('/api/memberInfo/getTeamSummary', { member: true, fields: teamFields }, async (request): Promise<TeamSummary> => {
-    const member = await requireMember(request)
+    const { member } = request
     const owner = await teamOwner(member, request.body.memberNo)
     const inviter = owner.inviter_id === null ? undefined : await members.byId(owner.inviter_id)
     const [total, sales] = await Promise.all([teams.fanCount(owner.id), teams.monthSales(owner.id)])
@@ -72,7 +71,7 @@ const teamRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const member = await requireMember(request)
+      const { member } = request
       const owner = await teamOwner(member, request.body.memberNo)
       return { rows: (await teams.fans(owner.id, request.body.start, request.body.limit)).map(toTeamMember) }
     },

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { MemberDetail } from '../../../contract/index.ts'
-import { requireMember } from '../auth/member.ts'
 import { f } from '../http/fields.ts'
 import { GRADE_NAMES, type MemberRow } from '../repositories/members.ts'
 import team from './memberInfo-team.ts'
@@ -30,7 +29,7 @@ export function toMemberDetail(row: MemberRow, publicUrl: string): MemberDetail 
 /** Member details: the member record shown by the promotion centre, product detail and circle feed. */
 const memberInfoRoutes: FastifyPluginAsync = async (app) => {
   app.api('/api/memberInfo/getMemberInfo', { member: true, fields: { token: f.optional(f.text('登录令牌')) } }, async (request) =>
-    toMemberDetail((await requireMember(request)), app.settings.publicUrl),
+    toMemberDetail(request.member, app.settings.publicUrl),
   )
   await app.register(team)
 }

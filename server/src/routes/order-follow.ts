@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { requireMember } from '../auth/member.ts'
 import { f } from '../http/fields.ts'
 import { COURIERS } from '../repositories/couriers.ts'
 
@@ -24,13 +23,13 @@ const orderFollowRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const member = await requireMember(request)
+      const { member } = request
       return { rows: await orderFollow.list(member.id, request.body) }
     },
   )
 
   app.api('/api/order/confirmMallOrder', { member: true, fields: { token, orderNo } }, async (request) => {
-    await orderFollow.confirmReceipt((await requireMember(request)).id, request.body.orderNo)
+    await orderFollow.confirmReceipt(request.member.id, request.body.orderNo)
     return undefined
   })
 

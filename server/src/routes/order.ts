@@ -1,7 +1,7 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import type { ShopCarOrderGroup, WapPayParams } from '../../../contract/index.ts'
-import { requireMember } from '../auth/member.ts'
 import orderFollowRoutes from './order-follow.ts'
+import type { MemberRequest } from '../http/api.ts'
 import { refuse } from '../http/envelope.ts'
 import { f } from '../http/fields.ts'
 import { payNotifyFields, signedNotification } from '../http/pay-notify.ts'
@@ -48,7 +48,7 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
   const { payments } = app.gateways
 
   app.api('/api/order/shopCarToPay', { member: true, fields: { ...orderFields, shopCarNos: f.text('购物车商品', { max: 8000 }) } }, async (request) => {
-    const member = await requireMember(request)
+    const { member } = request
     const body = request.body
     const groups = parseOrderGroups(body.shopCarNos)
     const lines = await cart.linesFor(member.id, splitNos(groups.map((g) => g.shopCarNos).join(',')))
@@ -80,7 +80,7 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const member = await requireMember(request)
+      const { member } = request
       const body = request.body
       const size = await cart.sizeForSale(body.productSetNo)
       if (!size || size.product_no !== body.productNo) throw refuse(MSG_NO_GOODS)
@@ -95,17 +95,17 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
   )
 
   app.api('/api/order/yuePay', { member: true, fields: { token, orderNo, score: f.int('积分', { default: 0, min: 0 }) } }, async (request) => {
-    await orders.payByBalance((await requireMember(request)).id, request.body.orderNo)
+    await orders.payByBalance(request.member.id, request.body.orderNo)
     return undefined
   })
 
   app.api('/api/order/scorePay', { member: true, fields: { token, orderNo } }, async (request) => {
-    await orders.settleWithoutMoney((await requireMember(request)).id, request.body.orderNo)
+    await orders.settleWithoutMoney(request.member.id, request.body.orderNo)
     return undefined
   })
 
   app.api('/api/order/cancelMallOrder', { member: true, fields: { token, orderNo } }, async (request) => {
-    await orders.cancel((await requireMember(request)).id, request.body.orderNo)
+    await orders.cancel(request.member.id, request.body.orderNo)
     return undefined
   })
 
@@ -114,10 +114,11 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
     payUrl: payments.checkoutUrl(trade),
   })
 
-  const orderFieldsOnly = { member: true, fields: { token, orderNo } }
-  const trade = async (request: FastifyRequest<{ Body: { orderNo: string } }>, provider: PayProvider) => {
+  const orderNoOnly = { token, orderNo }
+  const orderFieldsOnly = { member: true, fields: orderNoOnly } as const
+  const trade = async (request: MemberRequest<typeof orderNoOnly>, provider: PayProvider) => {
     requireService(app, 'payments')
-    return orders.openTrade((await requireMember(request)).id, request.body.orderNo, provider)
+    return orders.openTrade(request.member.id, request.body.orderNo, provider)
   }
   app.api('/api/order/weixinParam', orderFieldsOnly, async (request) => payments.weixinAppParams(await trade(request, 'wxpay')))
   app.api('/api/order/zhifubaoParam', orderFieldsOnly, async (request) => payments.alipayAppParams(await trade(request, 'alipay')))

@@ -1,9 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { AfterSaleType } from '../../../contract/index.ts'
-import { requireMember } from '../auth/member.ts'
 import { refuse } from '../http/envelope.ts'
 import { f } from '../http/fields.ts'
-import type { ApiRequest } from '../http/api.ts'
+import type { MemberRequest } from '../http/api.ts'
 
 const token = f.text('登录凭证', { default: '' })
 const orderNo = f.text('订单编号', { max: 64 })
@@ -35,10 +34,9 @@ const refundRoutes: FastifyPluginAsync = async (app) => {
   const { refunds } = app.repos
 
   /** Makes a request of a type for the member's order. */
-  const ask = async (request: ApiRequest<typeof requestFields>, type: AfterSaleType, pictures: string): Promise<undefined> => {
-    const member = await requireMember(request)
+  const ask = async (request: MemberRequest<typeof requestFields>, type: AfterSaleType, pictures: string): Promise<undefined> => {
     const { orderNo: number, remark, username, mobileNo } = request.body
-    await refunds.request(member.id, number, type, { reason: remark, pictures: picturePaths(pictures), contactName: username, contactMobile: mobileNo })
+    await refunds.request(request.member.id, number, type, { reason: remark, pictures: picturePaths(pictures), contactName: username, contactMobile: mobileNo })
     return undefined
   }
 
@@ -48,7 +46,7 @@ const refundRoutes: FastifyPluginAsync = async (app) => {
   )
 
   app.api('/api/refund/appOrderRefundState', { member: true, fields: { token, orderNo, refundType: f.oneOf('售后类型', ['entryRefund', 'entryGoods']) } }, async (request) => {
-    const member = await requireMember(request)
+    const { member } = request
     return refunds.record(member.id, request.body.orderNo, request.body.refundType)
   })
 
@@ -56,7 +54,7 @@ const refundRoutes: FastifyPluginAsync = async (app) => {
     '/api/refund/updateOrderRefundLogistics',
     { member: true, fields: { token, orderNo, logisticsType: f.text('物流公司', { max: 40 }), logisticsNo: f.text('物流单号', { max: 40 }) } },
     async (request) => {
-      const member = await requireMember(request)
+      const { member } = request
       await refunds.postBack(member.id, request.body.orderNo, request.body.logisticsType, request.body.logisticsNo)
       return undefined
     },

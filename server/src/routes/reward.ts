@@ -1,7 +1,7 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import type { WapPayParams } from '../../../contract/index.ts'
-import { requireMember } from '../auth/member.ts'
 import { settleOwedRefunds } from '../services/upkeep.ts'
+import type { MemberRequest } from '../http/api.ts'
 import { ok } from '../http/envelope.ts'
 import { f } from '../http/fields.ts'
 import { payNotifyFields, signedNotification } from '../http/pay-notify.ts'
@@ -16,21 +16,22 @@ const rewardRoutes: FastifyPluginAsync = async (app) => {
 
   // A new package order on every call; one left unpaid stays so.
   app.api('/api/reward/makeVipFee', { member: true, fields: { token, vipType: f.text('套餐', { max: 32 }) } }, async (request) => {
-    const member = await requireMember(request)
+    const { member } = request
     return rewards.makeOrder(member.id, request.body.vipType.trim())
   })
 
   // Needs a successful payment-password check just before; the check is used up.
   app.api('/api/reward/yuePay', { member: true, fields: { token, rewardNo } }, async (request) => {
-    const member = await requireMember(request)
+    const { member } = request
     await rewards.payByBalance(member.id, request.body.rewardNo.trim())
     return ok(undefined, '支付成功')
   })
 
-  const trade = async (request: FastifyRequest<{ Body: { rewardNo: string } }>, provider: PayProvider) =>
-    rewards.openTrade((await requireMember(request)).id, request.body.rewardNo.trim(), provider)
+  const rewardNoOnly = { token, rewardNo }
+  const trade = async (request: MemberRequest<typeof rewardNoOnly>, provider: PayProvider) =>
+    rewards.openTrade(request.member.id, request.body.rewardNo.trim(), provider)
   const wapParams = (opened: { tradeNo: string; amount: number; subject: string }): WapPayParams => ({ tradeNo: opened.tradeNo, payUrl: payments.checkoutUrl(opened) })
-  const fields = { member: true, fields: { token, rewardNo } }
+  const fields = { member: true, fields: rewardNoOnly } as const
   app.api('/api/reward/weixinParam', fields, async (request) => payments.weixinAppParams(await trade(request, 'wxpay')))
   app.api('/api/reward/zhifubaoParam', fields, async (request) => payments.alipayAppParams(await trade(request, 'alipay')))
   app.api('/api/reward/weixinWapParam', fields, async (request) => wapParams(await trade(request, 'wxpay')))

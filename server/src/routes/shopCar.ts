@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { requireMember } from '../auth/member.ts'
 import { f } from '../http/fields.ts'
 import { MAX_PIECES, splitNos } from '../repositories/cart.ts'
 
@@ -23,35 +22,35 @@ const shopCarRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const member = await requireMember(request)
+      const { member } = request
       const { productNo, productSetNo, num } = request.body
       await cart.add(member.id, { productNo, productSetNo, num })
       return cart.count(member.id)
     },
   )
 
-  app.api('/api/shopCar/queryMyShopCarNum', { member: true, fields: { token } }, async (request) => cart.count((await requireMember(request)).id))
+  app.api('/api/shopCar/queryMyShopCarNum', { member: true, fields: { token } }, async (request) => cart.count(request.member.id))
 
-  app.api('/api/shopCar/queryMyShopCar', { member: true, fields: { token } }, async (request) => cart.list((await requireMember(request)).id))
+  app.api('/api/shopCar/queryMyShopCar', { member: true, fields: { token } }, async (request) => cart.list(request.member.id))
 
   app.api(
     '/api/shopCar/updateShopCarNum',
     { member: true, fields: { token, shopCarNo: f.text('购物车商品', { max: 64 }), num: f.int('购买数量', { min: 1, max: MAX_PIECES }) } },
-    async (request) => cart.setNum((await requireMember(request)).id, request.body.shopCarNo, request.body.num),
+    async (request) => cart.setNum(request.member.id, request.body.shopCarNo, request.body.num),
   )
 
   app.api('/api/shopCar/deleteShopCar', { member: true, fields: { token, shopCarNos } }, async (request) => {
-    await cart.remove((await requireMember(request)).id, splitNos(request.body.shopCarNos))
+    await cart.remove(request.member.id, splitNos(request.body.shopCarNos))
     return undefined
   })
 
   app.api('/api/shopCar/clearShopCar', { member: true, fields: { token } }, async (request) => {
-    await cart.clear((await requireMember(request)).id)
+    await cart.clear(request.member.id)
     return undefined
   })
 
   app.api('/api/shopCar/shopCarSettle', { member: true, fields: { token, shopCarNos } }, async (request) =>
-    cart.settle((await requireMember(request)).id, splitNos(request.body.shopCarNos)),
+    cart.settle(request.member.id, splitNos(request.body.shopCarNos)),
   )
 }
 

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { optionalMember, requireMember } from '../auth/member.ts'
+import { optionalMember } from '../auth/member.ts'
 import { refuse } from '../http/envelope.ts'
 import { f } from '../http/fields.ts'
 import { PostStatus, toCirclePost, type PostRecord } from '../repositories/circles.ts'
@@ -71,7 +71,7 @@ const shuoshuoRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.api('/api/shuoshuo/getGiveNum', { member: true, fields: { ...token, ...postNo } }, async (request) => {
-    const member = await requireMember(request)
+    const { member } = request
     const post = await shownPost(request.body.shuoshuoNo, member.id)
     return circles.toggleLike(post.id, member.id)
   })
@@ -86,7 +86,7 @@ const shuoshuoRoutes: FastifyPluginAsync = async (app) => {
     '/api/shuoshuo/addComment',
     { member: true, fields: { ...token, ...postNo, content: f.text('评论内容', { max: MAX_COMMENT, default: '' }) } },
     async (request) => {
-      const member = await requireMember(request)
+      const { member } = request
       const content = request.body.content.trim()
       if (!content) throw refuse(Msg.noComment)
       const post = await shownPost(request.body.shuoshuoNo, member.id)
@@ -116,7 +116,7 @@ const shuoshuoRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const member = await requireMember(request)
+      const { member } = request
       const { body } = request
       const images = picturePaths(body.images)
       for (const path of images) if (!(await files.exists(path))) throw refuse(Msg.badPicture)
@@ -141,7 +141,7 @@ const shuoshuoRoutes: FastifyPluginAsync = async (app) => {
     '/api/shuoshuo/reportCircle',
     { member: true, fields: { ...token, ...postNo, reason: f.text('举报原因', { max: 100, default: '' }) } },
     async (request) => {
-      const member = await requireMember(request)
+      const { member } = request
       const reason = request.body.reason.trim()
       if (!reason) throw refuse(Msg.noReason)
       const post = await shownPost(request.body.shuoshuoNo, member.id)
@@ -151,7 +151,7 @@ const shuoshuoRoutes: FastifyPluginAsync = async (app) => {
   )
 
   app.api('/api/shuoshuo/blockAuthor', { member: true, fields: { ...token, ...postNo } }, async (request) => {
-    const member = await requireMember(request)
+    const { member } = request
     const post = await visiblePost(request.body.shuoshuoNo, member.id)
     if (post.member_id === member.id) throw refuse(Msg.selfBlock)
     await circles.block(member.id, post.member_id)
@@ -159,14 +159,14 @@ const shuoshuoRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.api('/api/shuoshuo/myCircleList', { member: true, fields: { ...token, ...paging } }, async (request) => {
-    const member = await requireMember(request)
+    const { member } = request
     const rows = await circles.mine(member.id, request.body.start, request.body.limit)
     return { rows: rows.map(toCirclePost) }
   })
 
   // Only the author deletes a post.
   app.api('/api/shuoshuo/delCircle', { member: true, fields: { ...token, ...postNo } }, async (request) => {
-    const member = await requireMember(request)
+    const { member } = request
     if (await circles.removeOwn(request.body.shuoshuoNo.trim(), member.id)) return undefined
     throw refuse((await circles.visible(request.body.shuoshuoNo.trim(), null)) ? Msg.notYours : Msg.missing)
   })

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { requireMember } from '../auth/member.ts'
 import { ok } from '../http/envelope.ts'
 import { f } from '../http/fields.ts'
 
@@ -8,12 +7,12 @@ const signinRoutes: FastifyPluginAsync = async (app) => {
   const fields = { token: f.optional(f.text('登录令牌')) }
 
   app.api('/api/signin/info', { member: true, fields }, async (request) => {
-    const member = await requireMember(request)
+    const { member } = request
     return app.repos.signins.state(member.id, member.score)
   })
 
   app.api('/api/signin/sign', { member: true, fields }, async (request) => {
-    const member = await requireMember(request)
+    const { member } = request
     return ok(await app.repos.signins.sign(member.id), '签到成功')
   })
 }

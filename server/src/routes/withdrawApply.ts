@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { requireMember } from '../auth/member.ts'
 import { ok } from '../http/envelope.ts'
 import { f } from '../http/fields.ts'
 import type { WithdrawRule } from '../repositories/withdrawals.ts'
@@ -14,7 +13,7 @@ const withdrawApplyRoutes: FastifyPluginAsync = async (app) => {
     minAmt: app.settings.withdrawMinAmount,
   }
 
-  app.api('/api/withdrawApply/withdrawInfo', { member: true, fields: { token } }, async (request) => withdrawals.info(await requireMember(request), rule))
+  app.api('/api/withdrawApply/withdrawInfo', { member: true, fields: { token } }, async (request) => withdrawals.info(request.member, rule))
 
   // Reserves the amount from the balance; needs a successful payment-password check just before.
   app.api(
@@ -28,7 +27,7 @@ const withdrawApplyRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const member = await requireMember(request)
+      const { member } = request
       await withdrawals.apply(member, request.body.applyAmt, rule)
       return ok(undefined, '提现申请成功')
     },

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
 import { dropEndedWindows } from '../limits/store.ts'
-import { rootPlugin } from '../plugin.ts'
 
 /** How often the shop's work by the clock runs in each server process. */
 export const UPKEEP_MS = 30 * 1000
@@ -40,7 +40,7 @@ export async function upkeep(app: FastifyInstance, now = Date.now()): Promise<vo
  * cancelled before the first request — and then every UPKEEP_MS. Several servers may run it at
  * once: every step takes each row once.
  */
-export const upkeepPlugin = rootPlugin('varnel-upkeep', async (app) => {
+export const upkeepPlugin = fp(async (app) => {
   const round = () => upkeep(app).catch((err: unknown) => app.log.error({ err }, 'upkeep failed'))
   let timer: NodeJS.Timeout | undefined
   app.addHook('onReady', async () => {
@@ -49,4 +49,4 @@ export const upkeepPlugin = rootPlugin('varnel-upkeep', async (app) => {
     timer.unref()
   })
   app.addHook('onClose', async () => clearInterval(timer))
-})
+}, { name: 'varnel-upkeep', fastify: '5.x', dependencies: ['varnel-database', 'varnel-repositories'] })

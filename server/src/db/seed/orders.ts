@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
-import type { AfterSaleType, RefundState } from '../../../../contract/index.ts'
+import type { AfterSaleType, OrderState, RefundState } from '../../../../contract/index.ts'
 import { pictureOf, type SizeForSale, specText } from '../../repositories/cart.ts'
-import { unitPrice, unitPoints } from '../../repositories/orders.ts'
+import { unitPrice, unitPoints } from '../../repositories/order-pricing.ts'
 import type { DB } from '../connection.ts'
 import type { SeedContext } from './context.ts'
 import { MAIN_MEMBER_NO } from './members.ts'
@@ -12,7 +12,7 @@ const DAY = 24 * HOUR
 const DEMO_PAY_DAYS = 30
 
 interface DemoOrder {
-  status: string
+  status: OrderState
   /** How many days before seeding it was created. */
   daysAgo: number
   /** Pieces of the first sizes of ordinary goods, by their position in the catalogue. */
@@ -29,7 +29,7 @@ interface DemoAfterSale {
   type: AfterSaleType
   state: RefundState
   /** The order's state when the request was made. */
-  before: string
+  before: OrderState
   reason: string
   shopRemark?: string
   /** A return approved: the address the goods go back to. */
