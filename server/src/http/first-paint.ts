@@ -121,7 +121,7 @@ export function firstPaints(app: FastifyInstance, appDir: string, ssrDir: string
     return cached.sheet
   }
 
-  return async (address) => {
+  const paint = async (address: string): Promise<FirstPaint | undefined> => {
     const draw = await drawer()
     const request = draw?.guestFirstRequest(address)
     const sheet = sheetOf(address.slice(1).split('?')[0])
@@ -129,13 +129,7 @@ export function firstPaints(app: FastifyInstance, appDir: string, ssrDir: string
     const body = new URLSearchParams(request.fields).toString()
     const reply = await guestReply(app, request.path, body)
     if (reply === undefined) return undefined
-    let screen: string
-    try {
-      screen = await draw.drawFirstScreen(address, [{ path: request.path, body: reply, fields: request.personal ? request.fields : undefined }])
-    } catch (error) {
-      app.log.error({ err: error, address }, 'the first screen could not be drawn')
-      return undefined
-    }
+    const screen = await draw.drawFirstScreen(address, [{ path: request.path, body: reply, fields: request.personal ? request.fields : undefined }])
     const launch = `<div id="launch" class="launch--drawn"><div class="${COLUMN_CLASS}">${screen}</div></div>`
     const picture = leadPicture(screen)
     return {
@@ -144,4 +138,10 @@ export function firstPaints(app: FastifyInstance, appDir: string, ssrDir: string
       launch,
     }
   }
+  // A screen that cannot be drawn leaves the page as it is built: the client draws it itself.
+  return (address) =>
+    paint(address).catch((error: unknown) => {
+      app.log.error({ err: error, address }, 'the first screen could not be drawn')
+      return undefined
+    })
 }

@@ -58,7 +58,11 @@ function dropUnreadVariables(root: Root, markup: string): void {
   const pending = [...read]
   while (pending.length) {
     for (const value of definitions.get(pending.pop() ?? '') ?? []) {
-      for (const [, name] of value.matchAll(VARIABLE_USE)) if (!read.has(name)) pending.push(name) && read.add(name)
+      for (const [, name] of value.matchAll(VARIABLE_USE)) {
+        if (read.has(name)) continue
+        read.add(name)
+        pending.push(name)
+      }
     }
   }
   root.walkDecls((declaration) => {
@@ -69,7 +73,10 @@ function dropUnreadVariables(root: Root, markup: string): void {
 /** Drops key frames and font faces that no kept declaration names. */
 function dropUnnamedAtRules(root: Root): void {
   const values: string[] = []
-  root.walkDecls(/^(animation|animation-name|font|font-family)$/, (declaration) => void values.push(declaration.value))
+  root.walkDecls(/^(animation|animation-name|font|font-family)$/, (declaration) => {
+    const parent = declaration.parent
+    if (!(parent?.type === 'atrule' && (parent as AtRule).name === 'font-face')) values.push(declaration.value)
+  })
   const named = (name: string) => values.some((value) => value.includes(name))
   root.walkAtRules((rule) => {
     if (/keyframes$/i.test(rule.name) && !named(rule.params.trim())) rule.remove()
