@@ -101,12 +101,29 @@ function dropEmpty(root: Root): void {
   }
 }
 
+/** Cut-down sheets by what the markup names: the same screen drawn again names the same. */
+const cut = new WeakMap<Root, Map<string, string>>()
+/** Cut-down sheets kept per sheet (screens of other data name a few classes more or less). */
+const KEPT_CUTS = 32
+
 /**
  * The rules of a style sheet that the markup can use: the style sheets the client's screen is
  * drawn with cut down to what its drawn copy shows, so that it paints with nothing else.
  */
 export function usedStyles(sheet: Root, markup: string): string {
   const names = namesIn(markup)
+  const key = [...names.classes, '#', ...names.ids, '[', ...names.attributes, '(', ...[...markup.matchAll(VARIABLE_USE)].map(([, name]) => name)].join(' ')
+  const cuts = cut.get(sheet) ?? new Map<string, string>()
+  cut.set(sheet, cuts)
+  const known = cuts.get(key)
+  if (known !== undefined) return known
+  const styles = cutDown(sheet, markup, names)
+  if (cuts.size >= KEPT_CUTS) cuts.delete(cuts.keys().next().value ?? '')
+  cuts.set(key, styles)
+  return styles
+}
+
+function cutDown(sheet: Root, markup: string, names: MarkupNames): string {
   const root = sheet.clone()
   root.walkRules((rule) => {
     if (insideKeyframes(rule)) return
