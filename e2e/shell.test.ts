@@ -107,7 +107,7 @@ type Drawn = Record<string, string>
 
 /**
  * Runs in the page: notes every box of the drawn first screen on screen as the parser has it,
- * then, as the launch screen goes, the boxes of the client's screen that takes its place. A box
+ * before any of the client's styles apply, then, as the launch screen goes, the boxes of the client's screen that takes its place. A box
  * is known by its classes and its place among boxes of the same classes (a box without classes by
  * its parent's and its place there), so the two screens' boxes pair up though one is the
  * server's markup and the other the client's.
@@ -140,13 +140,15 @@ function noteBoxes(picture: string) {
     return seen
   }
   const seen: { launch?: Drawn; app?: Drawn; launchPicture?: string; appPicture?: string } = {}
-  document.addEventListener('DOMContentLoaded', () => {
-    const root = document.querySelector('#launch .shell')
-    seen.launch = boxes(root)
-    seen.launchPicture = root?.querySelector<HTMLImageElement>(`${picture}[fetchpriority="high"]`)?.src ?? ''
-  })
   new MutationObserver((_changes, observer) => {
-    if (document.body && !document.getElementById('launch') && document.getElementById('app')) {
+    // The parser is past the launch screen and no script of the client has run: the drawn
+    // screen is laid out with what the server sent alone.
+    if (!seen.launch && document.getElementById('launch') && document.getElementById('app')) {
+      const root = document.querySelector('#launch .shell')
+      seen.launch = boxes(root)
+      seen.launchPicture = root?.querySelector<HTMLImageElement>(`${picture}[fetchpriority="high"]`)?.src ?? ''
+    }
+    if (seen.launch && !document.getElementById('launch')) {
       observer.disconnect()
       // As the next frame paints it: the parts of a long list held back until seen are laid out by then.
       requestAnimationFrame(() =>
