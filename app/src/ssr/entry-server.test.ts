@@ -2,8 +2,10 @@
 // On the server there is no browser: a view that reaches for one at setup fails here.
 import type { HomeEntry, ProductCategory, ProductDetail } from '@contract'
 import { describe, expect, it } from 'vitest'
+import { Pictures } from '@/components/goods/icons.ts'
 import { TabBar } from '@/core/pages.ts'
 import { drawFirstScreen, guestFirstRequest } from './entry-server.ts'
+import { inlineSvgPictures } from './inline-icons.ts'
 
 const envelope = (data: unknown) => JSON.stringify({ status: 1, msg: '', data })
 
@@ -60,6 +62,13 @@ describe('the home tab drawn by the server', () => {
     expect(html.match(/<svg [^>]*class="tab-bar__icon"[^>]*>/g)).toHaveLength(TabBar.list.length)
     expect(html).toMatch(/<svg [^>]*class="home__search-icon"[^>]*aria-hidden="true">/)
     expect(html).toMatch(/<svg [^>]*role="button" [^>]*aria-label="客服">/)
+  })
+
+  it('writes only the client\'s own icons as SVG: an SVG address from elsewhere stays a picture', () => {
+    const outside = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>')}`
+    const picture = `<img src="${outside}" alt="">`
+    expect(inlineSvgPictures(picture, new Set([Pictures.search]))).toBe(picture)
+    expect(inlineSvgPictures(`<img src="${Pictures.search}" class="icon">`, new Set([Pictures.search]))).toMatch(/^<svg [^>]*class="icon" aria-hidden="true"><circle /)
   })
 
   it.each([

@@ -1,5 +1,6 @@
 import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
+import { Pictures } from '@/components/goods/icons.ts'
 import { createAppConfig, money } from '@/core/config.ts'
 import { createAppContext } from '@/core/context.ts'
 import { pageRow } from '@/core/pages.ts'
@@ -8,10 +9,14 @@ import { FirstRequests } from '@/pages/first-requests.ts'
 import { loadController } from '@/pages/index.ts'
 import { type HeldReply, ServerPlatform } from '@/platform/server/index.ts'
 import App from '@/shell/App.vue'
+import { TabIcons } from '@/shell/tab-icons.ts'
 import { loadPageView } from '@/shell/views.ts'
 import { inlineSvgPictures } from './inline-icons.ts'
 
 export type { HeldReply }
+
+/** The client's own icons, the only SVG pictures written into the markup as SVG. */
+const ICONS: ReadonlySet<string> = new Set([...Object.values(Pictures), ...Object.values(TabIcons)])
 
 /**
  * The request a page opens with as a guest's browser sends it (path under the API base, form
@@ -40,5 +45,5 @@ export async function drawFirstScreen(address: string, replies: HeldReply[]): Pr
   const app = createSSRApp(App, { app: context })
   app.config.globalProperties.money = money
   // Nothing hydrates the markup (the client draws its own screen): the renderer's fragment marks go.
-  return inlineSvgPictures((await renderToString(app)).replace(/<!--[[\]]?-->/g, ''))
+  return inlineSvgPictures((await renderToString(app)).replace(/<!--[[\]]?-->/g, ''), ICONS)
 }
