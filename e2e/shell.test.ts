@@ -168,9 +168,15 @@ for (const width of [390, 320]) {
     test.use({ viewport: { width, height: 844 } })
     for (const screen of DRAWN_FIRST_SCREENS) {
       test(`${screen.name} launches on its first screen drawn by the server, and its own screen takes the place of every box unchanged`, async ({ page, shop }) => {
+        // Rich text waits for the browser's sanitiser on either screen (the server leaves it to the
+        // browser): the sanitiser is held back until the boxes are noted, so both show it still to come.
+        const held: (() => Promise<void>)[] = []
+        await page.route('**/tamsic/assets/sanitize-*', (route) => void held.push(() => route.continue().catch(() => undefined)))
         await page.addInitScript(noteBoxes, screen.picture)
         await page.goto(await screen.open(shop))
         await expect(page.locator('html')).toHaveAttribute('data-launch', /"app"/)
+        await page.unroute('**/tamsic/assets/sanitize-*')
+        await Promise.all(held.map((release) => release()))
         const seen = JSON.parse((await page.locator('html').getAttribute('data-launch')) ?? '{}') as { launch: Drawn; app: Drawn; launchPicture: string; appPicture: string }
         expect(seen.launchPicture).toMatch(/\/upload\/.+/)
         expect(seen.appPicture).toBe(seen.launchPicture)
