@@ -25,32 +25,53 @@ function vantIconFontInline(): Plugin {
   }
 }
 
+/**
+ * The server's build of the client (`vite build --ssr`): the entry the server draws first screens
+ * with, from the same views, into dist/ssr. Vant is bundled in: its modules import their styles.
+ */
+const SERVER_BUILD = {
+  outDir: '../dist/ssr',
+  emptyOutDir: true,
+  copyPublicDir: false,
+  target: 'node20',
+  rollupOptions: {
+    input: fileURLToPath(new URL('./app/src/ssr/entry-server.ts', import.meta.url)),
+    // One file, which the server loads again, whole, after each build.
+    output: { codeSplitting: false },
+  },
+}
+
 // The client is served under /tamsic so that shared links and QR codes open real pages.
-export default defineConfig({
+export default defineConfig(({ isSsrBuild }) => ({
   base: '/tamsic/',
   root: 'app',
   publicDir: 'public',
-  plugins: [
-    vue(),
-    preloadFirstPage(FIRST_PAGE),
-    launchBeforeStyles(),
-    serviceWorker(fileURLToPath(new URL('./app/service-worker.js', import.meta.url)), FIRST_PAGE),
-    precompress(),
-    vantIconFontInline(),
-  ],
+  plugins: isSsrBuild
+    ? [vue()]
+    : [
+        vue(),
+        preloadFirstPage(FIRST_PAGE),
+        launchBeforeStyles(),
+        serviceWorker(fileURLToPath(new URL('./app/service-worker.js', import.meta.url)), FIRST_PAGE),
+        precompress(),
+        vantIconFontInline(),
+      ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./app/src', import.meta.url)),
       '@contract': fileURLToPath(new URL('./contract/index.ts', import.meta.url)),
     },
   },
-  build: {
-    outDir: '../dist/app',
-    emptyOutDir: true,
-    target: 'es2020',
-    // .vite/manifest.json names each chunk's imports; the benchmark weighs the entry by it.
-    manifest: true,
-  },
+  ssr: { noExternal: ['vant', /^@vant\//] },
+  build: isSsrBuild
+    ? SERVER_BUILD
+    : {
+        outDir: '../dist/app',
+        emptyOutDir: true,
+        target: 'es2020',
+        // .vite/manifest.json names each chunk's imports; the benchmark weighs the entry by it.
+        manifest: true,
+      },
   server: {
     proxy: {
       '/varnel': 'http://127.0.0.1:8080',
@@ -58,4 +79,4 @@ export default defineConfig({
       '/sandbox': 'http://127.0.0.1:8080',
     },
   },
-})
+}))

@@ -25,9 +25,12 @@ const consented = async (context: BrowserContext) => {
   await context.addInitScript(() => localStorage.setItem('authorization', 'true'))
 }
 
+/** The client and the server's build of it, which draws the first screens. */
 function build(): void {
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
-  if (result.status !== 0) process.exit(result.status ?? 1)
+  for (const target of [[], ['--ssr']]) {
+    const result = spawnSync('npx', ['vite', 'build', ...target, '--logLevel', 'warn'], { stdio: 'inherit' })
+    if (result.status !== 0) process.exit(result.status ?? 1)
+  }
 }
 
 const gzipKB = (file: string) => gzipSync(readFileSync(join(DIST, file))).length / 1024

@@ -127,8 +127,8 @@ test('a product page opened by its address shows its picture before the client r
   // Before any of the client's code runs, the launch screen already shows the product's picture.
   await page.route('**/tamsic/assets/**', (route) => route.abort())
   await page.goto(shop.page('pages/product/product', { id: product.productNo }))
-  await expect(page.locator('#launch .snap-product__picture')).toHaveJSProperty('complete', true)
-  expect(await page.locator('#launch .snap-product__picture').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0)
+  await expect(page.locator('#launch .product__slide[fetchpriority="high"]')).toHaveJSProperty('complete', true)
+  expect(await page.locator('#launch .product__slide[fetchpriority="high"]').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0)
   await page.unroute('**/tamsic/assets/**')
 
   // The page carries a guest's detail; the member's page asks for their own.

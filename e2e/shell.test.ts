@@ -6,7 +6,7 @@ import { expect, type Shop, storeMember, test, topPage } from './fixtures.ts'
 test('the home tab opens with the five-entry tab bar, and each tab switches', async ({ page, shop }) => {
   await page.goto(shop.page(''))
   const tabBar = page.locator('nav.tab-bar')
-  await expect(tabBar.locator('button')).toHaveText(TabBar.list.map((tab) => tab.text))
+  await expect(tabBar.locator('a')).toHaveText(TabBar.list.map((tab) => tab.text))
   await expect(tabBar.locator('[aria-current="page"]')).toHaveText('首页')
   await expect(page).toHaveTitle('Varnel商城')
 
@@ -88,67 +88,103 @@ test('the launch image stays until the first page has rendered its screen', asyn
   await expect(page.locator('html')).toHaveAttribute('data-screen-at-launch-end', 'true')
 })
 
-/** Pages whose first screen the server draws: where the address opens, and the boxes that must not move when the client's screen takes the place. */
-const DRAWN_FIRST_SCREENS: Array<{ name: string; open: (shop: Shop) => Promise<string>; picture: [string, string]; boxes: Array<[string, string]> }> = [
-  {
-    name: 'the home tab',
-    open: async (shop) => shop.page(''),
-    picture: ['#launch img[fetchpriority="high"]', '.page-frame .home__slide'],
-    boxes: [
-      ['#launch .snap__carousel', '.page-frame .home__carousel'],
-      ['#launch .snap__search', '.page-frame .home__search'],
-      ['#launch .snap__menus', '.page-frame .home__menus'],
-    ],
-  },
-  {
-    name: 'the category tab',
-    open: async (shop) => shop.page('pages/category/category'),
-    picture: ['#launch .snap-category__right img', '.page-frame .category__entry img'],
-    boxes: [
-      ['#launch .snap-category__first--on', '.page-frame .category__first--active'],
-      ['#launch .snap-category__right ul', '.page-frame .category__grid'],
-      ['#launch .snap__tabs', 'nav.tab-bar'],
-    ],
-  },
+/** Pages whose first screen the server draws, where the address opens and the picture the drawn screen fetches first. */
+const DRAWN_FIRST_SCREENS: Array<{ name: string; open: (shop: Shop) => Promise<string>; picture: string }> = [
+  { name: 'the home tab', open: async (shop) => shop.page(''), picture: '.home__slide' },
+  { name: 'the category tab', open: async (shop) => shop.page('pages/category/category'), picture: '.category__entry img' },
   {
     name: 'a product page',
     open: async (shop) => {
       const list = await shop.api<{ rows: { productNo: string }[] }>('/api/product/queryProductsByType', { productType: 'mr', start: 0, limit: 1, token: '' })
       return shop.page('pages/product/product', { id: list.data.rows[0].productNo })
     },
-    picture: ['#launch .snap-product__picture', '.page-frame .product__slide'],
-    boxes: [['#launch .snap-product__picture', '.page-frame .product__carousel']],
+    picture: '.product__slide',
   },
 ]
 
-for (const screen of DRAWN_FIRST_SCREENS) {
-  test(`${screen.name} launches on its first screen drawn by the server, and its own screen takes the place without moving`, async ({ page, shop }) => {
-    await page.addInitScript(({ picture, boxes }) => {
-      const box = (selector: string) => {
-        const rect = document.querySelector(selector)?.getBoundingClientRect()
-        return rect ? [rect.top, rect.height].map(Math.round).join(' ') : ''
-      }
-      const seen: Record<string, string> = {}
-      document.addEventListener('DOMContentLoaded', () => {
-        seen.launchPicture = document.querySelector<HTMLImageElement>(picture[0])?.src ?? ''
-        seen.launchBoxes = boxes.map(([launch]) => box(launch)).join(', ')
-      })
-      new MutationObserver((_changes, observer) => {
-        if (document.body && !document.getElementById('launch') && document.getElementById('app')) {
-          seen.appPicture = document.querySelector<HTMLImageElement>(picture[1])?.src ?? ''
-          seen.appBoxes = boxes.map(([, app]) => box(app)).join(', ')
+/** A box on screen as the journey compares it: where it is, its size and its colours. */
+type Drawn = Record<string, string>
+
+/**
+ * Runs in the page: notes every box of the drawn first screen on screen as the parser has it,
+ * before any of the client's styles apply, then, as the launch screen goes, the boxes of the client's screen that takes its place. A box
+ * is known by its classes and its place among boxes of the same classes (a box without classes by
+ * its parent's and its place there), so the two screens' boxes pair up though one is the
+ * server's markup and the other the client's.
+ */
+function noteBoxes(picture: string) {
+  const boxes = (root: Element | null): Drawn => {
+    const seen: Drawn = {}
+    if (!root) return seen
+    const counts = new Map<string, number>()
+    const keys = new Map<Element, string>()
+    // An inline SVG is one box (the client may draw the same icon as a picture).
+    for (const element of root.querySelectorAll(':not(svg *)')) {
+      const classes = [...element.classList].sort().join('.')
+      const parent = element.parentElement && keys.get(element.parentElement)
+      const kind = classes ? `.${classes}` : `${parent ?? ''} > ${[...(element.parentElement?.children ?? [])].indexOf(element)}`
+      const place = counts.get(kind) ?? 0
+      counts.set(kind, place + 1)
+      const key = `${kind}#${place}`
+      keys.set(element, key)
+      // The part on screen: a box running past the screen's edge (a carousel's track) is seen no further.
+      const rect = element.getBoundingClientRect()
+      const [left, top] = [Math.max(rect.left, 0), Math.max(rect.top, 0)]
+      const [width, height] = [Math.min(rect.right, innerWidth) - left, Math.min(rect.bottom, innerHeight) - top]
+      if (width <= 0 || height <= 0) continue
+      const style = getComputedStyle(element)
+      if (style.visibility === 'hidden') continue
+      const colours = [style.color, style.backgroundColor, style.borderTopColor, style.borderLeftColor, style.borderBottomColor].join(' / ')
+      seen[key] = `${[left, top, width, height].map((value) => value.toFixed(1)).join(' ')} | ${colours}`
+    }
+    return seen
+  }
+  const seen: { launch?: Drawn; app?: Drawn; launchPicture?: string; appPicture?: string } = {}
+  new MutationObserver((_changes, observer) => {
+    // The parser is past the launch screen and no script of the client has run: the drawn
+    // screen is laid out with what the server sent alone.
+    if (!seen.launch && document.getElementById('launch') && document.getElementById('app')) {
+      const root = document.querySelector('#launch .shell')
+      seen.launch = boxes(root)
+      seen.launchPicture = root?.querySelector<HTMLImageElement>(`${picture}[fetchpriority="high"]`)?.src ?? ''
+    }
+    if (seen.launch && !document.getElementById('launch')) {
+      observer.disconnect()
+      // As the next frame paints it: the parts of a long list held back until seen are laid out by then.
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          const root = document.querySelector('#app .shell')
+          seen.app = boxes(root)
+          seen.appPicture = root?.querySelector<HTMLImageElement>(`${picture}[fetchpriority="high"]`)?.src ?? ''
           document.documentElement.dataset.launch = JSON.stringify(seen)
-          observer.disconnect()
-        }
-      }).observe(document, { childList: true, subtree: true })
-    }, screen)
-    await page.goto(await screen.open(shop))
-    await expect(page.locator('html')).toHaveAttribute('data-launch', /appBoxes/)
-    const seen = JSON.parse((await page.locator('html').getAttribute('data-launch')) ?? '{}') as Record<string, string>
-    expect(seen.launchPicture).toMatch(/\/upload\/.+/)
-    expect(seen.appPicture).toBe(seen.launchPicture)
-    expect(seen.launchBoxes).toMatch(new RegExp(`^${screen.boxes.map(() => '\\d+ \\d+').join(', ')}$`))
-    expect(seen.appBoxes).toBe(seen.launchBoxes)
+        }),
+      )
+    }
+  }).observe(document, { childList: true, subtree: true })
+}
+
+for (const width of [390, 320]) {
+  test.describe(`at ${width} px`, () => {
+    test.use({ viewport: { width, height: 844 } })
+    for (const screen of DRAWN_FIRST_SCREENS) {
+      test(`${screen.name} launches on its first screen drawn by the server, and its own screen takes the place of every box unchanged`, async ({ page, shop }) => {
+        // Rich text waits for the browser's sanitiser on either screen (the server leaves it to the
+        // browser): the sanitiser is held back until the boxes are noted, so both show it still to come.
+        const held: (() => Promise<void>)[] = []
+        await page.route('**/tamsic/assets/sanitize-*', (route) => void held.push(() => route.continue().catch(() => undefined)))
+        await page.addInitScript(noteBoxes, screen.picture)
+        await page.goto(await screen.open(shop))
+        await expect(page.locator('html')).toHaveAttribute('data-launch', /"app"/)
+        await page.unroute('**/tamsic/assets/sanitize-*')
+        await Promise.all(held.map((release) => release()))
+        const seen = JSON.parse((await page.locator('html').getAttribute('data-launch')) ?? '{}') as { launch: Drawn; app: Drawn; launchPicture: string; appPicture: string }
+        expect(seen.launchPicture).toMatch(/\/upload\/.+/)
+        expect(seen.appPicture).toBe(seen.launchPicture)
+        expect(Object.keys(seen.launch).length).toBeGreaterThan(10)
+        const app = Object.fromEntries(Object.keys(seen.launch).map((key) => [key, seen.app[key] ?? 'missing']))
+        expect(app).toEqual(seen.launch)
+      })
+    }
   })
 }
 

@@ -1,5 +1,6 @@
 // Runs the journeys: finds a Chromium, builds the client as it is now, then runs Playwright.
-//   APP_DIR   build the client there instead of dist/app (the journeys' server serves it from there)
+//   APP_DIR   build the client there instead of dist/app (the journeys' server serves it from there),
+//             and the server's build of it beside, in ../ssr
 import { execFileSync, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -30,6 +31,7 @@ const run = (command, args) => {
   if (result.status !== 0) process.exit(result.status ?? 1)
 }
 
-const outDir = process.env.APP_DIR ? ['--outDir', resolve(process.env.APP_DIR), '--emptyOutDir'] : []
-run('npx', ['vite', 'build', '--logLevel', 'warn', ...outDir])
+const outDir = (dir) => (process.env.APP_DIR ? ['--outDir', resolve(process.env.APP_DIR, dir), '--emptyOutDir'] : [])
+run('npx', ['vite', 'build', '--logLevel', 'warn', ...outDir('.')])
+run('npx', ['vite', 'build', '--ssr', '--logLevel', 'warn', ...outDir('../ssr')])
 run('npx', ['playwright', 'test', ...process.argv.slice(2)])

@@ -12,6 +12,8 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 process.chdir(root)
 
 const BUILT = 'dist/app/index.html'
+// The server's build of the client, which draws the first screens, beside it.
+const SERVER_BUILT = 'dist/ssr/entry-server.js'
 const SOURCES = ['app/src', 'app/index.html', 'app/public', 'contract', 'vite.config.ts']
 
 /** The modification time of the newest file under a path (0 when it does not exist). */
@@ -28,14 +30,14 @@ function newest(path) {
 }
 
 function clientIsStale() {
-  if (!existsSync(BUILT)) return true
-  const built = statSync(BUILT).mtimeMs
+  if (!existsSync(BUILT) || !existsSync(SERVER_BUILT)) return true
+  const built = Math.min(statSync(BUILT).mtimeMs, statSync(SERVER_BUILT).mtimeMs)
   return SOURCES.some((source) => newest(source) > built)
 }
 
 if (process.env.SKIP_CLIENT_BUILD !== '1' && clientIsStale()) {
-  console.log('Building the client (npx vite build) …')
-  const result = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit', shell: process.platform === 'win32' })
+  console.log('Building the client (npm run build) …')
+  const result = spawnSync('npm', ['run', 'build'], { stdio: 'inherit', shell: process.platform === 'win32' })
   if (result.status !== 0) {
     console.error('The client build failed; fix it or start with SKIP_CLIENT_BUILD=1.')
     process.exit(result.status ?? 1)

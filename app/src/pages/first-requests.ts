@@ -7,6 +7,8 @@ export interface FirstRequest {
   path: ApiPath
   /** The form fields, exactly as the page sends them when it opens on this query. */
   fields(token: string, query: Query): Record<string, string>
+  /** The reply speaks of the member asking (a favourite, for one): a guest's serves a guest's very request only. */
+  personal?: boolean
   /** The picture the reply puts largest on screen, to be fetched before the page draws it. */
   leadPicture?(data: unknown, baseFileUrl: string): string
 }
@@ -27,6 +29,7 @@ export const FirstRequests: Partial<Record<string, FirstRequest>> = {
   'pages/product/product': {
     path: '/api/product/queryProductDetail',
     fields: (token, query) => ({ productNo: query.id ?? '', token }),
+    personal: true,
   },
 }
 

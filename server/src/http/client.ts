@@ -1,9 +1,9 @@
 import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
-import { categoryFirstPaint, type FirstPaint, homeFirstPaint, opensOnCategory, opensOnHome, opensOnProduct, productFirstPaint } from './first-paint.ts'
+import { drawnPageAddress, type FirstPaint, firstPaints } from './first-paint.ts'
 import { pagePreloads } from './page-preloads.ts'
 import { contentPolicyFor } from './security.ts'
 
@@ -39,10 +39,12 @@ const carriesInviteCode = (url: string) => Boolean(new URL(url, 'http://shop').s
 /**
  * The built client under /tamsic/. Its own page addresses (/tamsic/ and /tamsic/pages/...)
  * all answer index.html, which the client routes itself; hashed assets are cached for long.
+ * The server's build of the client, which draws first screens, is beside it (dist/ssr).
  */
 export const clientPlugin: FastifyPluginAsync<{ appDir: string }> = async (app, { appDir }) => {
   const indexFile = join(appDir, 'index.html')
   const preloadsOf = pagePreloads(appDir, `${CLIENT_BASE}/`)
+  const firstPaintOf = firstPaints(app, appDir, resolve(appDir, '..', 'ssr'))
 
   // The page's policy names the hashes of the inline blocks it is sent with.
   const send = (reply: FastifyReply, page: string) => reply.header('Content-Security-Policy', contentPolicyFor(page)).send(page)
@@ -52,20 +54,14 @@ export const clientPlugin: FastifyPluginAsync<{ appDir: string }> = async (app, 
     if (!existsSync(indexFile)) return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT)
     const html = await readFile(indexFile, 'utf8')
     reply.type('text/html; charset=utf-8')
-    const fetchMode = request.headers['sec-fetch-mode']
-    const home = opensOnHome(request.url, fetchMode) ? await homeFirstPaint(app, CLIENT_BASE) : undefined
-    if (home) return send(reply, withFirstPaint(html, home, !carriesInviteCode(request.url)))
+    const address = drawnPageAddress(request.url, request.headers['sec-fetch-mode'])
+    const first = address ? await firstPaintOf(address) : undefined
+    const drawn = first && !(address?.startsWith('/pages/index/') && carriesInviteCode(request.url))
     // The built page loads the home tab's code beside the entry; another page's address gets its own instead.
     const page = /^\/tamsic\/(pages\/[^?#]+)/.exec(request.url)?.[1] ?? ''
     const preloads = page ? preloadsOf(page) : ''
     const shell = preloads ? html.replace(FIRST_PAGE_PRELOADS, () => preloads) : html
-    const productNo = opensOnProduct(request.url, fetchMode)
-    const first = productNo
-      ? await productFirstPaint(app, productNo)
-      : opensOnCategory(request.url, fetchMode)
-        ? await categoryFirstPaint(app, CLIENT_BASE)
-        : undefined
-    return send(reply, first ? withFirstPaint(shell, first, true) : shell)
+    return send(reply, first ? withFirstPaint(shell, first, Boolean(drawn)) : shell)
   }
 
   app.get('/', (_request, reply) => reply.redirect(`${CLIENT_BASE}/`))

@@ -5,6 +5,7 @@ import type { LoadState } from '@/core/load-state.ts'
 import { Page } from '@/core/page.ts'
 import { StorageKeys } from '@/core/storage-keys.ts'
 import { pageUrl, type Query } from '@/core/util.ts'
+import { isPageLink } from '@/shell/page-link.ts'
 import { type GoodsCard, productUrl, showsGradeTag, toGoodsCard } from '@/pages/product/parts/goods.ts'
 
 /** A home entry with the file URL of its picture. */
@@ -31,10 +32,7 @@ export const HOT_PAGE_SIZE = 6
 /** Scrolled pixels over which the back-to-top button fades in. */
 export const TOP_FADE_PX = 130
 
-/** Whether a link opens a page: only page paths do; anything else, empty included, does nothing. */
-export function isPageLink(link: string | undefined): link is string {
-  return typeof link === 'string' && link.startsWith('/pages/')
-}
+export { isPageLink }
 
 /**
  * Sorts the entries into the home page's lists by `introduction`, in the backend's order
