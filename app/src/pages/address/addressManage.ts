@@ -1,4 +1,3 @@
-import { toRaw } from 'vue'
 import type { AddressForm, AddressRecord } from '@contract'
 import type { RegionConfirm, WPickerHandle } from '@/components/wPicker/types.ts'
 import { Page } from '@/core/page.ts'
@@ -11,9 +10,6 @@ const MOBILE = /^1[3-9][0-9]{9}$/
 
 /** The region line's text until a region is chosen. */
 export const NO_REGION = '请选择地区'
-
-/** Wait between the success toast and going back. */
-const BACK_DELAY_MS = 500
 
 function blank(value: unknown): boolean {
   return value === undefined || value === null || String(value).trim() === ''
@@ -120,16 +116,11 @@ export default class AddressManagePage extends Page {
     } as AddressForm & { addressNo: string }
     this.processing = true
     const done = () => {
-      this.$toast(`地址${edit ? '修改' : '添加'}成功`)
+      this.leaveAfterToast(`地址${edit ? '修改' : '添加'}成功`)
       const below = this.$prePage()
       if (below && below.route === ADDRESS_LIST_ROUTE && 'refreshList' in below && typeof below.refreshList === 'function') {
         void (below.refreshList as () => unknown)()
       }
-      setTimeout(() => {
-        // Only while this editor still shows and has a page to go back to.
-        const pages = this.app.pages.pages()
-        if (pages.length > 1 && toRaw(pages.at(-1)) === toRaw(this)) this.app.pages.navigateBack()
-      }, BACK_DELAY_MS)
     }
     const options = { loading: true, onRefused: () => (this.processing = false) }
     return edit

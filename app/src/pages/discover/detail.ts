@@ -149,17 +149,13 @@ export default class DetailPage extends CircleScreen<CommentView> {
     await this.api.post(
       '/api/shuoshuo/blockAuthor',
       { token: this.token, shuoshuoNo: this.id },
-      () => {
-        this.$toast('已拉黑')
-        setTimeout(() => this.backToFeed(), 500)
-      },
+      () => this.leaveAfterToast('已拉黑', { leave: () => this.backToFeed() }),
       { loading: true },
     )
   }
 
   /** Back to the screen below; the feed loads again without the blocked author. */
   private backToFeed(): void {
-    if (this.app.pages.top?.page !== this) return
     const below = this.$prePage()
     this.app.pages.navigateBack()
     if (below?.route === FEED_PAGE) this.app.pages.startPullDownRefresh()

@@ -125,10 +125,7 @@ export default class PublishPage extends Page {
         ...place,
         isShowAddress: 1,
       },
-      () => {
-        this.$toast(PUBLISHED_TEXT)
-        setTimeout(() => this.app.pages.navigateBack(), 500)
-      },
+      () => this.leaveAfterToast(PUBLISHED_TEXT),
       {
         // After a success the screen stays locked until it has gone back.
         onRefused: () => (this.processing = false),

@@ -364,7 +364,7 @@ export default class BalancePage extends Page {
   createOrder(): Promise<void> {
     this.processing = true
     const onOrder = (orderNo: string) => {
-      setTimeout(() => void this.payOrder(String(orderNo)), 10)
+      this.later(() => void this.payOrder(String(orderNo)), 10)
     }
     const options = { loading: '下单处理中...', onRefused: () => (this.processing = false) }
     if (this.balanceType === 'cart') return this.api.post('/api/order/shopCarToPay', this.cartOrderParams(), onOrder, options)

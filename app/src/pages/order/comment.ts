@@ -81,10 +81,9 @@ export default class CommentPage extends Page {
   }
 
   private reviewed(): void {
-    this.$toast('评价成功')
+    this.leaveAfterToast('评价成功')
     const below = this.$prePage()
     if (this.source === 0) (below as Partial<OrderListBelow> | undefined)?.resetOrderStatus?.(this.orderNo, 'complete')
     else (below as Partial<OrderDetailBelow> | undefined)?.renderOrderDetails?.(this.orderNo)
-    setTimeout(() => this.app.pages.navigateBack(), 500)
   }
 }

@@ -244,7 +244,10 @@ export default class OrderListPage extends OrderPayingPage {
   deleteOrder(order: ListedOrder): void {
     const ui = this.app.platform.ui
     ui.showLoading('请稍后')
-    setTimeout(() => {
+    // Leaving before the mark takes effect must not leave the indicator behind.
+    const untie = this.scope.add(() => ui.hideLoading())
+    this.later(() => {
+      untie()
       const list = this.shownTab.orderList
       const at = list.indexOf(order)
       if (at >= 0) list.splice(at, 1)

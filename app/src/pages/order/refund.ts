@@ -95,9 +95,10 @@ export default class RefundPage extends Page {
   }
 
   private requested(): void {
+    // No message on success: the order's new state below says it.
+    this.leaveAfterToast(undefined)
     const below = this.$prePage()
     if (this.source === 1) (below as Partial<OrderDetailBelow> | undefined)?.renderOrderDetails?.(this.orderNo)
     else (below as Partial<OrderListBelow> | undefined)?.resetOrderStatus?.(this.orderNo, 'refund', this.isGoods ? 'entryGoods' : 'entryRefund')
-    setTimeout(() => this.app.pages.navigateBack(), 500)
   }
 }

@@ -76,10 +76,7 @@ export default class RefundLogisticsPage extends Page {
       await this.api.post(
         '/api/refund/updateOrderRefundLogistics',
         { token: this.token, orderNo: this.orderNo, logisticsType: this.logistics.code, logisticsNo: this.logisticsNo },
-        () => {
-          this.$toast('回邮信息提交成功')
-          setTimeout(() => this.app.pages.navigateBack(), 200)
-        },
+        () => this.leaveAfterToast('回邮信息提交成功', { delayMs: 200 }),
         { loading: true },
       )
     } finally {

@@ -2,6 +2,7 @@ import type { AccountFigures, PdChoice, ProductSetStyle, UserInfo } from '@contr
 import type { PosterGoods } from '@/components/tgPosterBox/types.ts'
 import { offerPackages, withoutPackage } from '@/account/member-gates.ts'
 import type { LoadState } from '@/core/load-state.ts'
+import type { Timer } from '@/core/disposal-scope.ts'
 import { Page } from '@/core/page.ts'
 import { ListPager } from '@/core/pager.ts'
 import { shareToChat } from '@/core/wechat-share.ts'
@@ -89,7 +90,7 @@ export default class ProductPage extends Page {
 
   /** Randomness of the made-up group-buy participants. */
   random: () => number = Math.random
-  private specTimer: ReturnType<typeof setTimeout> | undefined
+  private specTimer: Timer | undefined
   private favoriteBusy = false
 
   get loaded(): boolean {
@@ -118,10 +119,6 @@ export default class ProductPage extends Page {
     void this.api.post('/api/memberInfo/getMemberInfo', { token: this.token }, (data) => {
       this.user = (data ?? {}) as UserInfo
     })
-  }
-
-  onUnload(): void {
-    clearTimeout(this.specTimer)
   }
 
   get workType(): string {
@@ -238,8 +235,8 @@ export default class ProductPage extends Page {
       this.operation = operation
     } else if (this.specClass === 'show') {
       this.specClass = 'hide'
-      clearTimeout(this.specTimer)
-      this.specTimer = setTimeout(() => (this.specClass = 'none'), SPEC_CLOSE_MS)
+      this.specTimer?.cancel()
+      this.specTimer = this.later(() => (this.specClass = 'none'), SPEC_CLOSE_MS)
     }
   }
 

@@ -20,6 +20,7 @@ export default class RegisterPage extends Page {
   constructor(app: AppContext) {
     super(app)
     this.sms = new SmsCodeButton((text) => this.$toast(text), msgSendRequest(app))
+    this.scope.add(() => this.sms.dispose())
   }
 
   onLoad(query: Query): void {
@@ -27,10 +28,6 @@ export default class RegisterPage extends Page {
     this.inviteCode = query.code || storage.getSync(StorageKeys.inviteCode) || ''
     // Kept until the visitor registers, so a later visit still knows who brought them.
     if (this.inviteCode) void storage.set(StorageKeys.inviteCode, this.inviteCode).catch(() => undefined)
-  }
-
-  onUnload(): void {
-    this.sms.dispose()
   }
 
   sendSmsCode(): Promise<void> {

@@ -1,6 +1,6 @@
 import { Page } from '@/core/page.ts'
 import { isBlank, isPassword, Messages } from '@/core/validation.ts'
-import { LEAVE_DELAY_MS, LOGIN_PAGE } from '../public/parts/account.ts'
+import { LOGIN_PAGE } from '../public/parts/account.ts'
 
 /** Password change: the logged-in member replaces the login password by typing the old one. */
 export default class ChangePassPage extends Page {
@@ -11,6 +11,11 @@ export default class ChangePassPage extends Page {
   processing = false
   /** Saved: the screen is about to leave and takes no further taps. */
   done = false
+
+  /** A member who leaves before the login page opens is logged out all the same. */
+  onUnload(): void {
+    if (this.done && this.session.hasLogin) this.session.logout()
+  }
 
   inputChange(key: 'verifyCode' | 'password' | 'confirmPass', value: string): void {
     this[key] = value
@@ -27,11 +32,12 @@ export default class ChangePassPage extends Page {
       { oldPassword: this.verifyCode, password: this.password, token: this.token },
       () => {
         this.done = true
-        this.$toast('修改成功')
-        setTimeout(() => {
-          this.session.logout()
-          void this.app.pages.redirectTo(LOGIN_PAGE)
-        }, LEAVE_DELAY_MS)
+        this.leaveAfterToast('修改成功', {
+          leave: () => {
+            this.session.logout()
+            void this.app.pages.redirectTo(LOGIN_PAGE)
+          },
+        })
       },
       { loading: true, onComplete: () => (this.processing = false) },
     )

@@ -1,6 +1,5 @@
 import { Page } from '@/core/page.ts'
 import { isBlank } from '@/core/validation.ts'
-import { LEAVE_DELAY_MS } from '../public/parts/account.ts'
 
 export const USER_CENTRE_TAB = '/pages/user/user'
 
@@ -23,8 +22,7 @@ export default class FeedbackPage extends Page {
       { token: this.token, feedbackType: this.title, feedbackContent: this.content },
       () => {
         this.done = true
-        this.$toast('提交成功')
-        setTimeout(() => void this.app.pages.switchTab(USER_CENTRE_TAB), LEAVE_DELAY_MS)
+        this.leaveAfterToast('提交成功', { leave: () => void this.app.pages.switchTab(USER_CENTRE_TAB) })
       },
       { loading: true, onComplete: () => (this.processing = false) },
     )

@@ -1,4 +1,3 @@
-import { toRaw } from 'vue'
 import { Page } from '@/core/page.ts'
 import { isBlank, isPassword } from '@/core/validation.ts'
 
@@ -20,14 +19,10 @@ export default class PaymentPassPage extends Page {
       '/api/member/updatePayCode',
       { token: this.token, password: this.verifyCode, payCode: this.password },
       () => {
-        this.$toast('设置成功')
+        this.leaveAfterToast('设置成功')
         const record = this.session.userInfo
         record.payCodeStatus = 'yes'
         this.session.login(record)
-        // A member who has already left the screen is not sent back a second page.
-        setTimeout(() => {
-          if (toRaw(this.app.pages.top?.page) === toRaw(this)) this.app.pages.navigateBack()
-        }, 500)
       },
       { loading: true, onRefused: () => (this.processing = false) },
     )
