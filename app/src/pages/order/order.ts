@@ -240,7 +240,11 @@ export default class OrderListPage extends OrderPayingPage {
     this.$navPage(pageUrl('pages/order/comment', { source: 0, id: order.orderNo }))
   }
 
-  /** The delete mark: the order leaves the shown tab's list on this screen only. */
+  /**
+   * The delete mark, shown for an order whose `state` is the number 9: the order leaves the shown
+   * tab's list on this screen only, and comes back with the next refresh. The reference backend
+   * never sends a `state`, so the mark shows only against a backend that marks orders so.
+   */
   deleteOrder(order: ListedOrder): void {
     const ui = this.app.platform.ui
     ui.showLoading('请稍后')
