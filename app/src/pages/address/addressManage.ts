@@ -1,4 +1,5 @@
 import type { AddressForm, AddressRecord } from '@contract'
+import { dataOf } from '@/core/api.ts'
 import type { RegionConfirm, WPickerHandle } from '@/components/wPicker/types.ts'
 import { Page } from '@/core/page.ts'
 import type { Query } from '@/core/util.ts'
@@ -56,17 +57,11 @@ export default class AddressManagePage extends Page {
   }
 
   /** Fetches the address to edit; a refused or failed load leaves the editor as for a new address. */
-  loadAddressByNo(addressNo: string): Promise<void> {
-    return this.api.post(
-      '/api/address/getAddress',
-      { token: this.token, addressNo },
-      (data) => {
-        if (!data || typeof data !== 'object' || !data.addressNo) return
-        this.addressData = { ...data }
-        this.defaultArea = [data.province ?? '', data.city ?? '', data.area ?? '']
-      },
-      { loading: true },
-    )
+  async loadAddressByNo(addressNo: string): Promise<void> {
+    const data = dataOf(await this.api.request('/api/address/getAddress', { token: this.token, addressNo }, { loading: true }))
+    if (!data || typeof data !== 'object' || !data.addressNo) return
+    this.addressData = { ...data }
+    this.defaultArea = [data.province ?? '', data.city ?? '', data.area ?? '']
   }
 
   /** A text typed into "联系人", "手机号" or "详细地址". */
@@ -107,7 +102,7 @@ export default class AddressManagePage extends Page {
     return this.saveMemberAddress()
   }
 
-  saveMemberAddress(): Promise<void> {
+  async saveMemberAddress(): Promise<void> {
     const edit = this.type === 1
     const params = {
       ...this.addressData,
@@ -115,16 +110,18 @@ export default class AddressManagePage extends Page {
       isdefault: this.addressData.isdefault ?? 0,
     } as AddressForm & { addressNo: string }
     this.processing = true
-    const done = () => {
-      this.leaveAfterToast(`地址${edit ? '修改' : '添加'}成功`)
-      const below = this.$prePage()
-      if (below && below.route === ADDRESS_LIST_ROUTE && 'refreshList' in below && typeof below.refreshList === 'function') {
-        void (below.refreshList as () => unknown)()
-      }
+    const outcome = edit
+      ? await this.api.request('/api/address/updateMemberAddress', params, { loading: true })
+      : await this.api.request('/api/address/addMemberAddress', params, { loading: true })
+    // After a success the editor stays locked until it has gone back.
+    if (outcome.kind !== 'ok') {
+      this.processing = false
+      return
     }
-    const options = { loading: true, onRefused: () => (this.processing = false) }
-    return edit
-      ? this.api.post('/api/address/updateMemberAddress', params, done, options)
-      : this.api.post('/api/address/addMemberAddress', params, done, options)
+    this.leaveAfterToast(`地址${edit ? '修改' : '添加'}成功`)
+    const below = this.$prePage()
+    if (below && below.route === ADDRESS_LIST_ROUTE && 'refreshList' in below && typeof below.refreshList === 'function') {
+      void (below.refreshList as () => unknown)()
+    }
   }
 }

@@ -169,8 +169,9 @@ export default class OrderListPage extends OrderPayingPage {
     return rows?.map((row) => listedOrder(row, this.config.$baseFileUrl))
   }
 
-  loadMemberAccount(): Promise<void> {
-    return this.api.post('/api/member/memberStatistics', { token: this.token }, (data) => (this.balance = Number(data.balance || 0)))
+  async loadMemberAccount(): Promise<void> {
+    const outcome = await this.api.request('/api/member/memberStatistics', { token: this.token })
+    if (outcome.kind === 'ok') this.balance = Number(outcome.data.balance || 0)
   }
 
   /** Tapping a tab text or swiping to a tab. */
@@ -204,10 +205,9 @@ export default class OrderListPage extends OrderPayingPage {
     if (confirm) await this.cancelCurrOrder(order)
   }
 
-  cancelCurrOrder(order: ListedOrder): Promise<void> {
-    return this.api.post('/api/order/cancelMallOrder', { token: this.token, orderNo: order.orderNo }, () => this.changeOrderStatus(order, 'memberCancel'), {
-      loading: true,
-    })
+  async cancelCurrOrder(order: ListedOrder): Promise<void> {
+    const outcome = await this.api.request('/api/order/cancelMallOrder', { token: this.token, orderNo: order.orderNo }, { loading: true })
+    if (outcome.kind === 'ok') this.changeOrderStatus(order, 'memberCancel')
   }
 
   showPayDialog(order: ListedOrder): void {
@@ -231,9 +231,8 @@ export default class OrderListPage extends OrderPayingPage {
   async confirmReceive(order: ListedOrder): Promise<void> {
     const { confirm } = await this.app.platform.ui.modal({ content: '确定已收到货品？' })
     if (!confirm) return
-    await this.api.post('/api/order/confirmMallOrder', { token: this.token, orderNo: order.orderNo }, () => this.changeOrderStatus(order, 'nocomment'), {
-      loading: true,
-    })
+    const outcome = await this.api.request('/api/order/confirmMallOrder', { token: this.token, orderNo: order.orderNo }, { loading: true })
+    if (outcome.kind === 'ok') this.changeOrderStatus(order, 'nocomment')
   }
 
   goCommentGoods(order: ListedOrder): void {

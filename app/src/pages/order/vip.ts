@@ -118,8 +118,9 @@ export default class VipBuyPage extends Page {
 
   private async refreshMember(): Promise<void> {
     const token = this.token
-    await this.api.post('/api/member/checkLoginState', { token }, (record: UserInfo) => {
-      if (token === this.token) this.session.login({ ...record, token: record.token || token })
-    }, { silent: true })
+    const outcome = await this.api.request('/api/member/checkLoginState', { token }, { silent: true })
+    if (outcome.kind !== 'ok' || token !== this.token) return
+    const record: UserInfo = outcome.data
+    this.session.login({ ...record, token: record.token || token })
   }
 }

@@ -47,14 +47,8 @@ export default class BindMobilePage extends Page {
       this.mobileExists = false
       return
     }
-    await this.api.post(
-      '/api/member/mobileExists',
-      { mobileNo: mobile },
-      (exists) => {
-        if (this.mobile === mobile) this.mobileExists = exists === true
-      },
-      { empty: false },
-    )
+    const outcome = await this.api.request('/api/member/mobileExists', { mobileNo: mobile }, { empty: false })
+    if (outcome.kind === 'ok' && this.mobile === mobile) this.mobileExists = outcome.data === true
   }
 
   sendSmsCode(): Promise<void> {
@@ -73,17 +67,14 @@ export default class BindMobilePage extends Page {
     if (this.authid) fields.authNo = this.authid
     if (!isBlank(this.inviteCode)) fields.inviteCode = this.inviteCode
     this.processing = true
-    await this.api.post(
-      '/api/member/wxBindMobile',
-      fields,
-      (member) => {
-        this.done = true
-        this.leaveAfterToast('验证成功', { leave: () => void this.app.pages.switchTab(HOME_TAB) })
-        this.session.login(member)
-        this.app.platform.storage.remove(StorageKeys.inviteCode)
-      },
-      { loading: true, onComplete: () => (this.processing = false) },
-    )
+    const outcome = await this.api.request('/api/member/wxBindMobile', fields, { loading: true })
+    if (outcome.kind === 'ok') {
+      this.done = true
+      this.leaveAfterToast('验证成功', { leave: () => void this.app.pages.switchTab(HOME_TAB) })
+      this.session.login(outcome.data)
+      this.app.platform.storage.remove(StorageKeys.inviteCode)
+    }
+    this.processing = false
   }
 
   toHome(): void {

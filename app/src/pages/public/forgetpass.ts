@@ -39,15 +39,9 @@ export default class ForgetPassPage extends Page {
     this.processing = true
     try {
       if ((await this.api.request('/api/member/verifyEmailOrMobile', fields)).kind !== 'ok') return
-      await this.api.post(
-        '/api/member/updateMemberPWD',
-        fields,
-        () => {
-          this.done = true
-          this.leaveAfterToast('设置成功', { leave: () => void this.app.pages.redirectTo(LOGIN_PAGE) })
-        },
-        { loading: true },
-      )
+      if ((await this.api.request('/api/member/updateMemberPWD', fields, { loading: true })).kind !== 'ok') return
+      this.done = true
+      this.leaveAfterToast('设置成功', { leave: () => void this.app.pages.redirectTo(LOGIN_PAGE) })
     } finally {
       this.processing = false
     }

@@ -44,18 +44,19 @@ export default class RegisterPage extends Page {
     if (!isSmsCode(this.verifyCode)) return this.$toast(Messages.noSmsCode)
     if (isBlank(this.inviteCode)) return this.$toast(Messages.noInviteCode)
     this.processing = true
-    await this.api.post(
+    const outcome = await this.api.request(
       '/api/member/appRegister',
       { mobileNo: this.mobile, smsCode: this.verifyCode, inviteCode: this.inviteCode },
-      (member) => {
-        this.app.platform.storage.remove(StorageKeys.inviteCode)
-        this.session.login(member)
-        void this.app.platform.ui.modal({ content: REGISTERED_TEXT, showCancel: false }).then(() => {
-          returnAfterLogin(this.app, this.$prePage(), ['pages/public/login', 'pages/public/register'])
-        })
-      },
-      { loading: true, onComplete: () => (this.processing = false) },
+      { loading: true },
     )
+    if (outcome.kind === 'ok') {
+      this.app.platform.storage.remove(StorageKeys.inviteCode)
+      this.session.login(outcome.data)
+      void this.app.platform.ui.modal({ content: REGISTERED_TEXT, showCancel: false }).then(() => {
+        returnAfterLogin(this.app, this.$prePage(), ['pages/public/login', 'pages/public/register'])
+      })
+    }
+    this.processing = false
   }
 
   toHome(): void {

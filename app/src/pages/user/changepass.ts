@@ -27,19 +27,20 @@ export default class ChangePassPage extends Page {
     if (!isPassword(this.password)) return this.$toast(Messages.badPassword)
     if (this.confirmPass !== this.password) return this.$toast('新密码输入不一致')
     this.processing = true
-    await this.api.post(
+    const outcome = await this.api.request(
       '/api/member/updateMemberInfoPWD',
       { oldPassword: this.verifyCode, password: this.password, token: this.token },
-      () => {
-        this.done = true
-        this.leaveAfterToast('修改成功', {
-          leave: () => {
-            this.session.logout()
-            void this.app.pages.redirectTo(LOGIN_PAGE)
-          },
-        })
-      },
-      { loading: true, onComplete: () => (this.processing = false) },
+      { loading: true },
     )
+    if (outcome.kind === 'ok') {
+      this.done = true
+      this.leaveAfterToast('修改成功', {
+        leave: () => {
+          this.session.logout()
+          void this.app.pages.redirectTo(LOGIN_PAGE)
+        },
+      })
+    }
+    this.processing = false
   }
 }
