@@ -88,9 +88,10 @@ export function envelopeSmsRequest(
   path: '/api/member/sendBindMobileSMS' | '/api/member/sendSMS',
 ): SmsRequest {
   return async (mobileNo) => {
-    const envelope = await app.api.send(path, { mobileNo })
-    if (!envelope) return undefined
-    return envelope.status === 1 ? { sent: true } : { sent: false, msg: envelope.msg }
+    // The control shows the outcome itself.
+    const outcome = await app.api.request(path, { mobileNo }, { silent: true })
+    if (outcome.kind === 'failed') return undefined
+    return outcome.kind === 'ok' ? { sent: true } : { sent: false, msg: outcome.msg }
   }
 }
 
