@@ -1,3 +1,5 @@
+import { markRaw } from 'vue'
+
 /** A pending timer of a scope; `cancel` stops it before it runs (nothing once it has run). */
 export interface Timer {
   cancel(): void
@@ -12,6 +14,11 @@ export interface Timer {
 export class DisposalScope {
   private readonly releases = new Set<() => void>()
   private ended = false
+
+  constructor() {
+    // Bookkeeping, never shown: the reactive page that holds a scope leaves it as it is.
+    markRaw(this)
+  }
 
   /** The owner is gone: nothing started through the scope runs any more. */
   get disposed(): boolean {

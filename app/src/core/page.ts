@@ -1,4 +1,4 @@
-import { type Component, markRaw, toRaw } from 'vue'
+import { type Component, toRaw } from 'vue'
 import type { AppContext } from './context.ts'
 import { DisposalScope, type Timer } from './disposal-scope.ts'
 import type { Query } from './util.ts'
@@ -22,7 +22,7 @@ export abstract class Page {
   /** A title the bar and the document show instead of the registry's, when the page sets one. */
   navigationTitle = ''
   /** What the page started and ends with it; disposed by the page stack after `onUnload`. */
-  readonly scope = markRaw(new DisposalScope())
+  readonly scope = new DisposalScope()
 
   constructor(protected readonly app: AppContext) {}
 
