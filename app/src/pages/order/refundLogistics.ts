@@ -30,7 +30,7 @@ export default class RefundLogisticsPage extends Page {
   logisticsNo = ''
   address: Partial<RefundRecord> = {}
   private picker: WPickerHandle | undefined
-  /** The report is on its way: "确认回邮" waits for it. */
+  /** The report is on its way, or went through and the screen is leaving: "确认回邮" does nothing. */
   private submitting = false
 
   onLoad(query: Query): void {
@@ -74,6 +74,6 @@ export default class RefundLogisticsPage extends Page {
       { loading: true },
     )
     if (outcome.kind === 'ok') this.leaveAfterToast('回邮信息提交成功', { delayMs: 200 })
-    this.submitting = false
+    else this.submitting = false
   }
 }
