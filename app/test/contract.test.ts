@@ -1,17 +1,20 @@
 import { describe, expectTypeOf, it } from 'vitest'
 import type { DataOf, OrderRecord, ParamsOf } from '@contract'
-import type { ApiClient } from '@/core/api.ts'
+import { type ApiClient, dataOf } from '@/core/api.ts'
 
 // The type check verifies these requests; they are never sent. Each `@ts-expect-error`
 // fails the type check as soon as the line under it is accepted.
 export function requests(api: ApiClient): void {
-  void api.post('/api/member/appLogin', { mobileNo: '13800000000', password: 'abc123', bindNo: '' }, (user) => user.token)
+  void api.request('/api/member/appLogin', { mobileNo: '13800000000', password: 'abc123', bindNo: '' }).then((outcome) => dataOf(outcome)?.token)
 
   // @ts-expect-error a field renamed on the client only
-  void api.post('/api/member/appLogin', { mobile: '13800000000', password: 'abc123', bindNo: '' }, () => undefined)
+  void api.request('/api/member/appLogin', { mobile: '13800000000', password: 'abc123', bindNo: '' })
 
-  // @ts-expect-error the order number comes back as a text
-  void api.post('/api/order/sureToPay', {} as ParamsOf<'/api/order/sureToPay'>, (orderNo: number) => orderNo)
+  void api.request('/api/order/sureToPay', {} as ParamsOf<'/api/order/sureToPay'>).then((outcome) => {
+    // @ts-expect-error the order number comes back as a text
+    const orderNo: number | undefined = dataOf(outcome)
+    return orderNo
+  })
 
   void api.rows('/api/order/queryOrderList', { token: '', orderStatus: 'nopay', start: 0, limit: 10 }).then((orders) => {
     // @ts-expect-error a state the orders do not have

@@ -47,24 +47,22 @@ describe('paymentPasswordGuard', () => {
 })
 
 describe('verifyPayCode', () => {
-  it.each(['direct', 'http'] as const)('sends token and payCode %s and resolves true on status 1', async (via) => {
+  it('sends token and payCode and resolves true on status 1', async () => {
     const h = member('yes').script({ '/api/member/checkPayCode': ok() })
-    expect(await verifyPayCode(h.app, 'abc123', via)).toBe(true)
+    expect(await verifyPayCode(h.app, 'abc123')).toBe(true)
     expect(h.backend.last('/api/member/checkPayCode')).toEqual({ token: demoMember.token, payCode: 'abc123' })
     expect(h.toasts).toEqual([])
     expect(h.ui.loadingShown).toEqual([])
   })
 
   it.each([
-    ['direct', refused('支付密码错误'), '支付密码错误'],
-    ['http', refused('支付密码错误'), '支付密码错误'],
-    ['direct', refused('请先登录', 2), '请先登录'],
-    ['direct', 'network-error' as const, '网络连接错误'],
-    ['http', 'network-error' as const, '网络连接错误'],
-    ['http', { body: '<html>502</html>' }, '网络连接错误'],
-  ] as const)('sent %s, a reply of %j toasts %s and resolves false', async (via, reply, toast) => {
+    [refused('支付密码错误'), '支付密码错误'],
+    [refused('请先登录', 2), '请先登录'],
+    ['network-error' as const, '网络连接错误'],
+    [{ body: '<html>502</html>' }, '网络连接错误'],
+  ] as const)('a reply of %j toasts %s and resolves false', async (reply, toast) => {
     const h = member('yes').script({ '/api/member/checkPayCode': reply })
-    expect(await verifyPayCode(h.app, '654321', via)).toBe(false)
+    expect(await verifyPayCode(h.app, '654321')).toBe(false)
     expect(h.toasts).toEqual([toast])
   })
 })

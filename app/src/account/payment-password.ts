@@ -1,4 +1,3 @@
-import { NETWORK_ERROR } from '@/core/api.ts'
 import type { AppContext } from '@/core/context.ts'
 
 export const PAYMENT_PASSWORD_PAGE = '/pages/user/paymentpass'
@@ -19,12 +18,8 @@ export async function paymentPasswordGuard(app: AppContext): Promise<boolean> {
 
 /**
  * Sends validPayCode (no loading indicator); true on status 1, otherwise toasts msg or
- * "网络连接错误" and returns false. `via: 'http'` sends it through $http (the package purchase).
+ * "网络连接错误" and returns false.
  */
-export async function verifyPayCode(app: AppContext, payCode: string, via: 'direct' | 'http' = 'direct'): Promise<boolean> {
-  const params = { token: app.session.token, payCode }
-  if (via === 'direct') return (await app.api.request('/api/member/checkPayCode', params)).kind === 'ok'
-  const outcome = await app.$http.request('/api/member/checkPayCode', params)
-  if (outcome.kind !== 'ok') app.$toast(outcome.kind === 'refused' ? outcome.msg : NETWORK_ERROR)
-  return outcome.kind === 'ok'
+export async function verifyPayCode(app: AppContext, payCode: string): Promise<boolean> {
+  return (await app.api.request('/api/member/checkPayCode', { token: app.session.token, payCode })).kind === 'ok'
 }

@@ -7,7 +7,10 @@ const PATH = '/api/member/memberStatistics'
 function setup() {
   const h = new Harness()
   const received: unknown[] = []
-  const post = (options = {}) => h.app.api.post(PATH, { token: '' }, (data) => received.push(data), options)
+  const post = async (options = {}) => {
+    const outcome = await h.app.api.request(PATH, { token: '' }, options)
+    if (outcome.kind === 'ok') received.push(outcome.data)
+  }
   return { h, received, post }
 }
 
@@ -103,7 +106,7 @@ describe('direct requests', () => {
     const { h, post } = setup()
     let completed = 0
     h.backend.reply(PATH, refused('x'), 'network-error', ok())
-    for (let i = 0; i < 3; i++) await post({ silent: true, onComplete: () => (completed += 1) })
+    for (let i = 0; i < 3; i++) await post({ silent: true }).then(() => (completed += 1))
     expect(h.toasts).toEqual([])
     expect(completed).toBe(3)
   })

@@ -18,10 +18,6 @@ export interface RequestOptions<D> {
   silent?: boolean
   /** The toast of a failed request (default "网络连接错误"). */
   networkErrorText?: string
-  /** Called after a refusal or a failed request, once its toast is shown. */
-  onRefused?: (envelope: ResponseEnvelope | undefined) => void
-  /** Called when the request completes, whatever the outcome. */
-  onComplete?: () => void
 }
 
 /**
@@ -77,7 +73,7 @@ export class ApiClient {
   ) {}
 
   /** Sends a request and resolves to the parsed envelope, or undefined when the request failed. */
-  async send(path: string, params: object): Promise<ResponseEnvelope | undefined> {
+  private async send(path: string, params: object): Promise<ResponseEnvelope | undefined> {
     try {
       const reply = await this.transport.postForm(this.baseUrl + path, toFormFields(params), NETWORK_TIMEOUT_MS)
       return parseEnvelope(reply.body)
@@ -87,38 +83,17 @@ export class ApiClient {
   }
 
   /**
-   * A request awaited for its outcome, for flows that branch on it. The toasts are those of
-   * `post`: any status but 1 shows `msg`, a failed request "网络连接错误" (options adjust both).
+   * A request awaited for its outcome: `data` (defaulted) on status 1; any other status shows
+   * `msg`, a failed request "网络连接错误" (options adjust both), before the outcome resolves,
+   * so the caller only decides what follows.
    */
-  async request<P extends ApiPath>(path: P, params: ParamsOf<P>, options: Omit<RequestOptions<DataOf<P>>, 'onComplete'> = {}): Promise<Outcome<DataOf<P>>> {
+  async request<P extends ApiPath>(path: P, params: ParamsOf<P>, options: RequestOptions<DataOf<P>> = {}): Promise<Outcome<DataOf<P>>> {
     if (options.loading) this.ui.showLoading(typeof options.loading === 'string' ? options.loading : undefined)
     const envelope = await this.send(path, params)
     if (options.loading) this.ui.hideLoading()
     const outcome = outcomeOf<DataOf<P>>(envelope, options.empty)
-    if (outcome.kind !== 'ok') {
-      if (!options.silent) this.report(envelope, options)
-      options.onRefused?.(envelope)
-    }
+    if (outcome.kind !== 'ok' && !options.silent) this.report(envelope, options)
     return outcome
-  }
-
-  /**
-   * A direct request: on status 1 `onSuccess` gets `data` (defaulted), any other status shows
-   * `msg`, a failed request shows "网络连接错误". Resolves once every callback has run; a flow
-   * that branches on the result awaits `request` instead.
-   */
-  async post<P extends ApiPath>(
-    path: P,
-    params: ParamsOf<P>,
-    onSuccess: (data: DataOf<P>) => void,
-    options: RequestOptions<DataOf<P>> = {},
-  ): Promise<void> {
-    try {
-      const outcome = await this.request(path, params, options)
-      if (outcome.kind === 'ok') onSuccess(outcome.data)
-    } finally {
-      options.onComplete?.()
-    }
   }
 
   /**
@@ -129,7 +104,7 @@ export class ApiClient {
   async rows<P extends ApiPath>(
     path: P,
     params: ParamsOf<P>,
-    options: Omit<RequestOptions<DataOf<P>>, 'onComplete'> = {},
+    options: RequestOptions<DataOf<P>> = {},
   ): Promise<RowsOf<DataOf<P>> | undefined> {
     const outcome = await this.request(path, params, options)
     return outcome.kind === 'ok' ? (rowsOf(outcome.data) as RowsOf<DataOf<P>>) : undefined
@@ -163,13 +138,6 @@ export class HttpComponent {
   baseUrl = ''
 
   constructor(private readonly transport: HttpTransport) {}
-
-  /** The outcome of a request; the component shows nothing, whatever it is. */
-  async request<P extends ApiPath>(path: P, params: ParamsOf<P>): Promise<Outcome<DataOf<P>>> {
-    let envelope: ResponseEnvelope | undefined
-    await this.post(path, params, (reply) => (envelope = reply))
-    return outcomeOf<DataOf<P>>(envelope)
-  }
 
   post<P extends ApiPath>(
     path: P,

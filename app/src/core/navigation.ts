@@ -189,6 +189,7 @@ export class PageStack {
 
   private close(entry: StackEntry): void {
     entry.page.onUnload?.()
+    entry.page.scope.dispose()
   }
 
   private emit(change: StackChange): void {

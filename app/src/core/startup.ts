@@ -31,21 +31,17 @@ async function restoreMember(app: AppContext): Promise<void> {
   if (!record) return
   app.session.login(record)
   const token = record.token ?? ''
-  const envelope = await checkLoginState(app, token)
+  const outcome = await app.api.request('/api/member/checkLoginState', { token }, { silent: true })
   // The answer speaks of the restored login only: a member who logged out or in again while
   // it was on its way keeps the session they have now.
   if (!app.session.hasLogin || app.session.token !== token) return
-  if (envelope?.status === 2) app.session.logout()
-  else if (envelope?.status === 1 && isRecord(envelope.data)) app.session.login(envelope.data)
+  if (outcome.kind === 'refused' && outcome.status === 2) app.session.logout()
+  else if (outcome.kind === 'ok' && isRecord(outcome.data)) app.session.login(outcome.data)
 }
 
+/** A member record: a success without one (no data, or an empty record) keeps the stored record. */
 function isRecord(value: unknown): value is UserInfo {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** Asks the backend whether a token is still accepted; undefined when the request failed. */
-export function checkLoginState(app: AppContext, token: string) {
-  return app.api.send('/api/member/checkLoginState', { token })
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0
 }
 
 /** Turns every "<br>", in any letter case, into a line break. */
@@ -55,7 +51,7 @@ export function versionNotes(content: string | undefined): string {
 
 /** Offers an update when the backend announces a version other than this one. */
 export async function checkAppVersion(app: AppContext, key: VersionKey): Promise<void> {
-  const announced = dataOf(await app.$http.request('/api/main/getVersionInfo', { version: key }))
+  const announced = dataOf(await app.api.request('/api/main/getVersionInfo', { version: key }, { silent: true }))
   // A reply that names no version announces nothing.
   if (!announced?.versionNum || announced.versionNum === app.config.$projectVersion) return
   const { confirm } = await app.platform.ui.modal({ title: '更新提示', content: versionNotes(announced.versionContent) })

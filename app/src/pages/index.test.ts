@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { loadView } from './index.ts'
+import { PageRegistry } from '@/core/pages.ts'
+import { loadController, loadView } from './index.ts'
+
+const views = import.meta.glob('./*/*.vue')
 
 describe('loadView', () => {
   it('takes a page’s own view, else the one its family shares, else none', async () => {
@@ -14,5 +17,15 @@ describe('loadView', () => {
     expect(own).not.toBe(goodsList)
     expect([shared, sharedToo]).toEqual([goodsList, goodsList])
     expect(none).toBeUndefined()
+  })
+
+  it('finds a controller, and a view of its own or of its family, for every registered page', async () => {
+    const withoutScreen: string[] = []
+    for (const row of PageRegistry) {
+      const own = views[`./${row.path.replace(/^pages\//, '')}.vue`]
+      const controller = await loadController(row.path).catch(() => undefined)
+      if (!controller || !(own ?? controller.view)) withoutScreen.push(row.path)
+    }
+    expect(withoutScreen).toEqual([])
   })
 })

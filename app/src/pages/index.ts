@@ -1,6 +1,5 @@
 import type { Component } from 'vue'
 import type { PageClass } from '@/core/page.ts'
-import { PendingPage } from './pending.ts'
 
 // Each page is `pages/<area>/<page>.ts` (its controller) and `pages/<area>/<page>.vue` (its view),
 // each loaded on first use as a chunk of its own. Modules an area shares live in `pages/<area>/parts/`;
@@ -12,14 +11,16 @@ function moduleKey(path: string, extension: string): string {
   return `./${path.replace(/^\/?pages\//, '')}.${extension}`
 }
 
-/** The controller class of a page path; pages still without a screen get the stand-in. */
+/** The controller class of a page path; every registered page has one (a test holds the registry to it). */
 export async function loadController(path: string): Promise<PageClass> {
   const load = controllers[moduleKey(path, 'ts')]
-  return load ? (await load()).default : PendingPage
+  if (!load) throw new Error(`no controller for page: ${path}`)
+  return (await load()).default
 }
 
-/** The view of a page path (its own, else its controller's shared one), or undefined for pages still without a screen. */
+/** The view of a page path (its own, else its controller's shared one), or undefined for a path that is no page. */
 export async function loadView(path: string): Promise<Component | undefined> {
-  const load = views[moduleKey(path, 'vue')] ?? (await loadController(path)).view
+  const own = views[moduleKey(path, 'vue')]
+  const load = own ?? (controllers[moduleKey(path, 'ts')] ? (await loadController(path)).view : undefined)
   return load ? (await load()).default : undefined
 }

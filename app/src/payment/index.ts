@@ -64,12 +64,9 @@ export async function loadPayParams(app: AppContext, target: PayTarget, provider
   return dataOf(await app.api.request(path, { orderNo: target.orderNo, token }, { loading: '结算处理中...' }))
 }
 
-/**
- * Package payments go through the shared request component: a refusal shows its message, a
- * request that cannot be made shows nothing.
- */
+/** Package payments: a refusal shows its message, a request that cannot be made shows nothing. */
 async function rewardRequest<P extends ApiPath>(app: AppContext, path: P, params: ParamsOf<P>): Promise<Outcome<DataOf<P>>> {
-  const outcome = await app.$http.request(path, params)
+  const outcome = await app.api.request(path, params, { silent: true })
   if (outcome.kind === 'refused') app.$toast(outcome.msg)
   return outcome
 }
@@ -120,7 +117,7 @@ export type BalancePaymentOutcome = 'wrong-password' | 'paid' | 'refused'
  * dialog) and the balance payment.
  */
 export async function payWithPassword(app: AppContext, target: PayTarget, payCode: string, onVerified: () => void): Promise<BalancePaymentOutcome> {
-  const verified = await verifyPayCode(app, payCode, isReward(target) ? 'http' : 'direct')
+  const verified = await verifyPayCode(app, payCode)
   if (!verified) return 'wrong-password'
   onVerified()
   return (await payFromBalance(app, target)) ? 'paid' : 'refused'

@@ -1,5 +1,6 @@
 import type { AppContext } from '@/core/context.ts'
 import { NETWORK_ERROR } from '@/core/api.ts'
+import { DisposalScope, type Timer } from '@/core/disposal-scope.ts'
 import { NETWORK_TIMEOUT_MS } from '@/core/pages.ts'
 import { isMobile, Messages } from '@/core/validation.ts'
 
@@ -18,12 +19,12 @@ export type SmsRequest = (mobileNo: string) => Promise<SmsOutcome>
  */
 export class SmsCodeButton {
   countSeconds = 0
-  smsSendTimeout: ReturnType<typeof setTimeout> | undefined = undefined
+  smsSendTimeout: Timer | undefined = undefined
   sendSmsTxt = SEND_TEXT
   /** A request is on its way: a second tap would send a second code. */
   sending = false
-  /** The screen was left: a late reply starts no countdown. */
-  private disposed = false
+  /** Ends with the screen (`dispose`): a late reply then starts no countdown. */
+  private readonly scope = new DisposalScope()
 
   constructor(
     private readonly toast: (text: string) => void,
@@ -42,7 +43,7 @@ export class SmsCodeButton {
     }
     if (!outcome) return this.toast(NETWORK_ERROR)
     if (!outcome.sent) return this.toast(outcome.msg)
-    if (this.disposed) return
+    if (this.scope.disposed) return
     this.toast(Messages.smsSent)
     this.countSeconds = COUNTDOWN_SECONDS
     this.countdown()
@@ -51,7 +52,7 @@ export class SmsCodeButton {
   countdown(): void {
     // A new code sent while "0s" shows must not leave the old timer running beside the new one.
     this.clear()
-    this.smsSendTimeout = setTimeout(() => {
+    this.smsSendTimeout = this.scope.later(() => {
       this.smsSendTimeout = undefined
       if (this.countSeconds > 0) {
         this.countSeconds -= 1
@@ -70,13 +71,13 @@ export class SmsCodeButton {
 
   /** The screen is left: the pending step stops and nothing starts another. */
   dispose(): void {
-    this.disposed = true
-    this.clear()
+    this.scope.dispose()
+    this.smsSendTimeout = undefined
   }
 
   /** Stops a pending step. */
   clear(): void {
-    if (this.smsSendTimeout !== undefined) clearTimeout(this.smsSendTimeout)
+    this.smsSendTimeout?.cancel()
     this.smsSendTimeout = undefined
   }
 }
@@ -87,9 +88,10 @@ export function envelopeSmsRequest(
   path: '/api/member/sendBindMobileSMS' | '/api/member/sendSMS',
 ): SmsRequest {
   return async (mobileNo) => {
-    const envelope = await app.api.send(path, { mobileNo })
-    if (!envelope) return undefined
-    return envelope.status === 1 ? { sent: true } : { sent: false, msg: envelope.msg }
+    // The control shows the outcome itself.
+    const outcome = await app.api.request(path, { mobileNo }, { silent: true })
+    if (outcome.kind === 'failed') return undefined
+    return outcome.kind === 'ok' ? { sent: true } : { sent: false, msg: outcome.msg }
   }
 }
 

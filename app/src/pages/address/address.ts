@@ -83,15 +83,16 @@ export default class AddressPage extends Page {
     const item = kind === 'item' ? this.addressList[index] : undefined
     if (!item?.addressNo || Number(item.isdefault) === 1 || this.processing) return undefined
     this.processing = true
-    return this.api.post(
-      '/api/address/setDefaultAddress',
-      { token: this.token, addressNo: item.addressNo },
-      () => {
-        for (const other of this.addressList) other.isdefault = other.addressNo === item.addressNo ? 1 : 0
-        void this.loadData()
-      },
-      { loading: true, onComplete: () => (this.processing = false) },
-    )
+    return this.makeDefault(item.addressNo)
+  }
+
+  private async makeDefault(addressNo: string): Promise<void> {
+    const outcome = await this.api.request('/api/address/setDefaultAddress', { token: this.token, addressNo }, { loading: true })
+    if (outcome.kind === 'ok') {
+      for (const other of this.addressList) other.isdefault = other.addressNo === addressNo ? 1 : 0
+      void this.loadData()
+    }
+    this.processing = false
   }
 
   /** "编辑" (type 1 with the address) and "新增地址" (type 0): opens the editor. */
@@ -118,15 +119,12 @@ export default class AddressPage extends Page {
       this.processing = false
       return
     }
-    await this.api.post(
-      '/api/address/deleteMemberAddress',
-      { token: this.token, addressNo: item.addressNo },
-      () => {
-        this.$toast('删除成功')
-        if (this.addressList[index]?.addressNo === item.addressNo) this.addressList.splice(index, 1)
-        void this.loadData()
-      },
-      { loading: true, onComplete: () => (this.processing = false) },
-    )
+    const outcome = await this.api.request('/api/address/deleteMemberAddress', { token: this.token, addressNo: item.addressNo }, { loading: true })
+    if (outcome.kind === 'ok') {
+      this.$toast('删除成功')
+      if (this.addressList[index]?.addressNo === item.addressNo) this.addressList.splice(index, 1)
+      void this.loadData()
+    }
+    this.processing = false
   }
 }

@@ -1,5 +1,5 @@
-import { toRaw } from 'vue'
 import type { AddressForm, AddressRecord } from '@contract'
+import { dataOf } from '@/core/api.ts'
 import type { RegionConfirm, WPickerHandle } from '@/components/wPicker/types.ts'
 import { Page } from '@/core/page.ts'
 import type { Query } from '@/core/util.ts'
@@ -11,9 +11,6 @@ const MOBILE = /^1[3-9][0-9]{9}$/
 
 /** The region line's text until a region is chosen. */
 export const NO_REGION = '请选择地区'
-
-/** Wait between the success toast and going back. */
-const BACK_DELAY_MS = 500
 
 function blank(value: unknown): boolean {
   return value === undefined || value === null || String(value).trim() === ''
@@ -60,17 +57,11 @@ export default class AddressManagePage extends Page {
   }
 
   /** Fetches the address to edit; a refused or failed load leaves the editor as for a new address. */
-  loadAddressByNo(addressNo: string): Promise<void> {
-    return this.api.post(
-      '/api/address/getAddress',
-      { token: this.token, addressNo },
-      (data) => {
-        if (!data || typeof data !== 'object' || !data.addressNo) return
-        this.addressData = { ...data }
-        this.defaultArea = [data.province ?? '', data.city ?? '', data.area ?? '']
-      },
-      { loading: true },
-    )
+  async loadAddressByNo(addressNo: string): Promise<void> {
+    const data = dataOf(await this.api.request('/api/address/getAddress', { token: this.token, addressNo }, { loading: true }))
+    if (!data || typeof data !== 'object' || !data.addressNo) return
+    this.addressData = { ...data }
+    this.defaultArea = [data.province ?? '', data.city ?? '', data.area ?? '']
   }
 
   /** A text typed into "联系人", "手机号" or "详细地址". */
@@ -111,7 +102,7 @@ export default class AddressManagePage extends Page {
     return this.saveMemberAddress()
   }
 
-  saveMemberAddress(): Promise<void> {
+  async saveMemberAddress(): Promise<void> {
     const edit = this.type === 1
     const params = {
       ...this.addressData,
@@ -119,21 +110,18 @@ export default class AddressManagePage extends Page {
       isdefault: this.addressData.isdefault ?? 0,
     } as AddressForm & { addressNo: string }
     this.processing = true
-    const done = () => {
-      this.$toast(`地址${edit ? '修改' : '添加'}成功`)
-      const below = this.$prePage()
-      if (below && below.route === ADDRESS_LIST_ROUTE && 'refreshList' in below && typeof below.refreshList === 'function') {
-        void (below.refreshList as () => unknown)()
-      }
-      setTimeout(() => {
-        // Only while this editor still shows and has a page to go back to.
-        const pages = this.app.pages.pages()
-        if (pages.length > 1 && toRaw(pages.at(-1)) === toRaw(this)) this.app.pages.navigateBack()
-      }, BACK_DELAY_MS)
+    const outcome = edit
+      ? await this.api.request('/api/address/updateMemberAddress', params, { loading: true })
+      : await this.api.request('/api/address/addMemberAddress', params, { loading: true })
+    // After a success the editor stays locked until it has gone back.
+    if (outcome.kind !== 'ok') {
+      this.processing = false
+      return
     }
-    const options = { loading: true, onRefused: () => (this.processing = false) }
-    return edit
-      ? this.api.post('/api/address/updateMemberAddress', params, done, options)
-      : this.api.post('/api/address/addMemberAddress', params, done, options)
+    this.leaveAfterToast(`地址${edit ? '修改' : '添加'}成功`)
+    const below = this.$prePage()
+    if (below && below.route === ADDRESS_LIST_ROUTE && 'refreshList' in below && typeof below.refreshList === 'function') {
+      void (below.refreshList as () => unknown)()
+    }
   }
 }

@@ -154,47 +154,40 @@ export default class CartPage extends Page {
   }
 
   /** A quantity from the stepper: kept within 1 and the stock, and saved at once. */
-  numberChange(value: number, index: number): Promise<void> {
+  async numberChange(value: number, index: number): Promise<void> {
     const item = this.cartList[index]
-    if (!item) return Promise.resolve()
+    if (!item) return
     const number = Math.max(1, Math.min(Math.trunc(Number(value) || 1), item.stock))
     const previous = item.number
-    if (number === previous) return Promise.resolve()
+    if (number === previous) return
     item.number = number
     this.calcTotal()
     const seq = (this.changeSeq[item.shopCarNo] = (this.changeSeq[item.shopCarNo] ?? 0) + 1)
-    return this.api.post(
-      '/api/shopCar/updateShopCarNum',
-      { token: this.token, shopCarNo: item.shopCarNo, num: number },
-      () => undefined,
-      {
-        onRefused: () => {
-          if (this.changeSeq[item.shopCarNo] !== seq) return
-          item.number = previous
-          this.calcTotal()
-        },
-      },
-    )
+    const outcome = await this.api.request('/api/shopCar/updateShopCarNum', { token: this.token, shopCarNo: item.shopCarNo, num: number })
+    // A refused change goes back, unless a later change of the line has been sent since.
+    if (outcome.kind === 'ok' || this.changeSeq[item.shopCarNo] !== seq) return
+    item.number = previous
+    this.calcTotal()
   }
 
-  deleteCartItem(index: number): Promise<void> {
+  async deleteCartItem(index: number): Promise<void> {
     const item = this.cartList[index]
-    if (!item) return Promise.resolve()
-    return this.api.post('/api/shopCar/deleteShopCar', { token: this.token, shopCarNos: item.shopCarNo }, () => {
-      this.cartList = this.cartList.filter((line) => line.shopCarNo !== item.shopCarNo)
-      this.empty = this.cartList.length === 0
-      this.calcTotal()
-    })
+    if (!item) return
+    const outcome = await this.api.request('/api/shopCar/deleteShopCar', { token: this.token, shopCarNos: item.shopCarNo })
+    if (outcome.kind !== 'ok') return
+    this.cartList = this.cartList.filter((line) => line.shopCarNo !== item.shopCarNo)
+    this.empty = this.cartList.length === 0
+    this.calcTotal()
   }
 
   async clearCart(): Promise<void> {
     const { confirm } = await this.app.platform.ui.modal({ content: '确定清空购物车吗？' })
     if (!confirm) return
-    await this.api.post('/api/shopCar/clearShopCar', { token: this.token }, () => {
-      this.cartList = []
-      this.empty = true
-      this.calcTotal()
-    }, { loading: true })
+    const outcome = await this.api.request('/api/shopCar/clearShopCar', { token: this.token }, { loading: true })
+    if (outcome.kind !== 'ok') return
+    this.cartList = []
+    this.empty = true
+    this.calcTotal()
   }
 
   /**

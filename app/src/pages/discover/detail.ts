@@ -1,4 +1,5 @@
 import { type LoadState, settledState } from '@/core/load-state.ts'
+import { dataOf } from '@/core/api.ts'
 import { StorageKeys } from '@/core/storage-keys.ts'
 import type { Query } from '@/core/util.ts'
 import { type CircleEntry, toCircleEntry } from './parts/circle.ts'
@@ -71,18 +72,17 @@ export default class DetailPage extends CircleScreen<CommentView> {
   /** The sharer's invite code is kept for the registration screen; the login question then leads there. */
   private rememberSharer(memberNo: string): void {
     this.actions.loginPage = '/pages/public/register'
-    void this.api.post(
-      '/api/memberInfo/getSharer',
-      { memberNo },
-      ({ inviteCode }) => {
-        if (inviteCode) void this.app.platform.storage.set(StorageKeys.inviteCode, inviteCode).catch(() => undefined)
-      },
-      { silent: true },
-    )
+    void this.keepSharerCode(memberNo)
+  }
+
+  private async keepSharerCode(memberNo: string): Promise<void> {
+    const inviteCode = dataOf(await this.api.request('/api/memberInfo/getSharer', { memberNo }, { silent: true }))?.inviteCode
+    if (inviteCode) void this.app.platform.storage.set(StorageKeys.inviteCode, inviteCode).catch(() => undefined)
   }
 
   async loadUserDetail(): Promise<void> {
-    await this.api.post('/api/memberInfo/getMemberInfo', { token: this.token }, (detail) => (this.user = detail), { silent: true })
+    const outcome = await this.api.request('/api/memberInfo/getMemberInfo', { token: this.token }, { silent: true })
+    if (outcome.kind === 'ok') this.user = outcome.data
   }
 
   /** Opens the comment bar with its field focused. */
@@ -103,19 +103,16 @@ export default class DetailPage extends CircleScreen<CommentView> {
     const text = content.trim()
     if (!text) return this.$toast('请输入评论内容')
     this.sending = true
-    await this.api.post(
-      '/api/shuoshuo/addComment',
-      { token: this.token, shuoshuoNo: this.id, content: text },
-      (row) => {
-        // While later pages are still to come, the new comment arrives with the last of them.
-        if (!this.comments.hasMore) this.comments.posts.push(toCommentView(row, this.config.$baseFileUrl))
-        const post = this.posts[0]
-        if (post) post.commentNum += 1
-        this.blur()
-        this.$toast('评论成功')
-      },
-      { loading: true, onComplete: () => (this.sending = false) },
-    )
+    const outcome = await this.api.request('/api/shuoshuo/addComment', { token: this.token, shuoshuoNo: this.id, content: text }, { loading: true })
+    if (outcome.kind === 'ok') {
+      // While later pages are still to come, the new comment arrives with the last of them.
+      if (!this.comments.hasMore) this.comments.posts.push(toCommentView(outcome.data, this.config.$baseFileUrl))
+      const post = this.posts[0]
+      if (post) post.commentNum += 1
+      this.blur()
+      this.$toast('评论成功')
+    }
+    this.sending = false
   }
 
   /** "举报": a guest is asked to log in; a member picks a reason. */
@@ -130,12 +127,8 @@ export default class DetailPage extends CircleScreen<CommentView> {
 
   async chooseReport(reason: string): Promise<void> {
     this.reportShow = false
-    await this.api.post(
-      '/api/shuoshuo/reportCircle',
-      { token: this.token, shuoshuoNo: this.id, reason },
-      () => this.$toast('举报成功，我们会尽快处理'),
-      { loading: true },
-    )
+    const outcome = await this.api.request('/api/shuoshuo/reportCircle', { token: this.token, shuoshuoNo: this.id, reason }, { loading: true })
+    if (outcome.kind === 'ok') this.$toast('举报成功，我们会尽快处理')
   }
 
   /** "拉黑": after a confirmation the author's posts no longer show for the member. */
@@ -146,20 +139,12 @@ export default class DetailPage extends CircleScreen<CommentView> {
     if (post.memberNo && post.memberNo === this.session.userInfo.memberNo) return this.$toast('不能拉黑自己')
     const { confirm } = await this.app.platform.ui.modal({ content: BLOCK_QUESTION })
     if (!confirm) return
-    await this.api.post(
-      '/api/shuoshuo/blockAuthor',
-      { token: this.token, shuoshuoNo: this.id },
-      () => {
-        this.$toast('已拉黑')
-        setTimeout(() => this.backToFeed(), 500)
-      },
-      { loading: true },
-    )
+    const outcome = await this.api.request('/api/shuoshuo/blockAuthor', { token: this.token, shuoshuoNo: this.id }, { loading: true })
+    if (outcome.kind === 'ok') this.leaveAfterToast('已拉黑', { leave: () => this.backToFeed() })
   }
 
   /** Back to the screen below; the feed loads again without the blocked author. */
   private backToFeed(): void {
-    if (this.app.pages.top?.page !== this) return
     const below = this.$prePage()
     this.app.pages.navigateBack()
     if (below?.route === FEED_PAGE) this.app.pages.startPullDownRefresh()

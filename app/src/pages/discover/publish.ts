@@ -115,7 +115,7 @@ export default class PublishPage extends Page {
     const { ui } = this.app.platform
     ui.showLoading('发布中')
     const place = placeFields(await this.getLocation())
-    await this.api.post(
+    const outcome = await this.api.request(
       '/api/shuoshuo/addChildCirclet',
       {
         token: this.token,
@@ -125,16 +125,11 @@ export default class PublishPage extends Page {
         ...place,
         isShowAddress: 1,
       },
-      () => {
-        this.$toast(PUBLISHED_TEXT)
-        setTimeout(() => this.app.pages.navigateBack(), 500)
-      },
-      {
-        // After a success the screen stays locked until it has gone back.
-        onRefused: () => (this.processing = false),
-        onComplete: () => ui.hideLoading(),
-      },
     )
+    // After a success the screen stays locked until it has gone back.
+    if (outcome.kind === 'ok') this.leaveAfterToast(PUBLISHED_TEXT)
+    else this.processing = false
+    ui.hideLoading()
   }
 
   touchStart(x: number): void {

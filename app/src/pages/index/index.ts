@@ -138,35 +138,25 @@ export default class IndexPage extends Page {
   }
 
   /** Builds the page from the entries; a failure leaves the lists as they were. */
-  loadData(): Promise<void> {
-    return this.api.post(
-      '/api/product/homeRecCategoryList',
-      { menuType: 'hotSales', token: this.token },
-      (entries) => {
-        const lists = sortEntries(Array.isArray(entries) ? entries : [], this.config.$baseFileUrl)
-        const hotBlock = lists.categoryGoods.at(-1)
-        this.hotSales.reset(hotBlock?.data)
-        if (hotBlock) hotBlock.data = this.hotSales.list
-        this.seckillCateNo = lists.seckillCateNo
-        this.carouselList = lists.carouselList
-        this.categoryList = lists.categoryList
-        this.categoryGoods = lists.categoryGoods
-        this.adList = lists.adList
-        this.entriesState = 'ready'
-      },
-      {
-        loading: true,
-        empty: [],
-        onRefused: () => {
-          if (!this.loaded) this.entriesState = 'failed'
-        },
-        onComplete: () => {
-          if (!this.refreshPageData) return
-          this.refreshPageData = false
-          this.app.pages.stopPullDownRefresh()
-        },
-      },
-    )
+  async loadData(): Promise<void> {
+    const outcome = await this.api.request('/api/product/homeRecCategoryList', { menuType: 'hotSales', token: this.token }, { loading: true, empty: [] })
+    if (outcome.kind === 'ok') {
+      const lists = sortEntries(Array.isArray(outcome.data) ? outcome.data : [], this.config.$baseFileUrl)
+      const hotBlock = lists.categoryGoods.at(-1)
+      this.hotSales.reset(hotBlock?.data)
+      if (hotBlock) hotBlock.data = this.hotSales.list
+      this.seckillCateNo = lists.seckillCateNo
+      this.carouselList = lists.carouselList
+      this.categoryList = lists.categoryList
+      this.categoryGoods = lists.categoryGoods
+      this.adList = lists.adList
+      this.entriesState = 'ready'
+    } else if (!this.loaded) {
+      this.entriesState = 'failed'
+    }
+    if (!this.refreshPageData) return
+    this.refreshPageData = false
+    this.app.pages.stopPullDownRefresh()
   }
 
   /** Another try after a failed first load. */
@@ -239,18 +229,15 @@ export default class IndexPage extends Page {
     return this.session.hasLogin && showsGradeTag(this.session.userInfo.memberGrade)
   }
 
-  getCoupon(coupon: Partial<CouponBlock> = this.currCoupon) {
+  async getCoupon(coupon: Partial<CouponBlock> = this.currCoupon) {
     if (this.couponGetting) return
     this.couponGetting = true
-    void this.api.post(
-      '/api/coupon/couponReceive',
-      { token: this.token, blockNo: coupon.blockNo ?? '' },
-      () => {
-        this.showCoupon = false
-        this.$toast('优惠券领取成功')
-      },
-      { loading: true, onStatus2: 'silent', onComplete: () => (this.couponGetting = false) },
-    )
+    const outcome = await this.api.request('/api/coupon/couponReceive', { token: this.token, blockNo: coupon.blockNo ?? '' }, { loading: true, onStatus2: 'silent' })
+    if (outcome.kind === 'ok') {
+      this.showCoupon = false
+      this.$toast('优惠券领取成功')
+    }
+    this.couponGetting = false
   }
 
   hideCouponBox() {

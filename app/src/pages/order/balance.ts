@@ -9,6 +9,7 @@ import type {
   ShopGroup,
   SureToPayParams,
 } from '@contract'
+import { dataOf } from '@/core/api.ts'
 import { money } from '@/core/config.ts'
 import type { LoadState } from '@/core/load-state.ts'
 import { Page } from '@/core/page.ts'
@@ -213,33 +214,25 @@ export default class BalancePage extends Page {
     else this.calcTotal()
   }
 
-  loadMemberAddresses(): Promise<void> {
-    return this.api.post(
-      '/api/address/getMemberAddress',
-      { token: this.token },
-      (list) => {
-        if (!Array.isArray(list) || list.length === 0) return
-        this.addressData = list.find((item) => Number(item.isdefault) === 1) ?? list[0]
-      },
-      { empty: [] },
-    )
+  async loadMemberAddresses(): Promise<void> {
+    const list = dataOf(await this.api.request('/api/address/getMemberAddress', { token: this.token }, { empty: [] }))
+    if (!Array.isArray(list) || list.length === 0) return
+    this.addressData = list.find((item) => Number(item.isdefault) === 1) ?? list[0]
   }
 
   private loadPostage(): void {
     const request = ++this.postageRequest
     this.provincePostage = undefined
-    if (!this.address.addressNo) return
-    void this.api.post(
-      '/api/address/getMemberAddressPostage',
-      { token: this.token, areaName: this.address.province ?? '' },
-      (perPiece) => {
-        if (request !== this.postageRequest) return
-        const p = Number(perPiece || 0)
-        if (this.goodsLoaded) this.applyPostage(p)
-        else this.provincePostage = p
-      },
-      { empty: 0 },
-    )
+    if (this.address.addressNo) void this.loadProvincePostage(request)
+  }
+
+  /** The postage per piece of the address's province; an answer to an older request is dropped. */
+  private async loadProvincePostage(request: number): Promise<void> {
+    const outcome = await this.api.request('/api/address/getMemberAddressPostage', { token: this.token, areaName: this.address.province ?? '' }, { empty: 0 })
+    if (outcome.kind !== 'ok' || request !== this.postageRequest) return
+    const p = Number(outcome.data || 0)
+    if (this.goodsLoaded) this.applyPostage(p)
+    else this.provincePostage = p
   }
 
   /** The postage rule: the province's postage per piece when it has one, else the goods' own. */
@@ -249,10 +242,9 @@ export default class BalancePage extends Page {
     this.calcTotal()
   }
 
-  loadMemberAccount(): Promise<void> {
-    return this.api.post('/api/member/memberStatistics', { token: this.token }, (data) => {
-      this.account = { ...data, nBalance: money(Number(data.balance || 0) / 100) }
-    })
+  async loadMemberAccount(): Promise<void> {
+    const data = dataOf(await this.api.request('/api/member/memberStatistics', { token: this.token }))
+    if (data) this.account = { ...data, nBalance: money(Number(data.balance || 0) / 100) }
   }
 
   /** Goods amount and coupon sum of the lines, in fen. */
@@ -361,14 +353,19 @@ export default class BalancePage extends Page {
     }
   }
 
-  createOrder(): Promise<void> {
+  async createOrder(): Promise<void> {
     this.processing = true
-    const onOrder = (orderNo: string) => {
-      setTimeout(() => void this.payOrder(String(orderNo)), 10)
+    const options = { loading: '下单处理中...' }
+    const outcome =
+      this.balanceType === 'cart'
+        ? await this.api.request('/api/order/shopCarToPay', this.cartOrderParams(), options)
+        : await this.api.request('/api/order/sureToPay', this.productOrderParams(), options)
+    if (outcome.kind !== 'ok') {
+      this.processing = false
+      return
     }
-    const options = { loading: '下单处理中...', onRefused: () => (this.processing = false) }
-    if (this.balanceType === 'cart') return this.api.post('/api/order/shopCarToPay', this.cartOrderParams(), onOrder, options)
-    return this.api.post('/api/order/sureToPay', this.productOrderParams(), onOrder, options)
+    const orderNo = String(outcome.data)
+    this.later(() => void this.payOrder(orderNo), 10)
   }
 
   /** Pays the order just created (the steps of the payment module). */

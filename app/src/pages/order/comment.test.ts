@@ -82,3 +82,28 @@ describe('the parcel tracking', () => {
     expect(page.src).toBe('http://shop.test/sandbox/parcel/app/query/?coname=varnel&com=shunfeng&nu=SF+1%262')
   })
 })
+
+describe('a double tap on the review’s submit', () => {
+  it.each([
+    ['a refusal', refused('该订单已评价'), ['该订单已评价'], ['pages/order/order', 'pages/order/comment']],
+    ['a success', ok(), ['评价成功'], ['pages/order/order']],
+  ] as const)('sends one review and shows one toast after %s, also when tapped again before leaving', async (_case, reply, toasts, routes) => {
+    vi.useFakeTimers()
+    try {
+      const { h, page } = await open()
+      page.goodsList.forEach((line) => (line.comment = '非常新鲜好吃'))
+      h.backend.hold(REVIEW)
+      const first = page.onSubmitCommentTap()
+      void page.onSubmitCommentTap()
+      h.backend.respond(REVIEW, reply)
+      await first
+      if (reply.status === 1) await page.onSubmitCommentTap()
+      expect(h.backend.sent(REVIEW)).toHaveLength(1)
+      expect(h.toasts).toEqual(toasts)
+      vi.advanceTimersByTime(500)
+      expect(h.routes).toEqual(routes)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

@@ -48,7 +48,7 @@ export default class CommentPage extends Page {
   orderNo = ''
   source = 0
   goodsList: ReviewLine[] = []
-  /** The review is on its way: a second tap waits for it. */
+  /** The review is on its way, or went through and the screen is leaving: a second tap does nothing. */
   private submitting = false
 
   async onLoad(query: Query): Promise<void> {
@@ -68,23 +68,19 @@ export default class CommentPage extends Page {
     if (!comments) return this.$toast(SHORT_COMMENT)
     if (this.submitting) return
     this.submitting = true
-    try {
-      await this.api.post(
-        '/api/comment/createMallCommentNew',
-        { token: this.token, businessNo: this.orderNo, comments: JSON.stringify(comments) },
-        () => this.reviewed(),
-        { loading: '数据处理中...', networkErrorText: '网络请求错误' },
-      )
-    } finally {
-      this.submitting = false
-    }
+    const outcome = await this.api.request(
+      '/api/comment/createMallCommentNew',
+      { token: this.token, businessNo: this.orderNo, comments: JSON.stringify(comments) },
+      { loading: '数据处理中...', networkErrorText: '网络请求错误' },
+    )
+    if (outcome.kind === 'ok') this.reviewed()
+    else this.submitting = false
   }
 
   private reviewed(): void {
-    this.$toast('评价成功')
+    this.leaveAfterToast('评价成功')
     const below = this.$prePage()
     if (this.source === 0) (below as Partial<OrderListBelow> | undefined)?.resetOrderStatus?.(this.orderNo, 'complete')
     else (below as Partial<OrderDetailBelow> | undefined)?.renderOrderDetails?.(this.orderNo)
-    setTimeout(() => this.app.pages.navigateBack(), 500)
   }
 }

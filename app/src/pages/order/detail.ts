@@ -157,8 +157,9 @@ export default class OrderDetailPage extends OrderPayingPage {
     }
   }
 
-  loadMemberAccount(): Promise<void> {
-    return this.api.post('/api/member/memberStatistics', { token: this.token }, (data) => (this.account = data))
+  async loadMemberAccount(): Promise<void> {
+    const outcome = await this.api.request('/api/member/memberStatistics', { token: this.token })
+    if (outcome.kind === 'ok') this.account = outcome.data
   }
 
   openProduct(goods: DetailGoods): void {
@@ -168,15 +169,10 @@ export default class OrderDetailPage extends OrderPayingPage {
   async cancelOrder(): Promise<void> {
     const { confirm } = await this.app.platform.ui.modal({ content: '确定要取消订单？' })
     if (!confirm) return
-    await this.api.post(
-      '/api/order/cancelMallOrder',
-      { token: this.token, orderNo: this.orderNo },
-      () => {
-        this.order.orderStatus = 'memberCancel'
-        this.order.statusCn = getOrderStatus('memberCancel')
-      },
-      { loading: true },
-    )
+    const outcome = await this.api.request('/api/order/cancelMallOrder', { token: this.token, orderNo: this.orderNo }, { loading: true })
+    if (outcome.kind !== 'ok') return
+    this.order.orderStatus = 'memberCancel'
+    this.order.statusCn = getOrderStatus('memberCancel')
   }
 
   payNow(): void {
@@ -198,9 +194,8 @@ export default class OrderDetailPage extends OrderPayingPage {
   async confirmReceive(): Promise<void> {
     const { confirm } = await this.app.platform.ui.modal({ content: '确定已收到货品？' })
     if (!confirm) return
-    let confirmed = false
-    await this.api.post('/api/order/confirmMallOrder', { token: this.token, orderNo: this.orderNo }, () => (confirmed = true), { loading: true })
-    if (confirmed) await this.renderOrderDetails()
+    const outcome = await this.api.request('/api/order/confirmMallOrder', { token: this.token, orderNo: this.orderNo }, { loading: true })
+    if (outcome.kind === 'ok') await this.renderOrderDetails()
   }
 
   goCommentGoods(): void {

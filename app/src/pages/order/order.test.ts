@@ -248,6 +248,19 @@ describe('actions on an order', () => {
     }
   })
 
+  it('leaves no indicator behind when the list is left before the delete mark takes effect', async () => {
+    vi.useFakeTimers()
+    try {
+      const { h, page } = await open({}, { [LIST]: rows([orderRecord('A', { state: 9 })]) })
+      page.deleteOrder(page.shownTab.orderList[0])
+      h.app.pages.back()
+      await h.settled()
+      expect([h.routes, h.ui.loading, vi.getTimerCount()]).toEqual([['pages/user/user'], false, 0])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('goes back to the user centre whichever screen opened it', async () => {
     const { h } = await openPage<OrderListPage>('pages/order/order', {}, { member: demoMember, below: ['/pages/order/detail?id=X'], replies: { [LIST]: rows([]) } })
     expect(h.app.pages.back()).toBe(true)

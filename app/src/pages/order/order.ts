@@ -169,8 +169,9 @@ export default class OrderListPage extends OrderPayingPage {
     return rows?.map((row) => listedOrder(row, this.config.$baseFileUrl))
   }
 
-  loadMemberAccount(): Promise<void> {
-    return this.api.post('/api/member/memberStatistics', { token: this.token }, (data) => (this.balance = Number(data.balance || 0)))
+  async loadMemberAccount(): Promise<void> {
+    const outcome = await this.api.request('/api/member/memberStatistics', { token: this.token })
+    if (outcome.kind === 'ok') this.balance = Number(outcome.data.balance || 0)
   }
 
   /** Tapping a tab text or swiping to a tab. */
@@ -204,10 +205,9 @@ export default class OrderListPage extends OrderPayingPage {
     if (confirm) await this.cancelCurrOrder(order)
   }
 
-  cancelCurrOrder(order: ListedOrder): Promise<void> {
-    return this.api.post('/api/order/cancelMallOrder', { token: this.token, orderNo: order.orderNo }, () => this.changeOrderStatus(order, 'memberCancel'), {
-      loading: true,
-    })
+  async cancelCurrOrder(order: ListedOrder): Promise<void> {
+    const outcome = await this.api.request('/api/order/cancelMallOrder', { token: this.token, orderNo: order.orderNo }, { loading: true })
+    if (outcome.kind === 'ok') this.changeOrderStatus(order, 'memberCancel')
   }
 
   showPayDialog(order: ListedOrder): void {
@@ -231,20 +231,26 @@ export default class OrderListPage extends OrderPayingPage {
   async confirmReceive(order: ListedOrder): Promise<void> {
     const { confirm } = await this.app.platform.ui.modal({ content: '确定已收到货品？' })
     if (!confirm) return
-    await this.api.post('/api/order/confirmMallOrder', { token: this.token, orderNo: order.orderNo }, () => this.changeOrderStatus(order, 'nocomment'), {
-      loading: true,
-    })
+    const outcome = await this.api.request('/api/order/confirmMallOrder', { token: this.token, orderNo: order.orderNo }, { loading: true })
+    if (outcome.kind === 'ok') this.changeOrderStatus(order, 'nocomment')
   }
 
   goCommentGoods(order: ListedOrder): void {
     this.$navPage(pageUrl('pages/order/comment', { source: 0, id: order.orderNo }))
   }
 
-  /** The delete mark: the order leaves the shown tab's list on this screen only. */
+  /**
+   * The delete mark, shown for an order whose `state` is the number 9: the order leaves the shown
+   * tab's list on this screen only, and comes back with the next refresh. The reference backend
+   * never sends a `state`, so the mark shows only against a backend that marks orders so.
+   */
   deleteOrder(order: ListedOrder): void {
     const ui = this.app.platform.ui
     ui.showLoading('请稍后')
-    setTimeout(() => {
+    // Leaving before the mark takes effect must not leave the indicator behind.
+    const untie = this.scope.add(() => ui.hideLoading())
+    this.later(() => {
+      untie()
       const list = this.shownTab.orderList
       const at = list.indexOf(order)
       if (at >= 0) list.splice(at, 1)

@@ -84,3 +84,28 @@ describe('a refund request', () => {
     expect(h.backend.sent('/api/order/queryOrderList')).toHaveLength(detailLoads + 1)
   })
 })
+
+describe('a double tap on "提交申请"', () => {
+  it.each([
+    ['a refusal', refused('该订单已申请售后'), ['该订单已申请售后'], ['pages/order/order', 'pages/order/refund']],
+    ['a success', ok(), [], ['pages/order/order']],
+  ] as const)('sends one request and shows one answer after %s, also when tapped again before leaving', async (_case, reply, toasts, routes) => {
+    vi.useFakeTimers()
+    try {
+      const { h, page } = await open('money', {}, ['/pages/order/order?tab=2'])
+      h.backend.hold('/api/refund/appOrderRefundMoney')
+      page.desc = '不想要了'
+      const first = page.submitRefund()
+      void page.submitRefund()
+      h.backend.respond('/api/refund/appOrderRefundMoney', reply)
+      await first
+      if (reply.status === 1) await page.submitRefund()
+      expect(h.backend.sent('/api/refund/appOrderRefundMoney')).toHaveLength(1)
+      expect(h.toasts).toEqual(toasts)
+      vi.advanceTimersByTime(500)
+      expect(h.routes).toEqual(routes)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

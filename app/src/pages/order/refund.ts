@@ -1,5 +1,5 @@
 import type { AfterSaleType } from '@contract'
-import { uploadImage } from '@/core/api.ts'
+import { type Outcome, uploadImage } from '@/core/api.ts'
 import { Page } from '@/core/page.ts'
 import type { Query } from '@/core/util.ts'
 import type { AfterSaleSource, RequestedAfterSale } from './parts/after-sale.ts'
@@ -46,7 +46,7 @@ export default class RefundPage extends Page {
   orderNo = ''
   desc = ''
   images: PictureSlot[] = [0, 1, 2].map(() => ({ url: PLACEHOLDER_PICTURE, path: '', flag: 0 }))
-  /** A request is on its way: "提交申请" waits for it. */
+  /** A request is on its way, or went through and the screen is leaving: "提交申请" does nothing. */
   private submitting = false
 
   get isGoods(): boolean {
@@ -79,25 +79,24 @@ export default class RefundPage extends Page {
     if (problem) return this.$toast(problem)
     if (this.submitting) return
     this.submitting = true
-    try {
-      await this.orderRefund()
-    } finally {
-      this.submitting = false
-    }
+    const outcome = await this.orderRefund()
+    if (outcome.kind === 'ok') this.requested()
+    else this.submitting = false
   }
 
-  private orderRefund(): Promise<void> {
+  private orderRefund(): Promise<Outcome<unknown>> {
     const member = this.session.userInfo
     const params = { token: this.token, orderNo: this.orderNo, remark: this.desc, username: member.memberName ?? '', mobileNo: member.mobileNo ?? '' }
     const options = { loading: true }
-    if (!this.isGoods) return this.api.post('/api/refund/appOrderRefundMoney', params, () => this.requested(), options)
-    return this.api.post('/api/refund/appOrderRefund', { ...params, remarkImg: remarkImages(this.images) }, () => this.requested(), options)
+    if (!this.isGoods) return this.api.request('/api/refund/appOrderRefundMoney', params, options)
+    return this.api.request('/api/refund/appOrderRefund', { ...params, remarkImg: remarkImages(this.images) }, options)
   }
 
   private requested(): void {
+    // No message on success: the order's new state below says it.
+    this.leaveAfterToast(undefined)
     const below = this.$prePage()
     if (this.source === 1) (below as Partial<OrderDetailBelow> | undefined)?.renderOrderDetails?.(this.orderNo)
     else (below as Partial<OrderListBelow> | undefined)?.resetOrderStatus?.(this.orderNo, 'refund', this.isGoods ? 'entryGoods' : 'entryRefund')
-    setTimeout(() => this.app.pages.navigateBack(), 500)
   }
 }

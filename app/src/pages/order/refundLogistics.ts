@@ -30,7 +30,7 @@ export default class RefundLogisticsPage extends Page {
   logisticsNo = ''
   address: Partial<RefundRecord> = {}
   private picker: WPickerHandle | undefined
-  /** The report is on its way: "确认回邮" waits for it. */
+  /** The report is on its way, or went through and the screen is leaving: "确认回邮" does nothing. */
   private submitting = false
 
   onLoad(query: Query): void {
@@ -45,13 +45,9 @@ export default class RefundLogisticsPage extends Page {
     if (answer?.record) this.address = answer.record
   }
 
-  loadLogistics(): Promise<void> {
-    return this.api.post(
-      '/api/order/queryLogisticsCompanyList',
-      {},
-      (companies) => (this.logisticsList = (Array.isArray(companies) ? companies : []).map(courierItem)),
-      { loading: true, empty: [] },
-    )
+  async loadLogistics(): Promise<void> {
+    const outcome = await this.api.request('/api/order/queryLogisticsCompanyList', {}, { loading: true, empty: [] })
+    if (outcome.kind === 'ok') this.logisticsList = (Array.isArray(outcome.data) ? outcome.data : []).map(courierItem)
   }
 
   /** The view hands over the picker once it is mounted. */
@@ -72,18 +68,12 @@ export default class RefundLogisticsPage extends Page {
     if (this.logisticsNo.trim() === '') return this.$toast('请填写物流编号')
     if (this.submitting) return
     this.submitting = true
-    try {
-      await this.api.post(
-        '/api/refund/updateOrderRefundLogistics',
-        { token: this.token, orderNo: this.orderNo, logisticsType: this.logistics.code, logisticsNo: this.logisticsNo },
-        () => {
-          this.$toast('回邮信息提交成功')
-          setTimeout(() => this.app.pages.navigateBack(), 200)
-        },
-        { loading: true },
-      )
-    } finally {
-      this.submitting = false
-    }
+    const outcome = await this.api.request(
+      '/api/refund/updateOrderRefundLogistics',
+      { token: this.token, orderNo: this.orderNo, logisticsType: this.logistics.code, logisticsNo: this.logisticsNo },
+      { loading: true },
+    )
+    if (outcome.kind === 'ok') this.leaveAfterToast('回邮信息提交成功', { delayMs: 200 })
+    else this.submitting = false
   }
 }

@@ -61,6 +61,22 @@ describe('the return shipping', () => {
     ])
   })
 
+  it('reports the parcel once: a tap again before the screen has gone back sends nothing', async () => {
+    vi.useFakeTimers()
+    try {
+      const { h, page } = await shipping({ '/api/refund/updateOrderRefundLogistics': ok() })
+      page.onPicked(page.logisticsList[0])
+      page.logisticsNo = 'SF1'
+      await page.submitRefund()
+      await page.submitRefund()
+      expect([h.backend.sent('/api/refund/updateOrderRefundLogistics').length, h.toasts]).toEqual([1, ['回邮信息提交成功']])
+      vi.advanceTimersByTime(200)
+      expect(h.routes).toEqual(['pages/order/detail'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('checks the courier, then the tracking number, and sends the courier code with the number as typed', async () => {
     vi.useFakeTimers()
     try {

@@ -1,7 +1,6 @@
 import type { PackageRecord, UserInfo } from '@contract'
-import { toRaw } from 'vue'
 import { fenToYuan, money } from '@/core/config.ts'
-import { Page } from '@/core/page.ts'
+import { LEAVE_DELAY_MS, Page } from '@/core/page.ts'
 import type { Query } from '@/core/util.ts'
 import { PAID_TEXT, passesPaymentGate, payByApp, type PayMethod, payWithPassword } from '@/payment/index.ts'
 import { fullWidthImages } from '../vip/parts/packages.ts'
@@ -34,8 +33,8 @@ export default class VipBuyPage extends Page {
   onLoad(query: Query): void {
     if (!query.id) {
       // The page is put on the stack after its load; it leaves once it is there.
-      setTimeout(() => {
-        if (toRaw(this.app.pages.top?.page) === toRaw(this)) this.app.pages.navigateBack()
+      this.later(() => {
+        if (this.onTop) this.app.pages.navigateBack()
       })
       return
     }
@@ -92,7 +91,7 @@ export default class VipBuyPage extends Page {
     }
     // The method dialog stays open during an app payment, for another choice after a failure.
     const outcome = await payByApp(this.app, { rewardNo: this.waitPayOrder }, payType)
-    if (outcome === 'paid') this.paid(0)
+    if (outcome === 'paid') this.paid(undefined, 0)
   }
 
   cancelPaycode(): void {
@@ -104,22 +103,24 @@ export default class VipBuyPage extends Page {
     this.processing = true
     const outcome = await payWithPassword(this.app, { rewardNo: this.waitPayOrder }, payCode, () => this.cancelPaycode())
     this.processing = false
-    if (outcome !== 'paid') return
-    this.$toast(PAID_TEXT)
-    this.paid(500)
+    if (outcome === 'paid') this.paid(PAID_TEXT, LEAVE_DELAY_MS)
   }
 
-  /** The package is paid: the member's stored record takes the new grade, then the user centre shows it. */
-  private paid(delayMs: number): void {
+  /**
+   * The package is paid: the member's stored record takes the new grade, then the user centre
+   * shows it, after a toast of this screen's own has had its time.
+   */
+  private paid(toast: string | undefined, delayMs: number): void {
+    this.leaveAfterToast(toast, { delayMs, leave: () => void this.app.pages.switchTab(USER_TAB) })
     this.showSelect = false
     void this.refreshMember()
-    setTimeout(() => void this.app.pages.switchTab(USER_TAB), delayMs)
   }
 
   private async refreshMember(): Promise<void> {
     const token = this.token
-    await this.api.post('/api/member/checkLoginState', { token }, (record: UserInfo) => {
-      if (token === this.token) this.session.login({ ...record, token: record.token || token })
-    }, { silent: true })
+    const outcome = await this.api.request('/api/member/checkLoginState', { token }, { silent: true })
+    if (outcome.kind !== 'ok' || token !== this.token) return
+    const record: UserInfo = outcome.data
+    this.session.login({ ...record, token: record.token || token })
   }
 }

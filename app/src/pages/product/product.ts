@@ -1,7 +1,9 @@
 import type { AccountFigures, PdChoice, ProductSetStyle, UserInfo } from '@contract'
 import type { PosterGoods } from '@/components/tgPosterBox/types.ts'
 import { offerPackages, withoutPackage } from '@/account/member-gates.ts'
+import { dataOf } from '@/core/api.ts'
 import type { LoadState } from '@/core/load-state.ts'
+import type { Timer } from '@/core/disposal-scope.ts'
 import { Page } from '@/core/page.ts'
 import { ListPager } from '@/core/pager.ts'
 import { shareToChat } from '@/core/wechat-share.ts'
@@ -89,7 +91,7 @@ export default class ProductPage extends Page {
 
   /** Randomness of the made-up group-buy participants. */
   random: () => number = Math.random
-  private specTimer: ReturnType<typeof setTimeout> | undefined
+  private specTimer: Timer | undefined
   private favoriteBusy = false
 
   get loaded(): boolean {
@@ -102,26 +104,24 @@ export default class ProductPage extends Page {
       void this.app.platform.storage.set(StorageKeys.inviteCode, query.sucode)
       this.isTgAccess = true
     }
-    this.loadDetail()
+    void this.loadDetail()
     if (this.session.hasLogin) {
-      void this.api.post('/api/member/memberStatistics', { token: this.token }, (data) => {
-        this.account = { balance: 0, score: 0, ...data }
-      }, { onStatus2: () => this.$navPage('/pages/public/login') })
+      void this.loadAccount()
       if (this.goodsNo.trim().length > VIEW_LOG_MIN_LENGTH) {
-        void this.api.post('/api/productViewLog/add', { productNo: this.goodsNo, token: this.token }, () => {}, { silent: true })
+        void this.api.request('/api/productViewLog/add', { productNo: this.goodsNo, token: this.token }, { silent: true })
       }
     }
   }
 
-  onShow(): void {
+  async onShow(): Promise<void> {
     if (!this.session.hasLogin) return
-    void this.api.post('/api/memberInfo/getMemberInfo', { token: this.token }, (data) => {
-      this.user = (data ?? {}) as UserInfo
-    })
+    const outcome = await this.api.request('/api/memberInfo/getMemberInfo', { token: this.token })
+    if (outcome.kind === 'ok') this.user = (outcome.data ?? {}) as UserInfo
   }
 
-  onUnload(): void {
-    clearTimeout(this.specTimer)
+  private async loadAccount(): Promise<void> {
+    const outcome = await this.api.request('/api/member/memberStatistics', { token: this.token }, { onStatus2: () => this.$navPage('/pages/public/login') })
+    if (outcome.kind === 'ok') this.account = { balance: 0, score: 0, ...outcome.data }
   }
 
   get workType(): string {
@@ -158,28 +158,20 @@ export default class ProductPage extends Page {
     this.tabCurrentIndex = index
   }
 
-  loadDetail(): void {
-    void this.api.post(
-      '/api/product/queryProductDetail',
-      { productNo: this.goodsNo, token: this.token },
-      (detail) => this.completeProduct(detail as Parameters<typeof toProductView>[0]),
-      {
-        loading: true,
-        onRefused: (envelope) => {
-          // A product already shown stays; only a first load that fails leaves the screen with nothing.
-          if (this.loaded) return
-          this.detailState = 'failed'
-          this.loadError = envelope ? envelope.msg || MISSING_TEXT : '网络连接错误'
-          this.loadRetry = !envelope
-        },
-      },
-    )
+  async loadDetail(): Promise<void> {
+    const outcome = await this.api.request('/api/product/queryProductDetail', { productNo: this.goodsNo, token: this.token }, { loading: true })
+    if (outcome.kind === 'ok') return this.completeProduct(outcome.data as Parameters<typeof toProductView>[0])
+    // A product already shown stays; only a first load that fails leaves the screen with nothing.
+    if (this.loaded) return
+    this.detailState = 'failed'
+    this.loadError = outcome.kind === 'refused' ? outcome.msg || MISSING_TEXT : '网络连接错误'
+    this.loadRetry = outcome.kind === 'failed'
   }
 
   retryDetail(): void {
     this.detailState = 'loading'
     this.loadError = ''
-    this.loadDetail()
+    void this.loadDetail()
   }
 
   /** Leaves a product that cannot be shown: back where the member came from, else to the home tab. */
@@ -198,7 +190,7 @@ export default class ProductPage extends Page {
 
   private completeProduct(detail: Parameters<typeof toProductView>[0]): void {
     this.favorite = Boolean(detail.collect)
-    this.loadSpecifications(detail.productNo || this.goodsNo)
+    void this.loadSpecifications(detail.productNo || this.goodsNo)
     const goods = toProductView(detail, this.fileUrl)
     this.currGoods = goods
     this.detailState = 'ready'
@@ -208,9 +200,7 @@ export default class ProductPage extends Page {
     if (goods.productBanner) this.imgList = splitPaths(goods.productBanner).map(this.fileUrl)
     if (!this.imgList.length && goods.image) this.imgList = [goods.image]
     if (this.session.hasLogin && goods.workType === WorkTypes.ordinary) {
-      void this.api.post('/api/shopCar/queryMyShopCarNum', { token: this.token }, (count) => {
-        this.cartNum = Number(count) || 0
-      })
+      void this.loadCartCount()
     }
     void this.loadComments()
     if (goods.workType === WorkTypes.groupBuy) this.pdList = makeParticipants((n) => this.staticPicture(`group/${n}.png`), this.random)
@@ -220,14 +210,19 @@ export default class ProductPage extends Page {
       pageUrl('pages/product/product', { id: goods.productNo || this.goodsNo, sucode: inviteCode || undefined })
   }
 
-  private loadSpecifications(productNo: string): void {
-    void this.api.post('/api/product/queryProductSetByProductNo', { productNo, token: this.token }, (styles) => {
-      this.stylesList = buildStyles(Array.isArray(styles) ? (styles as ProductSetStyle[]) : [], this.fileUrl)
-      if (this.stylesList.length) {
-        this.normsList = this.stylesList[0].norms
-        this.specSelected = this.normsList[0] ?? {}
-      }
-    })
+  private async loadCartCount(): Promise<void> {
+    const outcome = await this.api.request('/api/shopCar/queryMyShopCarNum', { token: this.token })
+    if (outcome.kind === 'ok') this.cartNum = Number(outcome.data) || 0
+  }
+
+  private async loadSpecifications(productNo: string): Promise<void> {
+    const styles = dataOf(await this.api.request('/api/product/queryProductSetByProductNo', { productNo, token: this.token }))
+    if (styles === undefined) return
+    this.stylesList = buildStyles(Array.isArray(styles) ? (styles as ProductSetStyle[]) : [], this.fileUrl)
+    if (this.stylesList.length) {
+      this.normsList = this.stylesList[0].norms
+      this.specSelected = this.normsList[0] ?? {}
+    }
   }
 
   // ——— specification panel ———
@@ -238,8 +233,8 @@ export default class ProductPage extends Page {
       this.operation = operation
     } else if (this.specClass === 'show') {
       this.specClass = 'hide'
-      clearTimeout(this.specTimer)
-      this.specTimer = setTimeout(() => (this.specClass = 'none'), SPEC_CLOSE_MS)
+      this.specTimer?.cancel()
+      this.specTimer = this.later(() => (this.specClass = 'none'), SPEC_CLOSE_MS)
     }
   }
 
@@ -265,7 +260,7 @@ export default class ProductPage extends Page {
     this.toggleSpec()
     const operation = this.operation
     this.operation = 0
-    if (operation === 1) this.addToCart()
+    if (operation === 1) void this.addToCart()
     else if (operation === 2) this.buyNow()
   }
 
@@ -276,23 +271,19 @@ export default class ProductPage extends Page {
     this.$navPage(this.isTgAccess ? '/pages/public/register' : '/pages/public/login')
   }
 
-  addToCart(): void {
+  async addToCart(): Promise<void> {
     if (!this.session.hasLogin) return this.loginGate()
     if (!this.normSelected.id) return this.toggleSpec(1)
-    void this.api.post(
-      '/api/shopCar/addShopCar',
-      {
-        productNo: this.goodsNo,
-        num: 1,
-        shopNo: this.currGoods.shopNo ?? '',
-        productSetNo: this.normSelected.id,
-        token: this.token,
-      },
-      () => {
-        this.cartNum += 1
-        this.$toast('加入购物车成功')
-      },
-    )
+    const outcome = await this.api.request('/api/shopCar/addShopCar', {
+      productNo: this.goodsNo,
+      num: 1,
+      shopNo: this.currGoods.shopNo ?? '',
+      productSetNo: this.normSelected.id,
+      token: this.token,
+    })
+    if (outcome.kind !== 'ok') return
+    this.cartNum += 1
+    this.$toast('加入购物车成功')
   }
 
   buyNow(choice?: PdChoice): void {
@@ -317,21 +308,18 @@ export default class ProductPage extends Page {
     )
   }
 
-  toFavorite(): void {
+  async toFavorite(): Promise<void> {
     if (!this.session.hasLogin) return this.loginGate()
     // A second tap before the answer would send the same change again.
     if (this.favoriteBusy) return
     this.favoriteBusy = true
     const adding = !this.favorite
-    void this.api.post(
-      adding ? '/api/collect/addProductCollect' : '/api/collect/delProductCollect',
-      { productNo: this.goodsNo, token: this.token },
-      () => {
-        this.favorite = adding
-        this.$toast(adding ? '收藏成功' : '取消收藏成功')
-      },
-      { onComplete: () => (this.favoriteBusy = false) },
-    )
+    const outcome = await this.api.request(adding ? '/api/collect/addProductCollect' : '/api/collect/delProductCollect', { productNo: this.goodsNo, token: this.token })
+    if (outcome.kind === 'ok') {
+      this.favorite = adding
+      this.$toast(adding ? '收藏成功' : '取消收藏成功')
+    }
+    this.favoriteBusy = false
   }
 
   get commentList(): CommentView[] {
@@ -410,16 +398,16 @@ export default class ProductPage extends Page {
         summary: this.currGoods.description ?? '',
       })
     } else {
-      void this.api.post(
-        '/api/main/genQrcodeImg',
-        { content: this.shareLink },
-        (path) => {
-          this.tgQrcode = this.fileUrl(typeof path === 'string' ? path : '')
-          this.posterShow = true
-        },
-        { loading: true },
-      )
+      void this.openPoster()
     }
+  }
+
+  /** The poster dialog, once the QR picture of the share link is made. */
+  private async openPoster(): Promise<void> {
+    const path = dataOf(await this.api.request('/api/main/genQrcodeImg', { content: this.shareLink }, { loading: true }))
+    if (path === undefined) return
+    this.tgQrcode = this.fileUrl(typeof path === 'string' ? path : '')
+    this.posterShow = true
   }
 
   /** The member the poster names as the one who recommends the product. */

@@ -1,4 +1,5 @@
 import type { AppContext } from '@/core/context.ts'
+import type { Timer } from '@/core/disposal-scope.ts'
 import type { Query } from '@/core/util.ts'
 import { byKind, GoodsListPage } from './parts/goods-list.ts'
 import type { GoodsCard } from './parts/goods.ts'
@@ -57,7 +58,7 @@ export default class SeckillListPage extends GoodsListPage<SeckillRow> {
   hour = '00'
   minute = '00'
   second = '00'
-  private timer: ReturnType<typeof setTimeout> | undefined = undefined
+  private timer: Timer | undefined = undefined
 
   constructor(app: AppContext) {
     super(app, { ...byKind('seckill'), title: () => '', completeRows: (rows) => toSeckillRows(rows, Date.now()) })
@@ -76,17 +77,13 @@ export default class SeckillListPage extends GoodsListPage<SeckillRow> {
     this.arm()
   }
 
-  onUnload() {
-    this.stop()
-  }
-
   private arm() {
     this.stop()
-    this.timer = setTimeout(() => this.tick(), 1000)
+    this.timer = this.later(() => this.tick(), 1000)
   }
 
   private stop() {
-    if (this.timer !== undefined) clearTimeout(this.timer)
+    this.timer?.cancel()
     this.timer = undefined
   }
 

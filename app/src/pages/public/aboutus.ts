@@ -26,7 +26,7 @@ export default class AboutUsPage extends Page {
   async checkAppVersion(): Promise<void> {
     const version = this.app.globals.CurrPlatform === 'android' ? 'androidVersion' : 'iosVersion'
     // A refused or failed check shows nothing; the member can simply tap again.
-    const announced: VersionInfo | undefined = dataOf(await this.app.$http.request('/api/main/getVersionInfo', { version }))
+    const announced: VersionInfo | undefined = dataOf(await this.api.request('/api/main/getVersionInfo', { version }, { silent: true }))
     if (!announced) return
     if (announced.versionNum === this.config.$projectVersion) return this.$toast('当前已是最新版本')
     const { confirm } = await this.app.platform.ui.modal({ title: '更新提示', content: versionNotes(announced.versionContent) })

@@ -5,7 +5,7 @@ import { Page } from '@/core/page.ts'
 import { StorageKeys } from '@/core/storage-keys.ts'
 import type { Query } from '@/core/util.ts'
 import { isBlank, isMobile, isSmsCode, Messages } from '@/core/validation.ts'
-import { HOME_TAB, LEAVE_DELAY_MS } from './parts/account.ts'
+import { HOME_TAB } from './parts/account.ts'
 
 /** Ties a mobile number, proven by an SMS code, to a WeChat authorisation and logs the member in. */
 export default class BindMobilePage extends Page {
@@ -18,26 +18,23 @@ export default class BindMobilePage extends Page {
   processing = false
   done = false
   readonly sms: SmsCodeButton
-  private stopWatching: (() => void) | undefined
 
   constructor(app: AppContext) {
     super(app)
     this.sms = new SmsCodeButton((text) => this.$toast(text), envelopeSmsRequest(app, '/api/member/sendBindMobileSMS'))
+    this.scope.add(() => this.sms.dispose())
   }
 
   onLoad(query: Query): void {
     this.authid = query.authid ?? ''
     this.inviteCode = this.app.platform.storage.getSync(StorageKeys.inviteCode) ?? ''
     // `this` is the reactive controller here, so the number is watched as it is typed.
-    this.stopWatching = watch(
-      () => this.mobile,
-      (mobile) => void this.mobileChanged(mobile),
+    this.scope.add(
+      watch(
+        () => this.mobile,
+        (mobile) => void this.mobileChanged(mobile),
+      ),
     )
-  }
-
-  onUnload(): void {
-    this.stopWatching?.()
-    this.sms.dispose()
   }
 
   inputChange(key: 'mobile' | 'verifyCode' | 'inviteCode', value: string): void {
@@ -50,14 +47,8 @@ export default class BindMobilePage extends Page {
       this.mobileExists = false
       return
     }
-    await this.api.post(
-      '/api/member/mobileExists',
-      { mobileNo: mobile },
-      (exists) => {
-        if (this.mobile === mobile) this.mobileExists = exists === true
-      },
-      { empty: false },
-    )
+    const outcome = await this.api.request('/api/member/mobileExists', { mobileNo: mobile }, { empty: false })
+    if (outcome.kind === 'ok' && this.mobile === mobile) this.mobileExists = outcome.data === true
   }
 
   sendSmsCode(): Promise<void> {
@@ -76,18 +67,14 @@ export default class BindMobilePage extends Page {
     if (this.authid) fields.authNo = this.authid
     if (!isBlank(this.inviteCode)) fields.inviteCode = this.inviteCode
     this.processing = true
-    await this.api.post(
-      '/api/member/wxBindMobile',
-      fields,
-      (member) => {
-        this.done = true
-        this.$toast('验证成功')
-        this.session.login(member)
-        this.app.platform.storage.remove(StorageKeys.inviteCode)
-        setTimeout(() => void this.app.pages.switchTab(HOME_TAB), LEAVE_DELAY_MS)
-      },
-      { loading: true, onComplete: () => (this.processing = false) },
-    )
+    const outcome = await this.api.request('/api/member/wxBindMobile', fields, { loading: true })
+    if (outcome.kind === 'ok') {
+      this.done = true
+      this.leaveAfterToast('验证成功', { leave: () => void this.app.pages.switchTab(HOME_TAB) })
+      this.session.login(outcome.data)
+      this.app.platform.storage.remove(StorageKeys.inviteCode)
+    }
+    this.processing = false
   }
 
   toHome(): void {

@@ -2,7 +2,7 @@ import { envelopeSmsRequest, SmsCodeButton } from '@/components/SmsCodeButton/Sm
 import type { AppContext } from '@/core/context.ts'
 import { Page } from '@/core/page.ts'
 import { isMobile, isPassword, isSmsCode, Messages } from '@/core/validation.ts'
-import { LEAVE_DELAY_MS, LOGIN_PAGE } from './parts/account.ts'
+import { LOGIN_PAGE } from './parts/account.ts'
 
 /** Password recovery: a new login password with an SMS code sent to the member's number. */
 export default class ForgetPassPage extends Page {
@@ -18,10 +18,7 @@ export default class ForgetPassPage extends Page {
   constructor(app: AppContext) {
     super(app)
     this.sms = new SmsCodeButton((text) => this.$toast(text), envelopeSmsRequest(app, '/api/member/sendSMS'))
-  }
-
-  onUnload(): void {
-    this.sms.dispose()
+    this.scope.add(() => this.sms.dispose())
   }
 
   sendSmsCode(): Promise<void> {
@@ -42,16 +39,9 @@ export default class ForgetPassPage extends Page {
     this.processing = true
     try {
       if ((await this.api.request('/api/member/verifyEmailOrMobile', fields)).kind !== 'ok') return
-      await this.api.post(
-        '/api/member/updateMemberPWD',
-        fields,
-        () => {
-          this.done = true
-          this.$toast('设置成功')
-          setTimeout(() => void this.app.pages.redirectTo(LOGIN_PAGE), LEAVE_DELAY_MS)
-        },
-        { loading: true },
-      )
+      if ((await this.api.request('/api/member/updateMemberPWD', fields, { loading: true })).kind !== 'ok') return
+      this.done = true
+      this.leaveAfterToast('设置成功', { leave: () => void this.app.pages.redirectTo(LOGIN_PAGE) })
     } finally {
       this.processing = false
     }

@@ -21,15 +21,12 @@ export default class LoginPage extends Page {
     if (!isMobile(this.mobile)) return this.$toast(Messages.badMobile)
     if (isBlank(this.verifyCode)) return this.$toast(Messages.noPassword)
     this.processing = true
-    await this.api.post(
-      '/api/member/appLogin',
-      { mobileNo: this.mobile, password: this.verifyCode, bindNo: LOGIN_BIND_NO },
-      (member) => {
-        this.session.login(member)
-        returnAfterLogin(this.app, this.$prePage(), ['pages/public/login'])
-      },
-      { loading: true, onComplete: () => (this.processing = false) },
-    )
+    const outcome = await this.api.request('/api/member/appLogin', { mobileNo: this.mobile, password: this.verifyCode, bindNo: LOGIN_BIND_NO }, { loading: true })
+    if (outcome.kind === 'ok') {
+      this.session.login(outcome.data)
+      returnAfterLogin(this.app, this.$prePage(), ['pages/public/login'])
+    }
+    this.processing = false
   }
 
   toHome(): void {

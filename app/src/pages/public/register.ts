@@ -20,6 +20,7 @@ export default class RegisterPage extends Page {
   constructor(app: AppContext) {
     super(app)
     this.sms = new SmsCodeButton((text) => this.$toast(text), msgSendRequest(app))
+    this.scope.add(() => this.sms.dispose())
   }
 
   onLoad(query: Query): void {
@@ -27,10 +28,6 @@ export default class RegisterPage extends Page {
     this.inviteCode = query.code || storage.getSync(StorageKeys.inviteCode) || ''
     // Kept until the visitor registers, so a later visit still knows who brought them.
     if (this.inviteCode) void storage.set(StorageKeys.inviteCode, this.inviteCode).catch(() => undefined)
-  }
-
-  onUnload(): void {
-    this.sms.dispose()
   }
 
   sendSmsCode(): Promise<void> {
@@ -47,18 +44,19 @@ export default class RegisterPage extends Page {
     if (!isSmsCode(this.verifyCode)) return this.$toast(Messages.noSmsCode)
     if (isBlank(this.inviteCode)) return this.$toast(Messages.noInviteCode)
     this.processing = true
-    await this.api.post(
+    const outcome = await this.api.request(
       '/api/member/appRegister',
       { mobileNo: this.mobile, smsCode: this.verifyCode, inviteCode: this.inviteCode },
-      (member) => {
-        this.app.platform.storage.remove(StorageKeys.inviteCode)
-        this.session.login(member)
-        void this.app.platform.ui.modal({ content: REGISTERED_TEXT, showCancel: false }).then(() => {
-          returnAfterLogin(this.app, this.$prePage(), ['pages/public/login', 'pages/public/register'])
-        })
-      },
-      { loading: true, onComplete: () => (this.processing = false) },
+      { loading: true },
     )
+    if (outcome.kind === 'ok') {
+      this.app.platform.storage.remove(StorageKeys.inviteCode)
+      this.session.login(outcome.data)
+      void this.app.platform.ui.modal({ content: REGISTERED_TEXT, showCancel: false }).then(() => {
+        returnAfterLogin(this.app, this.$prePage(), ['pages/public/login', 'pages/public/register'])
+      })
+    }
+    this.processing = false
   }
 
   toHome(): void {

@@ -1,6 +1,7 @@
 import { type ChatMessage, type Emoji, emojiList, replaceEmoji } from '@contract'
 import { nextTick } from 'vue'
 import { formatDate } from '@/core/util.ts'
+import type { Timer } from '@/core/disposal-scope.ts'
 import { Page } from '@/core/page.ts'
 import { StorageKeys } from '@/core/storage-keys.ts'
 import {
@@ -44,7 +45,7 @@ export default class ServicePage extends Page {
   textMsg = ''
   latestMsgId = 0
   latestMsgIndex = 0
-  loadMsgTimeout: ReturnType<typeof setTimeout> | undefined = undefined
+  loadMsgTimeout: Timer | undefined = undefined
   isHistoryLoading = false
   scrollAnimation = false
   scrollTop = 0
@@ -53,9 +54,7 @@ export default class ServicePage extends Page {
   hideEmoji = true
   readonly emojiList = emojiList
 
-  private left = false
-  private drawerTimer: ReturnType<typeof setTimeout> | undefined
-  private historyTimer: ReturnType<typeof setTimeout> | undefined
+  private drawerTimer: Timer | undefined
 
   onLoad(): void {
     this.myuid = this.writerIdentity()
@@ -64,13 +63,6 @@ export default class ServicePage extends Page {
 
   onShow(): void {
     this.scrollTop = 9999999
-  }
-
-  onUnload(): void {
-    this.left = true
-    this.stopPolling()
-    clearTimeout(this.drawerTimer)
-    clearTimeout(this.historyTimer)
   }
 
   /** A member writes as themselves (and forgets any visitor identity); a visitor keeps one identity. */
@@ -101,7 +93,8 @@ export default class ServicePage extends Page {
       },
       { loading: mode === 0 },
     )
-    if (this.left) return
+    // Left while the answer was on its way: the page's timers have ended, and so has the cycle.
+    if (this.scope.disposed) return
     // A refused or failed load ends the polling: the conversation stands still until reopened.
     if (!rows) return this.stopPolling()
     const loaded = this.loadHistoryMsg(rows)
@@ -161,11 +154,11 @@ export default class ServicePage extends Page {
 
   private schedulePoll(): void {
     this.stopPolling()
-    this.loadMsgTimeout = setTimeout(() => void this.getMsgList(this.latestMsgId, 1), POLL_INTERVAL_MS)
+    this.loadMsgTimeout = this.later(() => void this.getMsgList(this.latestMsgId, 1), POLL_INTERVAL_MS)
   }
 
   private stopPolling(): void {
-    if (this.loadMsgTimeout !== undefined) clearTimeout(this.loadMsgTimeout)
+    this.loadMsgTimeout?.cancel()
     this.loadMsgTimeout = undefined
   }
 
@@ -174,12 +167,12 @@ export default class ServicePage extends Page {
     if (this.isHistoryLoading) return
     this.isHistoryLoading = true
     this.scrollAnimation = false
-    this.historyTimer = setTimeout(() => (this.isHistoryLoading = false), HISTORY_SPINNER_MS)
+    this.later(() => (this.isHistoryLoading = false), HISTORY_SPINNER_MS)
   }
 
   chooseEmoji(): void {
     if (this.popupLayerClass === 'showLayer') return this.hideDrawer()
-    clearTimeout(this.drawerTimer)
+    this.drawerTimer?.cancel()
     this.hideEmoji = false
     this.popupLayerClass = 'showLayer'
   }
@@ -187,8 +180,8 @@ export default class ServicePage extends Page {
   hideDrawer(): void {
     if (!this.popupLayerClass) return
     this.popupLayerClass = ''
-    clearTimeout(this.drawerTimer)
-    this.drawerTimer = setTimeout(() => (this.hideEmoji = true), DRAWER_CLOSE_MS)
+    this.drawerTimer?.cancel()
+    this.drawerTimer = this.later(() => (this.hideEmoji = true), DRAWER_CLOSE_MS)
   }
 
   addEmoji(emoji: Emoji): void {

@@ -38,31 +38,27 @@ export default class WeixinPage extends Page {
   }
 
   async doWxLogin(code: string, state: string): Promise<void> {
-    await this.api.post(
-      '/api/member/wxlogin',
-      { code, bindNo: state, authType: 'wxwap' },
-      (record) => {
-        if (isBlank(record.mobileNo)) {
-          void this.app.pages.redirectTo(`/pages/public/bindmobile?authid=${encodeURIComponent(record.authNo ?? '')}`)
-          return
-        }
-        this.session.login(record)
-        const storage = this.app.platform.storage
-        const redirect = storage.getSync(StorageKeys.wxRedirectUrl)
-        if (redirect && !isBlank(redirect)) {
-          try {
-            storage.remove(StorageKeys.wxRedirectUrl)
-          } catch {
-            // The address is used all the same.
-          }
-          if (isSameSiteOrWebAddress(redirect)) {
-            this.app.platform.browser.goTo(redirect)
-            return
-          }
-        }
-        void this.app.pages.switchTab(isBlank(state) ? HOME_TAB : USER_TAB)
-      },
-      { loading: true },
-    )
+    const outcome = await this.api.request('/api/member/wxlogin', { code, bindNo: state, authType: 'wxwap' }, { loading: true })
+    if (outcome.kind !== 'ok') return
+    const record = outcome.data
+    if (isBlank(record.mobileNo)) {
+      void this.app.pages.redirectTo(`/pages/public/bindmobile?authid=${encodeURIComponent(record.authNo ?? '')}`)
+      return
+    }
+    this.session.login(record)
+    const storage = this.app.platform.storage
+    const redirect = storage.getSync(StorageKeys.wxRedirectUrl)
+    if (redirect && !isBlank(redirect)) {
+      try {
+        storage.remove(StorageKeys.wxRedirectUrl)
+      } catch {
+        // The address is used all the same.
+      }
+      if (isSameSiteOrWebAddress(redirect)) {
+        this.app.platform.browser.goTo(redirect)
+        return
+      }
+    }
+    void this.app.pages.switchTab(isBlank(state) ? HOME_TAB : USER_TAB)
   }
 }

@@ -49,16 +49,12 @@ export default class CirclesPage extends CircleScreen<CircleEntry> {
     const { confirm } = await this.app.platform.ui.modal({ content: DELETE_QUESTION })
     if (!confirm) return
     this.deleting = true
-    await this.api.post(
-      '/api/shuoshuo/delCircle',
-      { token: this.token, shuoshuoNo: entry.post_no },
-      () => {
-        // The list may have changed while the request was out: find the entry again.
-        const at = this.posts[index]?.post_no === entry.post_no ? index : this.posts.findIndex((post) => post.post_no === entry.post_no)
-        if (at >= 0) this.feed.remove(at)
-        this.$toast('删除成功')
-      },
-      { loading: true, onComplete: () => (this.deleting = false) },
-    )
+    const outcome = await this.api.request('/api/shuoshuo/delCircle', { token: this.token, shuoshuoNo: entry.post_no }, { loading: true })
+    this.deleting = false
+    if (outcome.kind !== 'ok') return
+    // The list may have changed while the request was out: find the entry again.
+    const at = this.posts[index]?.post_no === entry.post_no ? index : this.posts.findIndex((post) => post.post_no === entry.post_no)
+    if (at >= 0) this.feed.remove(at)
+    this.$toast('删除成功')
   }
 }

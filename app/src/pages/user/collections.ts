@@ -26,10 +26,10 @@ export default class CollectionsPage extends PagedPage<FavouriteCard> {
   async removeCollect(card: FavouriteCard): Promise<void> {
     const { confirm } = await this.app.platform.ui.modal({ content: REMOVE_QUESTION })
     if (!confirm) return
-    await this.api.post('/api/collect/delProductCollect', { token: this.token, productNo: card.productNo }, () => {
-      this.$toast('已取消收藏')
-      // Later rows moved up a place, so the list starts again from its first page.
-      void this.reload()
-    })
+    const outcome = await this.api.request('/api/collect/delProductCollect', { token: this.token, productNo: card.productNo })
+    if (outcome.kind !== 'ok') return
+    this.$toast('已取消收藏')
+    // Later rows moved up a place, so the list starts again from its first page.
+    void this.reload()
   }
 }

@@ -1,6 +1,5 @@
 import { Page } from '@/core/page.ts'
 import { isBlank } from '@/core/validation.ts'
-import { LEAVE_DELAY_MS } from '../public/parts/account.ts'
 
 export const USER_CENTRE_TAB = '/pages/user/user'
 
@@ -18,15 +17,15 @@ export default class FeedbackPage extends Page {
     if (isBlank(this.title)) return this.$toast('请输入您的主题')
     if (isBlank(this.content)) return this.$toast('请输入您的问题或建议')
     this.processing = true
-    await this.api.post(
+    const outcome = await this.api.request(
       '/api/main/addFeedback',
       { token: this.token, feedbackType: this.title, feedbackContent: this.content },
-      () => {
-        this.done = true
-        this.$toast('提交成功')
-        setTimeout(() => void this.app.pages.switchTab(USER_CENTRE_TAB), LEAVE_DELAY_MS)
-      },
-      { loading: true, onComplete: () => (this.processing = false) },
+      { loading: true },
     )
+    if (outcome.kind === 'ok') {
+      this.done = true
+      this.leaveAfterToast('提交成功', { leave: () => void this.app.pages.switchTab(USER_CENTRE_TAB) })
+    }
+    this.processing = false
   }
 }

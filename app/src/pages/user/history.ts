@@ -69,26 +69,21 @@ export default class HistoryPage extends PagedPage<HistoryEntry> {
   async clearHistory(): Promise<void> {
     const { confirm } = await this.app.platform.ui.modal({ content: CLEAR_QUESTION })
     if (!confirm) return
-    await this.api.post(
-      '/api/productViewLog/clear',
-      { token: this.token },
-      () => {
-        this.manageState = false
-        void this.reload()
-      },
-      { loading: '数据处理中...' },
-    )
+    const outcome = await this.api.request('/api/productViewLog/clear', { token: this.token }, { loading: '数据处理中...' })
+    if (outcome.kind !== 'ok') return
+    this.manageState = false
+    void this.reload()
   }
 
   async deleteHistory(): Promise<void> {
     const ticked = this.goodsList.filter((entry) => entry.checked)
     if (ticked.length === 0) return this.$toast(NOTHING_TICKED)
-    await this.api.post(
+    const outcome = await this.api.request(
       '/api/productViewLog/delete',
       { token: this.token, productNos: ticked.map((entry) => entry.productNo).join(',') },
-      // The rows after the deleted ones moved up a place, so the list starts again from its first page.
-      () => void this.reload(),
       { loading: '数据处理中...' },
     )
+    // The rows after the deleted ones moved up a place, so the list starts again from its first page.
+    if (outcome.kind === 'ok') void this.reload()
   }
 }

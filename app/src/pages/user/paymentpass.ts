@@ -1,4 +1,3 @@
-import { toRaw } from 'vue'
 import { Page } from '@/core/page.ts'
 import { isBlank, isPassword } from '@/core/validation.ts'
 
@@ -16,20 +15,15 @@ export default class PaymentPassPage extends Page {
     if (this.confirmPass !== this.password) return this.$toast('支付密码输入不一致')
     if (this.processing) return
     this.processing = true
-    await this.api.post(
-      '/api/member/updatePayCode',
-      { token: this.token, password: this.verifyCode, payCode: this.password },
-      () => {
-        this.$toast('设置成功')
-        const record = this.session.userInfo
-        record.payCodeStatus = 'yes'
-        this.session.login(record)
-        // A member who has already left the screen is not sent back a second page.
-        setTimeout(() => {
-          if (toRaw(this.app.pages.top?.page) === toRaw(this)) this.app.pages.navigateBack()
-        }, 500)
-      },
-      { loading: true, onRefused: () => (this.processing = false) },
-    )
+    const outcome = await this.api.request('/api/member/updatePayCode', { token: this.token, password: this.verifyCode, payCode: this.password }, { loading: true })
+    // After a success the screen stays locked until it has gone back.
+    if (outcome.kind !== 'ok') {
+      this.processing = false
+      return
+    }
+    this.leaveAfterToast('设置成功')
+    const record = this.session.userInfo
+    record.payCodeStatus = 'yes'
+    this.session.login(record)
   }
 }

@@ -1,5 +1,6 @@
 import type { MemberDetail, ShareStyle } from '@contract'
 import { toLoginPage } from '@/account/member-gates.ts'
+import { dataOf } from '@/core/api.ts'
 import { ListPager, type LoadMode } from '@/core/pager.ts'
 import { Page } from '@/core/page.ts'
 import { shareToChat } from '@/core/wechat-share.ts'
@@ -72,22 +73,16 @@ export default class PopularizePage extends Page {
 
   /** The member's details, then their registration link and its QR picture. */
   async loadUserDetail(): Promise<void> {
-    await this.api.post(
-      '/api/memberInfo/getMemberInfo',
-      { token: this.token },
-      (detail) => {
-        this.userDetail = detail
-        this.qrcodeUrl = registrationLink(this.config.$baseUrl, detail.memberNo)
-        void this.genQrcode()
-      },
-      { onStatus2: () => toLoginPage(this.app) },
-    )
+    const outcome = await this.api.request('/api/memberInfo/getMemberInfo', { token: this.token }, { onStatus2: () => toLoginPage(this.app) })
+    if (outcome.kind !== 'ok') return
+    this.userDetail = outcome.data
+    this.qrcodeUrl = registrationLink(this.config.$baseUrl, outcome.data.memberNo)
+    void this.genQrcode()
   }
 
   async genQrcode(): Promise<void> {
-    await this.api.post('/api/main/genQrcodeImg', { content: this.qrcodeUrl }, (path) => {
-      if (typeof path === 'string' && path) this.tgQrImage = this.config.$baseFileUrl + path
-    })
+    const path = dataOf(await this.api.request('/api/main/genQrcodeImg', { content: this.qrcodeUrl }))
+    if (typeof path === 'string' && path) this.tgQrImage = this.config.$baseFileUrl + path
   }
 
   /** Ticks one style; every other loses its tick. */

@@ -1,4 +1,3 @@
-import { NETWORK_ERROR } from '@/core/api.ts'
 import { Page } from '@/core/page.ts'
 
 export const LOGIN_PAGE = '/pages/public/login'
@@ -32,8 +31,8 @@ export default class SettingsPage extends Page {
   }
 
   private async doLogout(): Promise<void> {
-    const outcome = await this.app.$http.request('/api/member/loginOut', { token: this.token, mobileNo: this.session.userInfo.mobileNo ?? '' })
-    if (outcome.kind !== 'ok') return this.$toast(outcome.kind === 'refused' ? outcome.msg : NETWORK_ERROR)
+    const outcome = await this.api.request('/api/member/loginOut', { token: this.token, mobileNo: this.session.userInfo.mobileNo ?? '' })
+    if (outcome.kind !== 'ok') return
     this.session.logout()
     await this.app.pages.reLaunch(LOGIN_PAGE)
   }

@@ -24,25 +24,21 @@ export default class SigninPage extends Page {
   }
 
   async loadData(): Promise<void> {
-    await this.api.post('/api/signin/info', { token: this.token }, (state) => {
-      this.state = state
-    })
+    const outcome = await this.api.request('/api/signin/info', { token: this.token })
+    if (outcome.kind === 'ok') this.state = outcome.data
   }
 
   /** Checks in; the backend grants the points once a day and refuses a second check-in. */
   async sign(): Promise<void> {
     if (this.processing) return
     this.processing = true
-    await this.api.post(
-      '/api/signin/sign',
-      { token: this.token },
-      ({ points, streak }) => {
-        this.$toast(`签到成功，积分+${points}`)
-        this.state = { ...this.state, signedToday: true, streak }
-        void this.loadData()
-      },
-      { loading: true },
-    )
+    const outcome = await this.api.request('/api/signin/sign', { token: this.token }, { loading: true })
+    if (outcome.kind === 'ok') {
+      const { points, streak } = outcome.data
+      this.$toast(`签到成功，积分+${points}`)
+      this.state = { ...this.state, signedToday: true, streak }
+      void this.loadData()
+    }
     this.processing = false
   }
 

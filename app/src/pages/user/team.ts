@@ -93,14 +93,8 @@ export default class TeamPage extends Page {
 
   async loadSummary(): Promise<void> {
     const memberNo = this.memberNo
-    await this.api.post(
-      '/api/memberInfo/getTeamSummary',
-      { token: this.token, memberNo },
-      (summary) => {
-        if (memberNo === this.memberNo) this.showSummary(summary)
-      },
-      { loading: true, onStatus2: () => toLoginPage(this.app) },
-    )
+    const outcome = await this.api.request('/api/memberInfo/getTeamSummary', { token: this.token, memberNo }, { loading: true, onStatus2: () => toLoginPage(this.app) })
+    if (outcome.kind === 'ok' && memberNo === this.memberNo) this.showSummary(outcome.data)
   }
 
   private showSummary(summary: Partial<TeamSummary>): void {

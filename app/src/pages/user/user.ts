@@ -93,14 +93,8 @@ export default class UserPage extends Page {
 
   private async loadMemberInfo(): Promise<void> {
     const token = this.token
-    await this.api.post(
-      '/api/memberInfo/getMemberInfo',
-      { token },
-      (detail) => {
-        if (token === this.token) this.showMember(detail)
-      },
-      { onStatus2: () => this.loginEnded(token) },
-    )
+    const outcome = await this.api.request('/api/memberInfo/getMemberInfo', { token }, { onStatus2: () => this.loginEnded(token) })
+    if (outcome.kind === 'ok' && token === this.token) this.showMember(outcome.data)
   }
 
   private async loadStatistics(): Promise<void> {

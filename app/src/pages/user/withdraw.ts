@@ -67,9 +67,8 @@ export default class WithdrawPage extends Page {
   }
 
   async loadData(): Promise<void> {
-    await this.api.post('/api/withdrawApply/withdrawInfo', { token: this.token }, (info) => {
-      this.info = { ...NO_INFO, ...info }
-    })
+    const outcome = await this.api.request('/api/withdrawApply/withdrawInfo', { token: this.token })
+    if (outcome.kind === 'ok') this.info = { ...NO_INFO, ...outcome.data }
   }
 
   /** Back from WeChat's authorisation: link the account, then show the screen without the code. */

@@ -87,9 +87,8 @@ export class CircleActions {
   /** Turns the member's like over through the backend; the entry changes only once it accepted. */
   async like(entry: CircleEntry): Promise<void> {
     if (!this.loggedIn) return this.askToLogin()
-    await this.app.api.post('/api/shuoshuo/getGiveNum', { token: this.app.session.token, shuoshuoNo: entry.post_no }, () =>
-      toggleLike(entry),
-    )
+    const outcome = await this.app.api.request('/api/shuoshuo/getGiveNum', { token: this.app.session.token, shuoshuoNo: entry.post_no })
+    if (outcome.kind === 'ok') toggleLike(entry)
   }
 
   /**

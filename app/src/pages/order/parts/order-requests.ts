@@ -24,15 +24,8 @@ export async function loadRefundRecord(
   refundType: AfterSaleType,
   options: { loading?: boolean } = {},
 ): Promise<RefundRecordAnswer | undefined> {
-  let answer: RefundRecordAnswer | undefined
-  await app.api.post(
-    '/api/refund/appOrderRefundState',
-    { token: app.session.token, orderNo, refundType },
-    (data) => {
-      const record = data && typeof data === 'object' && 'refundState' in data ? (data as RefundRecord) : null
-      answer = { record }
-    },
-    { loading: options.loading },
-  )
-  return answer
+  const outcome = await app.api.request('/api/refund/appOrderRefundState', { token: app.session.token, orderNo, refundType }, { loading: options.loading })
+  if (outcome.kind !== 'ok') return undefined
+  const data = outcome.data
+  return { record: data && typeof data === 'object' && 'refundState' in data ? (data as RefundRecord) : null }
 }

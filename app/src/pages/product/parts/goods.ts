@@ -1,5 +1,5 @@
 import type { GoodsSummary, PageQuery, ProductCategory } from '@contract'
-import { realImagePath } from '@/core/api.ts'
+import { dataOf, realImagePath } from '@/core/api.ts'
 import type { AppContext } from '@/core/context.ts'
 
 /** Anything that carries the two prices of a goods row, in fen. */
@@ -59,12 +59,8 @@ export function productUrl(productNo: string): string {
 /** The category record by number, or undefined when there is none or the request failed. */
 export async function loadCategory(app: AppContext, menuNo: string): Promise<ProductCategory | undefined> {
   if (!menuNo) return undefined
-  let found: ProductCategory | undefined
-  await app.api.post('/api/product/productCategories', { menuNo }, (list) => (found = Array.isArray(list) ? list[0] : undefined), {
-    empty: [],
-    silent: true,
-  })
-  return found
+  const list = dataOf(await app.api.request('/api/product/productCategories', { menuNo }, { empty: [], silent: true }))
+  return Array.isArray(list) ? list[0] : undefined
 }
 
 /** The banner of a category record: `parentNo` holds its file path when it is longer than 5 characters. */

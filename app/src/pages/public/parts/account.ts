@@ -5,9 +5,6 @@ export const HOME_TAB = '/pages/index/index'
 export const USER_TAB = '/pages/user/user'
 export const LOGIN_PAGE = '/pages/public/login'
 
-/** The wait between a success toast and leaving the screen. */
-export const LEAVE_DELAY_MS = 500
-
 /**
  * After a login or registration: back to the page that sent the visitor here, unless that page
  * is itself one of the login screens (or there is none), in which case the home tab.

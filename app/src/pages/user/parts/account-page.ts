@@ -10,8 +10,7 @@ export abstract class AccountPage extends Page {
   }
 
   async loadData(): Promise<void> {
-    await this.api.post('/api/member/memberStatistics', { token: this.token }, (account) => {
-      this.account = account
-    })
+    const outcome = await this.api.request('/api/member/memberStatistics', { token: this.token })
+    if (outcome.kind === 'ok') this.account = outcome.data
   }
 }

@@ -1,4 +1,5 @@
 import type { LinkedWeixin } from '@contract'
+import { dataOf } from '@/core/api.ts'
 import type { AppContext } from '@/core/context.ts'
 import { wxAuthorizeUrl } from '@/pages/third/weixin.ts'
 
@@ -17,8 +18,7 @@ export function bindingCode(query: Record<string, string>): string {
 
 /** Links the WeChat account behind the code to the member; the account, or undefined after a refusal (shown). */
 export async function bindWeixin(app: AppContext, code: string): Promise<LinkedWeixin | undefined> {
-  let linked: LinkedWeixin | undefined
-  await app.api.post('/api/memberWx/bind', { token: app.session.token, code }, (account) => (linked = account), { loading: true })
+  const linked = dataOf(await app.api.request('/api/memberWx/bind', { token: app.session.token, code }, { loading: true }))
   if (linked) app.$toast('绑定成功')
   return linked
 }
