@@ -1,3 +1,4 @@
+import { NETWORK_ERROR } from '@/core/api.ts'
 import type { AppContext } from '@/core/context.ts'
 
 export const PAYMENT_PASSWORD_PAGE = '/pages/user/paymentpass'
@@ -18,8 +19,20 @@ export async function paymentPasswordGuard(app: AppContext): Promise<boolean> {
 
 /**
  * Sends validPayCode (no loading indicator); true on status 1, otherwise toasts msg or
- * "网络连接错误" and returns false.
+ * "网络连接错误" and returns false. `via: 'http'` sends it through $http (the package purchase).
  */
-export async function verifyPayCode(app: AppContext, payCode: string): Promise<boolean> {
-  return (await app.api.request('/api/member/checkPayCode', { token: app.session.token, payCode })).kind === 'ok'
+export async function verifyPayCode(app: AppContext, payCode: string, via: 'direct' | 'http' = 'direct'): Promise<boolean> {
+  const params = { token: app.session.token, payCode }
+  if (via === 'direct') return (await app.api.request('/api/member/checkPayCode', params)).kind === 'ok'
+  let verified = false
+  await app.$http.post(
+    '/api/member/checkPayCode',
+    params,
+    (envelope) => {
+      if (envelope.status === 1) verified = true
+      else app.$toast(envelope.msg)
+    },
+    () => app.$toast(NETWORK_ERROR),
+  )
+  return verified
 }

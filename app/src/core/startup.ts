@@ -1,5 +1,4 @@
-import type { UserInfo, VersionKey } from '@contract'
-import { dataOf } from './api.ts'
+import type { UserInfo, VersionInfo, VersionKey } from '@contract'
 import type { AppContext } from './context.ts'
 import { customBarHeight } from './config.ts'
 import { isWebAddress } from './util.ts'
@@ -49,9 +48,18 @@ export function versionNotes(content: string | undefined): string {
   return (content ?? '').replace(/<br\s*\/?>/gi, '\n')
 }
 
+/** The version the backend announces for a platform, through the shared request component; undefined unless it answers status 1. */
+export async function announcedVersion(app: AppContext, key: VersionKey): Promise<VersionInfo | undefined> {
+  let announced: VersionInfo | undefined
+  await app.$http.post('/api/main/getVersionInfo', { version: key }, (envelope) => {
+    if (envelope.status === 1) announced = envelope.data
+  })
+  return announced
+}
+
 /** Offers an update when the backend announces a version other than this one. */
 export async function checkAppVersion(app: AppContext, key: VersionKey): Promise<void> {
-  const announced = dataOf(await app.api.request('/api/main/getVersionInfo', { version: key }, { silent: true }))
+  const announced = await announcedVersion(app, key)
   // A reply that names no version announces nothing.
   if (!announced?.versionNum || announced.versionNum === app.config.$projectVersion) return
   const { confirm } = await app.platform.ui.modal({ title: '更新提示', content: versionNotes(announced.versionContent) })

@@ -1,6 +1,6 @@
 import { paymentPasswordGuard, verifyPayCode } from '@/account/payment-password.ts'
-import type { ApiPath, DataOf, ParamsOf } from '@contract'
-import { dataOf, type Outcome } from '@/core/api.ts'
+import type { ApiPath, DataOf, ParamsOf, ResponseEnvelope } from '@contract'
+import { dataOf, type Outcome, outcomeOf } from '@/core/api.ts'
 import type { AppContext } from '@/core/context.ts'
 import type { PayProvider } from '@/platform/platform.ts'
 
@@ -64,9 +64,14 @@ export async function loadPayParams(app: AppContext, target: PayTarget, provider
   return dataOf(await app.api.request(path, { orderNo: target.orderNo, token }, { loading: '结算处理中...' }))
 }
 
-/** Package payments: a refusal shows its message, a request that cannot be made shows nothing. */
+/**
+ * Package payments go through the shared request component: a refusal shows its message, a
+ * request that cannot be made shows nothing.
+ */
 async function rewardRequest<P extends ApiPath>(app: AppContext, path: P, params: ParamsOf<P>): Promise<Outcome<DataOf<P>>> {
-  const outcome = await app.api.request(path, params, { silent: true })
+  let envelope: ResponseEnvelope<DataOf<P>> | undefined
+  await app.$http.post(path, params, (reply) => (envelope = reply))
+  const outcome = outcomeOf<DataOf<P>>(envelope)
   if (outcome.kind === 'refused') app.$toast(outcome.msg)
   return outcome
 }
@@ -117,7 +122,7 @@ export type BalancePaymentOutcome = 'wrong-password' | 'paid' | 'refused'
  * dialog) and the balance payment.
  */
 export async function payWithPassword(app: AppContext, target: PayTarget, payCode: string, onVerified: () => void): Promise<BalancePaymentOutcome> {
-  const verified = await verifyPayCode(app, payCode)
+  const verified = await verifyPayCode(app, payCode, isReward(target) ? 'http' : 'direct')
   if (!verified) return 'wrong-password'
   onVerified()
   return (await payFromBalance(app, target)) ? 'paid' : 'refused'

@@ -1,7 +1,5 @@
-import type { VersionInfo } from '@contract'
-import { dataOf } from '@/core/api.ts'
 import { Page } from '@/core/page.ts'
-import { versionNotes } from '@/core/startup.ts'
+import { announcedVersion, versionNotes } from '@/core/startup.ts'
 import { isWebAddress } from '@/core/util.ts'
 
 /** The company line at the foot of the about screen; a deployment may set its own at build time. */
@@ -26,7 +24,7 @@ export default class AboutUsPage extends Page {
   async checkAppVersion(): Promise<void> {
     const version = this.app.globals.CurrPlatform === 'android' ? 'androidVersion' : 'iosVersion'
     // A refused or failed check shows nothing; the member can simply tap again.
-    const announced: VersionInfo | undefined = dataOf(await this.api.request('/api/main/getVersionInfo', { version }, { silent: true }))
+    const announced = await announcedVersion(this.app, version)
     if (!announced) return
     if (announced.versionNum === this.config.$projectVersion) return this.$toast('当前已是最新版本')
     const { confirm } = await this.app.platform.ui.modal({ title: '更新提示', content: versionNotes(announced.versionContent) })

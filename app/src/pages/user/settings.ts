@@ -1,3 +1,4 @@
+import { NETWORK_ERROR } from '@/core/api.ts'
 import { Page } from '@/core/page.ts'
 
 export const LOGIN_PAGE = '/pages/public/login'
@@ -31,8 +32,17 @@ export default class SettingsPage extends Page {
   }
 
   private async doLogout(): Promise<void> {
-    const outcome = await this.api.request('/api/member/loginOut', { token: this.token, mobileNo: this.session.userInfo.mobileNo ?? '' })
-    if (outcome.kind !== 'ok') return
+    let loggedOut = false
+    await this.app.$http.post(
+      '/api/member/loginOut',
+      { token: this.token, mobileNo: this.session.userInfo.mobileNo ?? '' },
+      (envelope) => {
+        if (envelope.status === 1) loggedOut = true
+        else this.$toast(envelope.msg)
+      },
+      () => this.$toast(NETWORK_ERROR),
+    )
+    if (!loggedOut) return
     this.session.logout()
     await this.app.pages.reLaunch(LOGIN_PAGE)
   }
