@@ -165,6 +165,21 @@ describe('goods made in the console', () => {
     expect(row.product_name).toBe('控制台新品 蜂蜜')
   })
 
+  it('lets the owner filter and page the audit log', async () => {
+    const owner = await signedIn(t.app, 'owner')
+    const all = await owner.ok('/admin/api/audit/list', { page: 1, pageSize: 100 })
+    expect(all.total).toBe(await auditCount())
+    expect(all.rows.map((r) => r.createdAt)).toEqual([...all.rows.map((r) => r.createdAt)].sort((a, b) => b - a))
+    const opsId = all.rows.find((r) => r.staffName === 'ops')!.staffId
+    const corrections = await owner.ok('/admin/api/audit/list', { page: 1, pageSize: 10, action: 'product.correctStock', staffId: opsId })
+    expect(corrections.rows.map((r) => [r.entity, r.reason])).toEqual([['size', '盘点少了两件']])
+    const now = Date.now()
+    expect((await owner.ok('/admin/api/audit/list', { page: 1, pageSize: 10, from: now + 60_000 })).total).toBe(0)
+    expect((await owner.ok('/admin/api/audit/list', { page: 1, pageSize: 10, to: now })).total).toBe(all.total)
+    const second = await owner.ok('/admin/api/audit/list', { page: 2, pageSize: 1 })
+    expect(second.rows.map((r) => r.id)).toEqual([all.rows[1].id])
+  })
+
   it('withdraws a product: gone from the member lists at once', async () => {
     await ops.ok('/admin/api/products/publish', { ids: [product.id!], onSale: false })
     expect((await detail(product.productNo!)).status).not.toBe(1)
