@@ -43,6 +43,15 @@ describe('console sign-in and sessions', () => {
     expect(right.body).toMatchObject({ ok: false, msg: expect.stringContaining('密码错误次数过多') })
   })
 
+  it('weighs no more wrong passwords than allowed when they arrive at once', async () => {
+    const tries = await Promise.all(Array.from({ length: 8 }, (_, i) => new ConsoleBrowser(t.app, `10.0.5.${i}`).signIn('finance', `wrong-guess-${i}`)))
+    const msgs = tries.map((answer) => (answer.body.ok ? 'signed in' : answer.body.msg))
+    // Three tries are allowed: two are answered as wrong, the third locks, the rest find the lock.
+    expect(msgs.filter((msg) => msg === '账号或密码错误').length).toBeLessThanOrEqual(2)
+    expect(msgs.filter((msg) => msg.includes('密码错误次数过多')).length).toBeGreaterThanOrEqual(6)
+    await t.rows(sql`UPDATE staff SET login_locked_until = 0, login_failures = 0 WHERE name = 'finance'`)
+  })
+
   it('limits the password tries of one address across accounts', async () => {
     const browser = new ConsoleBrowser(t.app, '10.0.0.9')
     const answers = []
