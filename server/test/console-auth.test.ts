@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
-import { makeApp, type TestApp } from './helpers.ts'
+import { freshDatabase, makeApp, type TestApp } from './helpers.ts'
 import { ConsoleBrowser, signedIn } from './console-session.ts'
 
 describe('console sign-in and sessions', () => {
@@ -123,6 +123,22 @@ describe('console sign-in and sessions', () => {
     expect(page.headers['content-security-policy']).toBeTruthy()
     const unknown = await t.app.inject({ method: 'POST', url: '/admin/api/nothing', payload: {} })
     expect(unknown.statusCode).toBe(404)
+  })
+})
+
+describe('a demo data folder from before the console', () => {
+  it('gets the demo staff accounts when it starts without any', async () => {
+    const database = await freshDatabase()
+    const first = await makeApp({ database })
+    await first.rows(sql`DELETE FROM staff`)
+    await first.close()
+    const t = await makeApp({ database })
+    try {
+      expect((await new ConsoleBrowser(t.app).signIn('ops')).body.ok).toBe(true)
+    } finally {
+      await t.close()
+      await database.drop()
+    }
   })
 })
 
