@@ -113,7 +113,7 @@ export class ConsoleGoodsRepository extends Repository {
       if (form.id !== undefined && !before) throw refusal('分类不存在')
       if (before && before.kind !== form.kind) throw refusal('分类的类型不能更改')
       await self.checkParent(form, form.id)
-      const fields = { parent_id: form.parentId, kind: form.kind, name: form.name, logo: form.logo, banner: form.banner, status: form.enabled ? 1 : 0 }
+      const fields = { parent_id: form.parentId, kind: form.kind, name: form.name, logo: form.logo, banner: form.banner, status: flag(form.enabled) }
       let row: CategoryRow
       if (before) {
         row = (await trx.updateTable('categories').set(fields).where('id', '=', before.id).returningAll().executeTakeFirstOrThrow()) as CategoryRow
@@ -352,7 +352,7 @@ export class ConsoleGoodsRepository extends Repository {
         work_end: form.workEnd,
         freightage: form.freightage,
         sort: form.sort,
-        status: form.onSale ? 1 : 0,
+        status: flag(form.onSale),
         updated_at: now,
       }
       let id: number
@@ -431,7 +431,7 @@ export class ConsoleGoodsRepository extends Repository {
           const size = await trx.selectFrom('product_sizes').select('id').where('product_id', '=', row.id).executeTakeFirst()
           if (!size) throw refusal(`商品“${row.product_name}”还没有规格，不能上架`)
         }
-        await trx.updateTable('products').set({ status: onSale ? 1 : 0, updated_at: Date.now() }).where('id', '=', row.id).execute()
+        await trx.updateTable('products').set({ status: flag(onSale), updated_at: Date.now() }).where('id', '=', row.id).execute()
         changed.push({ id: row.id, before: { onSale: row.status === 1 }, after: { onSale }, result: null })
       }
       return changed
@@ -461,4 +461,9 @@ function productAudit(form: ProductForm): Record<string, unknown> {
     for (const z of style.sizes) fields[`size ${style.color}/${z.size}`] = { price: z.price, vipPrice: z.vipPrice, stock: z.stock, picture: style.imgPath }
   }
   return fields
+}
+
+/** A switch as the 0/1 a status column holds. */
+function flag(on: boolean): 0 | 1 {
+  return on ? 1 : 0
 }
