@@ -43,7 +43,10 @@ export function schemaTables(file = SCHEMA_FILE): TableShapes {
   const source = ts.createSourceFile(file, ts.sys.readFile(file)!, ts.ScriptTarget.Latest, true)
   const interfaces = new Map<string, ts.InterfaceDeclaration>()
   source.forEachChild((node) => {
-    if (ts.isInterfaceDeclaration(node)) interfaces.set(node.name.text, node)
+    if (!ts.isInterfaceDeclaration(node)) return
+    // A second declaration would merge into the first for the compiler but not for this reading.
+    if (interfaces.has(node.name.text)) throw new Error(`schema.ts declares ${node.name.text} twice: keep one declaration`)
+    interfaces.set(node.name.text, node)
   })
   const columnsOf = (declaration: ts.InterfaceDeclaration) =>
     Object.fromEntries(

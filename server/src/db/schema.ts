@@ -628,6 +628,9 @@ export interface CatalogueVersionTable {
 }
 
 export interface Database {
+  staff: StaffTable
+  staff_sessions: StaffSessionsTable
+  audit_log: AuditLogTable
   named_locks: NamedLocksTable
   catalogue_version: CatalogueVersionTable
   schema_migrations: SchemaMigrationsTable
@@ -719,11 +722,4 @@ export interface AuditLogTable {
   after: string | null
   reason: Generated<string>
   created_at: number
-}
-
-/** The console's tables, merged into the one table map. */
-export interface Database {
-  staff: StaffTable
-  staff_sessions: StaffSessionsTable
-  audit_log: AuditLogTable
 }
