@@ -93,6 +93,11 @@ export interface Settings {
    * read of the catalogue's version begun after it arrived.
    */
   catalogueMaxAgeMs: number
+  /**
+   * How old the sales counts shown by a kept catalogue reply may grow (CATALOGUE_SALES_AGE_MS):
+   * payments leave the catalogue's version alone, and an older kept reply is made again.
+   */
+  catalogueSalesAgeMs: number
 }
 
 /** The shortest notification secret the production mode accepts. */
@@ -189,5 +194,6 @@ export function loadSettings(overrides: SettingsOverrides = {}): Settings {
     withdrawMinAmount: overrides.withdrawMinAmount ?? num('WITHDRAW_MIN_AMOUNT', 1_000),
     profitSettleDays: overrides.profitSettleDays ?? num('PROFIT_SETTLE_DAYS', 7),
     catalogueMaxAgeMs: overrides.catalogueMaxAgeMs ?? num('CATALOGUE_MAX_AGE_MS', 100),
+    catalogueSalesAgeMs: overrides.catalogueSalesAgeMs ?? num('CATALOGUE_SALES_AGE_MS', 10_000),
   }
 }
