@@ -109,10 +109,10 @@ export interface CatalogueRepliesOptions {
   maxAgeMs: number
   /** How old the sales counts a kept reply shows may grow: payments leave the version alone. */
   salesAgeMs: number
-  /** The most keys kept; the oldest goes first. */
-  limit?: number
-  now?: () => number
 }
+
+/** The most keys (and requests as sent) kept; the oldest goes first. */
+const KEPT_KEYS = 1000
 
 /** A catalogue read's form is a few dozen bytes; a bigger body is left to the route's parser. */
 const MAX_BODY_BYTES = 4096
@@ -122,7 +122,8 @@ const MAX_BODY_BYTES = 4096
  * stays the same. The version is read from the database (`RecentReads`), so a change made by any
  * server drops every kept reply for the requests that arrive at most `maxAgeMs` after it. Sales
  * counts change with payments, not with the version: a kept reply older than `salesAgeMs` is made
- * again in the background while it is still sent. Only successful replies are kept.
+ * again in the background while it is still sent. Only successful replies are kept, for at most
+ * `KEPT_KEYS` keys.
  *
  * A kept reply is also known by the request as it was sent (address, content type and body,
  * which decide the fields, their validation and so the key): such a request is answered by the
@@ -132,8 +133,6 @@ const MAX_BODY_BYTES = 4096
 export class CatalogueReplies {
   private readonly versions: RecentReads
   private readonly salesAgeMs: number
-  private readonly limit: number
-  private readonly now: () => number
   private version = -1
   private readonly entries = new Map<string, Entry>()
   /** The key of each request as sent whose reply is kept for the current version. */
@@ -142,10 +141,8 @@ export class CatalogueReplies {
   private readonly bodies = new WeakMap<FastifyRequest, Buffer>()
 
   constructor(options: CatalogueRepliesOptions) {
-    this.now = options.now ?? (() => performance.now())
-    this.versions = new RecentReads(options.readVersion, options.maxAgeMs, this.now)
+    this.versions = new RecentReads(options.readVersion, options.maxAgeMs)
     this.salesAgeMs = options.salesAgeMs
-    this.limit = options.limit ?? 1000
   }
 
   /**
@@ -202,15 +199,15 @@ export class CatalogueReplies {
 
   /** A new entry of `key`, its making not begun yet. */
   private begin(key: string): Entry {
-    const entry: Entry = { madeAt: this.now() }
+    const entry: Entry = { madeAt: performance.now() }
     this.entries.set(key, entry)
-    if (this.entries.size > this.limit) this.entries.delete(this.entries.keys().next().value!)
+    if (this.entries.size > KEPT_KEYS) this.entries.delete(this.entries.keys().next().value!)
     return entry
   }
 
   /** Makes the reply of the key's entry, first or again; one that fails or is refused drops the entry, so the next request asks anew. */
   private renew(key: string, entry: Entry, make: Make): void {
-    const began = this.now()
+    const began = performance.now()
     const making = make().then(async (envelope): Promise<Made> => ({ envelope, kept: envelope.status === 1 ? await keep(envelope) : undefined }))
     entry.making = making
     const drop = () => {
@@ -237,7 +234,7 @@ export class CatalogueReplies {
     const body = this.bodies.get(request)
     if (current && body !== undefined) {
       this.bySent.set(sentKey(request, body), key)
-      if (this.bySent.size > this.limit) this.bySent.delete(this.bySent.keys().next().value!)
+      if (this.bySent.size > KEPT_KEYS) this.bySent.delete(this.bySent.keys().next().value!)
     }
     return sendKept(request, reply, entry.kept!)
   }
@@ -263,7 +260,7 @@ export class CatalogueReplies {
   }
 
   private pastSalesAge(entry: Entry): boolean {
-    return this.now() - entry.madeAt > this.salesAgeMs
+    return performance.now() - entry.madeAt > this.salesAgeMs
   }
 
   /** Versions only grow; a request whose read came back after a newer one takes the newer replies. */
