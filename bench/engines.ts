@@ -1,27 +1,20 @@
 // The reference backend on each database engine. Catalogue reads: requests per second and p99
-// with 32 connections, next to a bare Node server answering each with the very bytes the shop
-// answered it with (headers and compressed body), in a process of its own as the shop is.
-// Orders: requests per second of the order endpoint, and orders made per second by 8 buyers at
-// once. PostgreSQL is measured when DATABASE_URL (or E2E_DATABASE_URL) names a server; every
-// shop gets a new database of its own there.
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { request as httpRequest } from 'node:http'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { createInterface } from 'node:readline'
+// with 32 connections, and the requests per second of one core of the server, from the CPU time
+// its process used meanwhile. Orders: requests per second of the order endpoint, and orders made
+// per second by 8 buyers at once. PostgreSQL is measured when DATABASE_URL (or E2E_DATABASE_URL)
+// names a server; every shop gets a new database of its own there.
 import autocannon from 'autocannon'
 import { sql } from 'kysely'
 import { startShop, type Shop } from '../e2e/shop.ts'
-import type { RecordedReply } from './bare-server.ts'
 import { LIFTED_LIMITS } from './lifted-limits.ts'
+import { childRunning, cpuSeconds } from './process-cpu.ts'
 
 interface Figures {
   rps: number
   p99: number
 }
 
-/** Connections of each catalogue read's run, its seconds, and the runs of the bare server and the shop taken in turn. */
+/** Connections of each catalogue read's run, its seconds, and the runs of each read. */
 const CONNECTIONS = 32
 const SECONDS = 2
 const ROUNDS = 5
@@ -66,55 +59,15 @@ const answered = (origin: string, path: string, fields: Record<string, string | 
 /** What a browser's request of an API path carries. */
 const BROWSER_HEADERS = { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip, deflate, br' }
 
-/** Headers Node's HTTP server adds to every reply by itself. */
-const NODE_WRITES = new Set(['date', 'connection', 'keep-alive'])
-
-/** The shop's reply to one request as it went over the wire: its headers and its body as sent. */
-function recordReply(origin: string, path: string, body: string): Promise<RecordedReply> {
-  return new Promise((resolve, reject) => {
-    const sent = httpRequest(`${origin}${path}`, { method: 'POST', headers: BROWSER_HEADERS }, (reply) => {
-      const chunks: Buffer[] = []
-      reply.on('data', (chunk: Buffer) => chunks.push(chunk))
-      reply.on('end', () => {
-        // Every header but those Node's HTTP server writes of itself, on both servers alike.
-        const headers: Record<string, string> = {}
-        for (let i = 0; i < reply.rawHeaders.length; i += 2) {
-          const [name, value] = [reply.rawHeaders[i], reply.rawHeaders[i + 1]]
-          if (!NODE_WRITES.has(name.toLowerCase())) headers[name] = value
-        }
-        resolve({ headers, body: Buffer.concat(chunks).toString('base64') })
-      })
-    })
-    sent.on('error', reject)
-    sent.end(body)
-  })
-}
-
-/** The bare server of bench/bare-server.ts answering these replies, in a process of its own. */
-async function startBareServer(replies: Record<string, RecordedReply>): Promise<{ origin: string; stop(): Promise<void> }> {
-  const folder = mkdtempSync(join(tmpdir(), 'varnel-bare-'))
-  const file = join(folder, 'replies.json')
-  writeFileSync(file, JSON.stringify(replies))
-  const server = spawn(process.execPath, ['--import', 'tsx', 'bench/bare-server.ts', file], { stdio: ['ignore', 'pipe', 'inherit'] })
-  const [port] = await createInterface({ input: server.stdout! })[Symbol.asyncIterator]().next().then(({ value }) => [String(value)])
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    stop: async () => {
-      const exited = new Promise((resolve) => server.once('exit', resolve))
-      server.kill('SIGTERM')
-      await exited
-      rmSync(folder, { recursive: true, force: true })
-    },
-  }
-}
-
-/** The size of a recorded reply's headers as written on the wire. */
-const headerBytes = (reply: RecordedReply) => Object.entries(reply.headers).reduce((sum, [name, value]) => sum + name.length + value.length + 4, 0)
-
-/** Requests per second and p99 of one request from CONNECTIONS connections, with what failed. */
-async function cannon(origin: string, path: string, body: string): Promise<Figures & { failed: number }> {
+/** Requests per second and p99 of one request from CONNECTIONS connections, with what failed and the reply's size. */
+async function cannon(origin: string, path: string, body: string): Promise<Figures & { failed: number; bytes: number }> {
   const result = await autocannon({ url: `${origin}${path}`, method: 'POST', headers: BROWSER_HEADERS, body, connections: CONNECTIONS, duration: SECONDS, workers: LOAD_WORKERS })
-  return { rps: Math.round(result.requests.average), p99: result.latency.p99, failed: result.errors + result.timeouts + result.non2xx }
+  return {
+    rps: Math.round(result.requests.average),
+    p99: result.latency.p99,
+    failed: result.errors + result.timeouts + result.non2xx,
+    bytes: Math.round(result.throughput.total / Math.max(1, result.requests.total)),
+  }
 }
 
 /** The catalogue reads a shopper's screens make, with the fields they send. */
@@ -130,40 +83,37 @@ async function catalogueReads(shop: Shop, productNo: string): Promise<Array<[str
   ]
 }
 
-/** Each catalogue read on the shop and on the bare server answering its bytes. */
+/**
+ * Each catalogue read on the shop: requests per second, p99, and how busy the server's one
+ * process was meanwhile, so requests per second of one core (the server runs in one process, on
+ * one core for its JavaScript).
+ */
 async function catalogueFigures(engine: string, shop: Shop, productNo: string): Promise<void> {
-  const reads = await catalogueReads(shop, productNo)
-  const replies: Record<string, RecordedReply> = {}
-  for (const [path, fields] of reads) {
+  const server = childRunning('server/src/main.ts')
+  for (const [path, fields] of await catalogueReads(shop, productNo)) {
     const probe = await post(shop.origin, path, fields)
     if (probe.status !== 1) throw new Error(`${path} answers status ${probe.status}: ${probe.msg}`)
-    replies[`/varnel${path}`] = await recordReply(shop.origin, `/varnel${path}`, form(fields))
-  }
-  const bare = await startBareServer(replies)
-  try {
-    for (const [path, fields] of reads) {
-      const body = form(fields)
-      // In turns, so that whatever else the machine does weighs on both alike; the ratio is the
-      // median of each round's own, the other figures the medians of the runs.
-      const floors: Array<Figures & { failed: number }> = []
-      const shops: Array<Figures & { failed: number }> = []
-      for (let round = 0; round < ROUNDS; round++) {
-        floors.push(await cannon(bare.origin, `/varnel${path}`, body))
-        shops.push(await cannon(shop.origin, `/varnel${path}`, body))
-      }
-      const [floor, ours] = [floors, shops].map((runs) => ({ rps: median(runs.map((run) => run.rps)), p99: median(runs.map((run) => run.p99)) }))
-      const ratio = median(shops.map((run, round) => run.rps / floors[round].rps))
-      const failed = shops.reduce((sum, run) => sum + run.failed, 0)
-      const bytes = Buffer.from(replies[`/varnel${path}`].body, 'base64').length
-      console.log(
-        `backend ${engine} catalogue ${path}: ${ours.rps} requests/s = ${ratio.toFixed(2)}× the bare server's ${floor.rps}, ` +
-          `p99 ${ours.p99} ms (bare ${floor.p99} ms; ${CONNECTIONS} connections, ${bytes} bytes ${replies[`/varnel${path}`].headers['content-encoding'] ?? 'plain'} with ${headerBytes(replies[`/varnel${path}`])} bytes of headers, median of ${ROUNDS} runs of ${SECONDS} s)` +
-          (failed ? `, ${failed} failed` : '') +
-          ' — budget 0.7× and 20 ms',
-      )
+    const runs: Array<Figures & { failed: number; bytes: number; core?: number }> = []
+    for (let round = 0; round < ROUNDS; round++) {
+      const [began, cpuBefore] = [performance.now(), server && cpuSeconds(server)]
+      const run = await cannon(shop.origin, `/varnel${path}`, form(fields))
+      const seconds = (performance.now() - began) / 1000
+      runs.push({ ...run, core: server && cpuBefore !== undefined ? (cpuSeconds(server) - cpuBefore) / seconds : undefined })
     }
-  } finally {
-    await bare.stop()
+    const rps = median(runs.map((run) => run.rps))
+    const p99 = median(runs.map((run) => run.p99))
+    const cores = runs.map((run) => run.core).filter((core) => core !== undefined)
+    const core = cores.length ? median(cores) : undefined
+    // Per run, the requests it had answered by the core it used; the median of those.
+    const perCore = cores.length ? median(runs.map((run) => run.rps / run.core!)) : undefined
+    const failed = runs.reduce((sum, run) => sum + run.failed, 0)
+    console.log(
+      `backend ${engine} catalogue ${path}: ${rps} requests/s, p99 ${p99} ms` +
+        (perCore === undefined ? '' : `, the server's process ${(core! * 100).toFixed(0)} % busy: ${Math.round(perCore)} requests/s per core`) +
+        ` (${CONNECTIONS} connections, ${runs[0].bytes} bytes a reply with its headers, median of ${ROUNDS} runs of ${SECONDS} s)` +
+        (failed ? `, ${failed} failed` : '') +
+        ' — budget p99 20 ms',
+    )
   }
 }
 

@@ -16,8 +16,7 @@ import { upkeepPlugin } from './services/upkeep.ts'
 import { repositoriesPlugin } from './repositories/index.ts'
 import { routeModules } from './routes/index.ts'
 import { requestForLog } from './http/log.ts'
-import { securityHeaders, securityHeadersPlugin } from './http/security.ts'
-import { type FrontDoorKeys, serverWithFrontDoor } from './http/front-door.ts'
+import { securityHeadersPlugin } from './http/security.ts'
 import { sandboxGateways } from './sandbox/gateways.ts'
 import { sandboxPlugin } from './sandbox/index.ts'
 import { WAP_PREFIX, wapPlugin } from './wap/index.ts'
@@ -61,10 +60,7 @@ function trustHops(hops: number) {
 
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = loadSettings({ ...options.settings, dataDir: options.dataDir, dbFile: options.dbFile })
-  // The front door opens once the app is ready (see the end).
-  const frontDoor: { keys?: FrontDoorKeys } = {}
   const app = Fastify({
-    serverFactory: (handler, serverSettings) => serverWithFrontDoor(handler, serverSettings, () => frontDoor.keys),
     logger: options.logger
       ? {
           level: process.env.LOG_LEVEL ?? 'info',
@@ -113,7 +109,5 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(clientPlugin, { appDir: resolve(options.appDir ?? resolve(REPO_ROOT, 'dist/app')) })
 
   await app.ready()
-  const logsRequests = (app.log as Partial<{ isLevelEnabled(level: string): boolean }>).isLevelEnabled?.('info') ?? false
-  frontDoor.keys = { replies: app.catalogueReplies, securityHeaders: securityHeaders(), requestLog: logsRequests ? app.log : undefined }
   return app
 }

@@ -94,6 +94,11 @@ export interface Settings {
    * read of the catalogue's version begun after it arrived.
    */
   catalogueMaxAgeMs: number
+  /**
+   * How old the sales counts shown by a kept catalogue reply may grow (CATALOGUE_SALES_AGE_MS):
+   * payments leave the catalogue's version alone, and an older kept reply is made again.
+   */
+  catalogueSalesAgeMs: number
 
   // ----- the merchant console -----
   /** How long a console session lasts without use (STAFF_IDLE_MINUTES). */
@@ -198,6 +203,7 @@ export function loadSettings(overrides: SettingsOverrides = {}): Settings {
     withdrawMinAmount: overrides.withdrawMinAmount ?? num('WITHDRAW_MIN_AMOUNT', 1_000),
     profitSettleDays: overrides.profitSettleDays ?? num('PROFIT_SETTLE_DAYS', 7),
     catalogueMaxAgeMs: overrides.catalogueMaxAgeMs ?? num('CATALOGUE_MAX_AGE_MS', 100),
+    catalogueSalesAgeMs: overrides.catalogueSalesAgeMs ?? num('CATALOGUE_SALES_AGE_MS', 10_000),
     staffIdleMs: overrides.staffIdleMs ?? num('STAFF_IDLE_MINUTES', 30) * MINUTE,
     demoStaffPassword: overrides.demoStaffPassword ?? text('DEMO_STAFF_PASSWORD', 'varnel-staff'),
     consoleDir: resolve(overrides.consoleDir ?? text('CONSOLE_DIR', fileURLToPath(new URL('../../dist/admin', import.meta.url)))),

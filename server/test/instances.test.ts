@@ -97,6 +97,71 @@ describe.runIf(isPostgresUrl(process.env.DATABASE_URL))('two server instances on
     expect((await a.app.repos.orders.find(m.id, orderNo))!.orderStatus).toBe('pay')
   })
 
+  /** One size of each of `count` different goods on sale, each with `stock` pieces. */
+  async function sizesOfGoods(count: number, stock: number) {
+    const sizes = await a.rows<{ productNo: string; productSetNo: string; productId: number }>(
+      sql`SELECT p.product_no AS "productNo", z.product_set_no AS "productSetNo", p.id AS "productId" FROM product_sizes z JOIN products p ON p.id = z.product_id
+          WHERE p.work_type = 'mr' AND p.status = 1 AND z.id = (SELECT min(id) FROM product_sizes WHERE product_id = p.id) ORDER BY p.id LIMIT ${count}`,
+    )
+    for (const size of sizes) await a.rows(sql`UPDATE product_sizes SET stock = ${stock} WHERE product_set_no = ${size.productSetNo}`)
+    return sizes
+  }
+
+  /** A buyer with a balance and a payment password checked, and an order of one piece of the size. */
+  async function buyerWithOrder(n: number, size: { productNo: string; productSetNo: string }) {
+    const m = await buyer(n, { payCode: '135790', balance: 1_000_000 })
+    const made = await order(a, m, size)
+    expect(made.status, made.msg).toBe(1)
+    expect((await a.post('/member/checkPayCode', { token: m.token, payCode: '135790' })).status).toBe(1)
+    return { ...m, orderNo: made.data! }
+  }
+
+  const salesOf = async (productId: number) => (await a.rows<{ sold: number }>(sql`SELECT has_saled AS sold FROM products WHERE id = ${productId}`))[0].sold
+  const catalogueVersion = async () => (await a.rows<{ version: number }>(sql`SELECT version FROM catalogue_version`))[0].version
+  const balanceOf = async (id: number) => (await a.app.repos.members.byId(id))!.balance
+
+  it('pay for different goods without waiting on each other, and leave the catalogue version alone', async () => {
+    const [held, other] = await sizesOfGoods(2, 10)
+    const [first, second] = [await buyerWithOrder(20, held), await buyerWithOrder(21, other)]
+    const [versionBefore, heldSales, otherSales] = [await catalogueVersion(), await salesOf(held.productId), await salesOf(other.productId)]
+
+    // The first payment is made on one server and its transaction kept open meanwhile.
+    let release = () => {}
+    const open = new Promise<void>((resolve) => (release = resolve))
+    let paidInside = () => {}
+    const paid = new Promise<void>((resolve) => (paidInside = resolve))
+    const firstPayment = a.app.repos.unitOfWork(async (tx) => {
+      await tx.orders.payByBalance(first.id, first.orderNo)
+      paidInside()
+      await open
+    })
+    await paid
+    try {
+      const secondPayment = b.post('/order/yuePay', { token: second.token, orderNo: second.orderNo, score: 0 })
+      const waited = new Promise((resolve) => setTimeout(() => resolve('still waiting'), 3000))
+      expect(await Promise.race([secondPayment, waited])).toMatchObject({ status: 1 })
+    } finally {
+      release()
+      await firstPayment
+    }
+    expect(await salesOf(held.productId)).toBe(heldSales + 1)
+    expect(await salesOf(other.productId)).toBe(otherSales + 1)
+    expect(await catalogueVersion()).toBe(versionBefore)
+  })
+
+  it('count every piece paid for at once on both servers in the sales, and move each balance once', async () => {
+    const [size] = await sizesOfGoods(1, 20)
+    const buyers = await Promise.all(Array.from({ length: 8 }, (_, i) => buyerWithOrder(30 + i, size)))
+    const before = await salesOf(size.productId)
+    const pays = await Promise.all(buyers.map((m, i) => either(i).post('/order/yuePay', { token: m.token, orderNo: m.orderNo, score: 0 })))
+    expect(pays.filter((reply) => reply.status === 1)).toHaveLength(8)
+    expect(await salesOf(size.productId)).toBe(before + 8)
+    const [{ amount }] = await a.rows<{ amount: number }>(sql`SELECT real_amt AS amount FROM orders WHERE order_no = ${buyers[0].orderNo}`)
+    for (const m of buyers) expect(await balanceOf(m.id)).toBe(1_000_000 - amount)
+    const [{ stock }] = await a.rows<{ stock: number }>(sql`SELECT stock FROM product_sizes WHERE product_set_no = ${size.productSetNo}`)
+    expect(stock).toBe(20 - 8)
+  })
+
   it('give a coupon to a member once when both are asked for it at once', async () => {
     const m = await buyer(2)
     const [before] = await a.rows<{ remaining: number }>(sql`SELECT remaining FROM coupon_blocks WHERE block_no = 'CB20261201'`)

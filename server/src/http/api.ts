@@ -1,4 +1,3 @@
-import { Readable } from 'node:stream'
 import type { Api, Endpoint, FormFields, ProviderApi } from '../../../contract/index.ts'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
 import fp from 'fastify-plugin'
@@ -6,7 +5,6 @@ import { requireMember } from '../auth/member.ts'
 import type { MemberRow } from '../repositories/members.ts'
 import { Refusal } from '../refusal.ts'
 import { CatalogueReplies } from './catalogue-replies.ts'
-import { bodyRead } from './front-door.ts'
 import {
   ApiError,
   type Envelope,
@@ -65,11 +63,12 @@ export interface ApiOptions<F extends FieldMap, Params = FormFields, M extends b
   raw?: (failure: Failure) => unknown
   /**
    * For the catalogue's reads: the reply is the same for every request that sends the same
-   * values of these fields, until the catalogue changes, so it is kept compressed and sent as
-   * kept (`CatalogueReplies`). With `guestsOnly` a request carrying a login token is answered
-   * anew (its reply speaks of the member).
+   * values of the declared fields, until the catalogue changes, so it is kept compressed and
+   * sent as kept (`CatalogueReplies`). Every field but those named in `unkeyed` (by default the
+   * login token, which such a reply does not speak of) tells one kept reply from another. With
+   * `guestsOnly` a request carrying a login token is answered anew (its reply speaks of the member).
    */
-  catalogueRead?: { by: readonly (keyof F & string)[]; guestsOnly?: boolean }
+  catalogueRead?: true | { guestsOnly?: boolean; unkeyed?: readonly (keyof F & string)[] }
 }
 
 export type ApiRequest<F extends FieldMap> = FastifyRequest<{ Body: FormOf<F> }>
@@ -145,11 +144,21 @@ export function toFailure(error: unknown, request: FastifyRequest): Failure {
   return { status: STATUS_REFUSED, msg: MSG_SERVER_ERROR }
 }
 
-/** The key of a catalogue read's kept reply: the values of its key fields; undefined when it is answered anew. */
-function keptReplyKey(request: FastifyRequest, read: { by: readonly string[]; guestsOnly?: boolean }): string | undefined {
-  const body = request.body as Record<string, unknown>
-  if (read.guestsOnly && body.token) return undefined
-  return JSON.stringify(read.by.map((name) => body[name] ?? null))
+/** The fields a catalogue read's reply does not depend on, unless its route names others. */
+const UNKEYED_FIELDS: readonly string[] = ['token']
+
+/**
+ * The key of a catalogue read's kept reply, from the validated form: the values of every declared
+ * field but the unkeyed ones; undefined when the request is answered anew.
+ */
+function keptReplyKey(fields: FieldMap, read: true | { guestsOnly?: boolean; unkeyed?: readonly string[] }) {
+  const { guestsOnly = false, unkeyed = UNKEYED_FIELDS } = read === true ? {} : read
+  const keyed = Object.keys(fields).filter((name) => !unkeyed.includes(name))
+  return (request: FastifyRequest): string | undefined => {
+    const body = request.body as Record<string, unknown>
+    if (guestsOnly && body.token) return undefined
+    return JSON.stringify(keyed.map((name) => body[name] ?? null))
+  }
 }
 
 function envelopeOf(result: unknown): Envelope<unknown> {
@@ -200,7 +209,7 @@ function register<F extends FieldMap>(
   if (!address.startsWith(this.prefix + '/')) throw new Error(`endpoint ${path} does not belong under ${this.prefix}`)
   const fields = (options.fields ?? {}) as FieldMap
   const raw = options.raw
-  const catalogueRead = options.catalogueRead
+  const keyOf = options.catalogueRead && keptReplyKey(fields, options.catalogueRead)
   const wholeNumbers = Object.keys(fields).filter((name) => fields[name].schema.type === 'integer')
 
   const answer = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -233,24 +242,20 @@ function register<F extends FieldMap>(
           }
           done()
         },
-    handler: catalogueRead
+    handler: keyOf
       ? (request, reply) => {
-          const kept = keptReplyKey(request, catalogueRead)
+          const kept = keyOf(request)
           if (kept === undefined) return answer(request, reply)
           // A kept reply known to be current is sent without waiting for anything.
           return this.catalogueReplies.send(request, reply, `${address}?${kept}`, async () => envelopeOf(await handler(request as ApiRequest<F>, reply)))
         }
       : answer,
   }
-  if (catalogueRead) {
+  if (keyOf) {
     // A kept reply goes out compressed as it was kept; nobody sends the catalogue compressed requests.
     Object.assign(route, { compress: false, decompress: false })
-    // The front door may have read the body already, looking for a kept reply.
-    route.preParsing = (request, _reply, payload, done) => {
-      const read = bodyRead(request.raw)
-      done(null, read ? Readable.from([read], { objectMode: false }) : payload)
-    }
-    this.catalogueReplies.addresses.add(address)
+    // A request sent as one whose reply is kept is answered before its body is parsed.
+    route.preParsing = this.catalogueReplies.sendEarly
   }
   if (raw) {
     route.errorHandler = (error, request, reply) => {
@@ -272,7 +277,14 @@ export function endpointsOf<E>(app: FastifyInstance): ApiRegistrar<E> {
 /** The endpoint helper, the central error handler and the answer to unknown addresses. */
 export const apiPlugin = fp(async (app) => {
   app.decorate('api', register as ApiRegistrar)
-  app.decorate('catalogueReplies', new CatalogueReplies(() => app.repos.catalogue.version(), app.settings.catalogueMaxAgeMs))
+  app.decorate(
+    'catalogueReplies',
+    new CatalogueReplies({
+      readVersion: () => app.repos.catalogue.version(),
+      maxAgeMs: app.settings.catalogueMaxAgeMs,
+      salesAgeMs: app.settings.catalogueSalesAgeMs,
+    }),
+  )
   app.decorateRequest('member', null)
 
   app.setErrorHandler((error, request, reply) => {

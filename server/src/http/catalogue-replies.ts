@@ -1,7 +1,7 @@
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import type { IncomingMessage } from 'node:http'
-import type { FastifyReply, FastifyRequest } from 'fastify'
-import { bodyRead } from './front-door.ts'
+import { Readable } from 'node:stream'
+import { promisify } from 'node:util'
+import { brotliCompress, constants, gzip } from 'node:zlib'
+import type { FastifyReply, FastifyRequest, preParsingHookHandler } from 'fastify'
 
 /** A kept reply: its JSON text and the compressed copies sent to the browsers that take them. */
 interface KeptReply {
@@ -12,12 +12,6 @@ interface KeptReply {
 
 const JSON_REPLY = { 'content-type': 'application/json; charset=utf-8', vary: 'accept-encoding' }
 const HEADERS = { identity: JSON_REPLY, br: { ...JSON_REPLY, 'content-encoding': 'br' }, gzip: { ...JSON_REPLY, 'content-encoding': 'gzip' } }
-
-/** A reply made for a key: kept, or a refusal sent to the request that made it. */
-interface Made {
-  kept?: KeptReply
-  refusal?: unknown
-}
 
 /** The encodings of a kept reply, in the order they are preferred. */
 const ENCODINGS = ['br', 'gzip'] as const
@@ -91,29 +85,86 @@ export class RecentReads {
   }
 }
 
+/** What making a key's reply came to: a reply kept for everyone, or the envelope of a refusal. */
+interface Made {
+  kept?: KeptReply
+  envelope: { status: number }
+}
+
+/** A key's reply for the current version of the catalogue. */
+interface Entry {
+  /** The reply last made; its sales counts are those of when its making began (`madeAt`). */
+  kept?: KeptReply
+  madeAt: number
+  /** The making on its way: the first, or a new one of a reply past the sales age. */
+  making?: Promise<Made>
+}
+
+type Make = () => Promise<{ status: number }>
+
+export interface CatalogueRepliesOptions {
+  /** Reads the catalogue's version, which any server's change to the catalogue makes grow. */
+  readVersion: () => Promise<number>
+  /** How long after a change made elsewhere a kept reply of the version before may be sent. */
+  maxAgeMs: number
+  /** How old the sales counts a kept reply shows may grow: payments leave the version alone. */
+  salesAgeMs: number
+}
+
+/** The most keys (and requests as sent) kept; the oldest goes first. */
+const KEPT_KEYS = 1000
+
+/** A catalogue read's form is a few dozen bytes; a bigger body is left to the route's parser. */
+const MAX_BODY_BYTES = 4096
+
 /**
  * Replies of the catalogue reads, kept compressed by request key while the catalogue's version
  * stays the same. The version is read from the database (`RecentReads`), so a change made by any
- * server drops every kept reply for the requests that arrive at most `maxAgeMs` after it. Only
- * successful replies are kept, at most `limit` of them (the oldest goes first).
+ * server drops every kept reply for the requests that arrive at most `maxAgeMs` after it. Sales
+ * counts change with payments, not with the version: a kept reply older than `salesAgeMs` is made
+ * again in the background while it is still sent. Only successful replies are kept, for at most
+ * `KEPT_KEYS` keys.
+ *
+ * A kept reply is also known by the request as it was sent (address, content type and body,
+ * which decide the fields, their validation and so the key): such a request is answered by the
+ * route's `preParsing` hook (`sendEarly`), after every `onRequest` hook, without the form parser,
+ * the validation and the handler.
  */
 export class CatalogueReplies {
   private readonly versions: RecentReads
+  private readonly salesAgeMs: number
   private version = -1
-  private readonly kept = new Map<string, Promise<KeptReply | undefined>>()
-  /** The kept replies that are made, for the requests that need not wait for anything. */
-  private readonly ready = new Map<string, Made>()
-  /** The kept replies by the request as sent: address, content type and body (`keptFor`). */
-  private readonly bySent = new Map<string, KeptReply>()
-  /** The addresses of the catalogue reads, which the front door asks about. */
-  readonly addresses = new Set<string>()
+  private readonly entries = new Map<string, Entry>()
+  /** The key of each request as sent whose reply is kept for the current version. */
+  private readonly bySent = new Map<string, string>()
+  /** The bodies `sendEarly` read of the requests it handed on to their routes. */
+  private readonly bodies = new WeakMap<FastifyRequest, Buffer>()
 
-  constructor(
-    readVersion: () => Promise<number>,
-    maxAgeMs: number,
-    private readonly limit = 1000,
-  ) {
-    this.versions = new RecentReads(readVersion, maxAgeMs)
+  constructor(options: CatalogueRepliesOptions) {
+    this.versions = new RecentReads(options.readVersion, options.maxAgeMs)
+    this.salesAgeMs = options.salesAgeMs
+  }
+
+  /**
+   * The `preParsing` hook of a catalogue read: a plain body of known, small length is read here,
+   * and when the current version's reply was sent for the same request before, it is sent at
+   * once. Otherwise the route goes on with the body read.
+   */
+  readonly sendEarly: preParsingHookHandler = (request, reply, payload, done) => {
+    if (!plainSmallBody(request)) return done(null, payload)
+    const chunks: Buffer[] = []
+    payload.on('data', (chunk: Buffer) => chunks.push(chunk))
+    payload.on('error', (error) => done(error))
+    payload.on('end', () => {
+      const body = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks)
+      const kept = this.keptFor(request, body)
+      if (kept) {
+        sendKept(request, reply, kept)
+        return done()
+      }
+      this.bodies.set(request, body)
+      done(null, Readable.from([body], { objectMode: false }))
+    })
   }
 
   /**
@@ -121,131 +172,150 @@ export class CatalogueReplies {
    * it is a success and sends it. A kept reply of a version known to be current is sent at once
    * (undefined is returned); otherwise the returned promise settles once the reply is sent.
    */
-  send(request: FastifyRequest, reply: FastifyReply, key: string, make: () => Promise<{ status: number }>): Promise<FastifyReply> | undefined {
+  send(request: FastifyRequest, reply: FastifyReply, key: string, make: Make): Promise<FastifyReply> | undefined {
     const known = this.versions.value()
     if (typeof known === 'number') {
       this.take(known)
-      const ready = this.ready.get(key)
-      if (ready) {
-        this.sendMade(request, reply, key, ready)
+      const entry = this.entries.get(key)
+      if (entry?.kept) {
+        this.sendEntry(request, reply, key, entry, make)
         return undefined
       }
     }
     return this.sendLater(request, reply, key, make, known)
   }
 
+  private async sendLater(request: FastifyRequest, reply: FastifyReply, key: string, make: Make, known: number | Promise<number>): Promise<FastifyReply> {
+    this.take(typeof known === 'number' ? known : await known)
+    const entry = this.entries.get(key) ?? this.begin(key)
+    if (entry.kept) return this.sendEntry(request, reply, key, entry, make)
+    const mine = !entry.making
+    if (mine) this.renew(key, entry, make)
+    const made = await entry.making!
+    if (made.kept) return this.sendEntry(request, reply, key, entry, make)
+    // A refusal goes to the request that made it; the others that waited for it ask anew.
+    return reply.send(mine ? made.envelope : await make())
+  }
+
+  /** A new entry of `key`, its making not begun yet. */
+  private begin(key: string): Entry {
+    const entry: Entry = { madeAt: performance.now() }
+    this.entries.set(key, entry)
+    if (this.entries.size > KEPT_KEYS) this.entries.delete(this.entries.keys().next().value!)
+    return entry
+  }
+
+  /** Makes the reply of the key's entry, first or again; one that fails or is refused drops the entry, so the next request asks anew. */
+  private renew(key: string, entry: Entry, make: Make): void {
+    const began = performance.now()
+    const making = make().then(async (envelope): Promise<Made> => ({ envelope, kept: envelope.status === 1 ? await keep(envelope) : undefined }))
+    entry.making = making
+    const drop = () => {
+      if (this.entries.get(key) === entry) this.entries.delete(key)
+    }
+    making.then(
+      (made) => {
+        entry.making = undefined
+        if (!made.kept) return drop()
+        entry.kept = made.kept
+        entry.madeAt = began
+      },
+      () => {
+        entry.making = undefined
+        drop()
+      },
+    )
+  }
+
+  /** Sends the entry's kept reply, makes it again in the background once past the sales age, and knows it by the request as sent. */
+  private sendEntry(request: FastifyRequest, reply: FastifyReply, key: string, entry: Entry, make: Make): FastifyReply {
+    const current = this.entries.get(key) === entry
+    if (current && !entry.making && this.pastSalesAge(entry)) this.renew(key, entry, make)
+    const body = this.bodies.get(request)
+    if (current && body !== undefined) {
+      this.bySent.set(sentKey(request, body), key)
+      if (this.bySent.size > KEPT_KEYS) this.bySent.delete(this.bySent.keys().next().value!)
+    }
+    return sendKept(request, reply, entry.kept!)
+  }
+
   /**
-   * The reply to send at the front door for a request with this body, when the current version's
-   * reply was sent for a request with the same address, content type and body: those decide the
-   * fields, their validation and so the key, so the reply is the same.
+   * The kept reply for a request with this body, when the current version's reply was sent for
+   * a request with the same address, content type and body: those decide the fields, their
+   * validation and so the key, so the reply is the same. A reply past the sales age is left to
+   * the route, which makes it again (and sends it meanwhile).
    */
-  keptFor(request: IncomingMessage, body: Buffer): { body: Buffer; headers: Readonly<Record<string, string>> } | undefined {
+  private keptFor(request: FastifyRequest, body: Buffer): KeptReply | undefined {
     const known = this.versions.value()
     if (typeof known !== 'number') {
-      // The whole pipeline asks again and waits for it; nobody is left to see it fail here.
+      // The route asks again and waits for it; nobody is left to see it fail here.
       known.catch(() => undefined)
       return undefined
     }
     this.take(known)
-    const kept = this.bySent.get(sentKey(request, body))
-    if (!kept) return undefined
-    const encoding = this.encodingOf(request.headers['accept-encoding'])
-    return { body: kept[encoding], headers: HEADERS[encoding] }
+    const key = this.bySent.get(sentKey(request, body))
+    const entry = key === undefined ? undefined : this.entries.get(key)
+    if (!entry?.kept || (!entry.making && this.pastSalesAge(entry))) return undefined
+    return entry.kept
   }
 
-  private async sendLater(
-    request: FastifyRequest,
-    reply: FastifyReply,
-    key: string,
-    make: () => Promise<{ status: number }>,
-    known: number | Promise<number>,
-  ): Promise<FastifyReply> {
-    this.take(typeof known === 'number' ? known : await known)
-    return this.sendMade(request, reply, key, this.ready.get(key) ?? (await this.made(key, make)))
+  private pastSalesAge(entry: Entry): boolean {
+    return performance.now() - entry.madeAt > this.salesAgeMs
   }
 
   /** Versions only grow; a request whose read came back after a newer one takes the newer replies. */
   private take(version: number): void {
     if (version > this.version) {
-      this.kept.clear()
-      this.ready.clear()
+      this.entries.clear()
       this.bySent.clear()
       this.version = version
     }
   }
+}
 
-  private sendMade(request: FastifyRequest, reply: FastifyReply, key: string, made: Made): FastifyReply {
-    if (!made.kept) return reply.send(made.refusal)
-    const body = bodyRead(request.raw)
-    // Known by the request as sent only when it is the current version's reply.
-    if (body && this.ready.get(key)?.kept === made.kept) {
-      this.bySent.set(sentKey(request.raw, body), made.kept)
-      if (this.bySent.size > this.limit) this.bySent.delete(this.bySent.keys().next().value!)
-    }
-    const encoding = this.encodingOf(request.headers['accept-encoding'])
-    return reply.headers(HEADERS[encoding]).send(made.kept[encoding])
-  }
+/** Browsers send few different Accept-Encoding texts: each is weighed once. */
+const encodings = new Map<string, Encoding | 'identity'>()
 
-  /** The reply of `key` made once for every request that asks meanwhile; a refusal goes to its own request only. */
-  private async made(key: string, make: () => Promise<{ status: number }>): Promise<Made> {
-    let making = this.kept.get(key)
-    let envelope: { status: number } | undefined
-    if (!making) {
-      const version = this.version
-      making = make().then((made) => {
-        envelope = made
-        if (made.status !== 1) return undefined
-        const kept = keep(made)
-        if (this.version === version) this.ready.set(key, { kept })
-        return kept
-      })
-      this.kept.set(key, making)
-      if (this.kept.size > this.limit) {
-        const oldest = this.kept.keys().next().value!
-        this.kept.delete(oldest)
-        this.ready.delete(oldest)
-      }
-    }
-    try {
-      const kept = await making
-      if (kept) return { kept }
-    } catch (error) {
-      this.forget(key, making)
-      throw error
-    }
-    this.forget(key, making)
-    return { refusal: envelope ?? (await make()) }
-  }
+/** The copy of a kept reply a request's Accept-Encoding takes. */
+function encodingOf(header: string | undefined): Encoding | 'identity' {
+  const text = header ?? ''
+  const known = encodings.get(text)
+  if (known) return known
+  const encoding = acceptedEncoding(text) ?? 'identity'
+  if (encodings.size < 100) encodings.set(text, encoding)
+  return encoding
+}
 
-  /** Browsers send few different Accept-Encoding texts: each is weighed once. */
-  private readonly encodings = new Map<string, Encoding | 'identity'>()
+function sendKept(request: FastifyRequest, reply: FastifyReply, kept: KeptReply): FastifyReply {
+  const encoding = encodingOf(request.headers['accept-encoding'])
+  return reply.headers(HEADERS[encoding]).send(kept[encoding])
+}
 
-  /** The copy of a kept reply a request's Accept-Encoding takes. */
-  private encodingOf(header: string | undefined): Encoding | 'identity' {
-    const text = header ?? ''
-    const known = this.encodings.get(text)
-    if (known) return known
-    const encoding = acceptedEncoding(text) ?? 'identity'
-    if (this.encodings.size < 100) this.encodings.set(text, encoding)
-    return encoding
-  }
-
-  private forget(key: string, kept: Promise<KeptReply | undefined>): void {
-    if (this.kept.get(key) === kept) this.kept.delete(key)
-  }
+/** Whether the request's body is a whole, plain one of known, small length (none counts as empty). */
+function plainSmallBody(request: FastifyRequest): boolean {
+  const { headers } = request
+  if (headers['transfer-encoding'] !== undefined || headers['content-encoding'] !== undefined) return false
+  const length = headers['content-length'] ?? '0'
+  return /^[0-9]{1,4}$/.test(length) && Number(length) <= MAX_BODY_BYTES
 }
 
 /** A request as sent, as far as its reply may depend on it. */
-function sentKey(request: IncomingMessage, body: Buffer): string {
+function sentKey(request: FastifyRequest, body: Buffer): string {
   return `${request.url}\n${request.headers['content-type'] ?? ''}\n${body.toString('latin1')}`
 }
 
-/** Compressed once per catalogue version, so at the strongest settings. */
-function keep(envelope: unknown): KeptReply {
+const brotli = promisify(brotliCompress)
+const gzipped = promisify(gzip)
+
+/**
+ * Compressed once per catalogue version and sales age, so at the strongest settings; off the
+ * event loop, as brotli's strongest takes some milliseconds for a home page's reply.
+ */
+async function keep(envelope: unknown): Promise<KeptReply> {
   const identity = Buffer.from(JSON.stringify(envelope))
-  return {
-    identity,
-    br: brotliCompressSync(identity, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: identity.length } }),
-    gzip: gzipSync(identity, { level: 9 }),
-  }
+  const [br, gzip] = await Promise.all([
+    brotli(identity, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: identity.length } }),
+    gzipped(identity, { level: 9 }),
+  ])
+  return { identity, br, gzip }
 }

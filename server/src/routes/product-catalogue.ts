@@ -21,20 +21,20 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.api(
     '/api/product/homeRecCategoryList',
-    { fields: { menuType: f.text('首页类型', { max: 32, default: 'hotSales' }), token }, catalogueRead: { by: ['menuType'] } },
+    { fields: { menuType: f.text('首页类型', { max: 32, default: 'hotSales' }), token }, catalogueRead: true },
     async (request) => catalogue.homeEntries(request.body.menuType || 'hotSales', HOME_BLOCK_GOODS),
   )
 
   app.api(
     '/api/product/getHotSalesProduct',
-    { fields: { menuNo: f.text('分类编号', { max: 32 }), ...paging, token }, catalogueRead: { by: ['menuNo', 'start', 'limit'] } },
+    { fields: { menuNo: f.text('分类编号', { max: 32 }), ...paging, token }, catalogueRead: true },
     async (request) => ({
       rows: await catalogue.goodsOfCategory(request.body.menuNo, request.body),
     }),
   )
 
   // Without a number the whole tree; with one that category alone (or none), without children.
-  app.api('/api/product/productCategories', { fields: { menuNo: f.optional(f.text('分类编号', { max: 32 })) }, catalogueRead: { by: ['menuNo'] } }, async (request) => {
+  app.api('/api/product/productCategories', { fields: { menuNo: f.optional(f.text('分类编号', { max: 32 })) }, catalogueRead: true }, async (request) => {
     const { menuNo } = request.body
     if (menuNo === undefined || menuNo === '') return catalogue.categoryTree()
     const record = await catalogue.categoryRecord(menuNo)
@@ -55,7 +55,7 @@ const routes: FastifyPluginAsync = async (app) => {
         ...paging,
         token,
       },
-      catalogueRead: { by: ['productType', 'menuNo', 'start', 'limit'] },
+      catalogueRead: true,
     },
     async (request) => {
       const { productType, menuNo } = request.body

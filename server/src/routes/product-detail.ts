@@ -19,7 +19,7 @@ const routes: FastifyPluginAsync = async (app) => {
   }
 
   // A member's reply says whether the product is among the member's favourites; a guest's is kept.
-  app.api('/api/product/queryProductDetail', { fields: { productNo }, catalogueRead: { by: ['productNo'], guestsOnly: true } }, async (request) => {
+  app.api('/api/product/queryProductDetail', { fields: { productNo }, catalogueRead: { guestsOnly: true } }, async (request) => {
     const product = await productOnSale(request.body.productNo)
     const member = (await optionalMember(request))
     return toProductDetail(product, member ? await collects.has(member.id, product.id) : false)
