@@ -453,9 +453,10 @@ export class OrderRepository extends Repository {
   /**
    * Cancels every unpaid order whose time to pay has run out, also those that fell due while no
    * server ran, and returns what each set aside: each once, whichever server sweeps first.
+   * Orders in `keep` wait for the next sweep (a provider could not say whether they were paid).
    * The number of orders cancelled.
    */
-  async expireDue(now = Date.now()): Promise<number> {
+  async expireDue(now = Date.now(), keep: ReadonlySet<number> = new Set()): Promise<number> {
     const due = await this.db
       .selectFrom('orders')
       .select('id')
@@ -466,6 +467,7 @@ export class OrderRepository extends Repository {
       .execute()
     let cancelled = 0
     for (const { id } of due) {
+      if (keep.has(id)) continue
       const expired = await this.unit(async (trx) => {
         const row = (await trx.selectFrom('orders').selectAll().where('id', '=', id).forUpdate().executeTakeFirst()) as OrderRow | undefined
         if (!row || row.order_status !== 'nopay' || !isDue(row, now)) return false
@@ -475,6 +477,24 @@ export class OrderRepository extends Repository {
       if (expired) cancelled++
     }
     return cancelled
+  }
+
+  /**
+   * The open provider trades of unpaid orders that fell due, with their order's id: each may
+   * have been paid while its notification was lost, so the provider is asked before the sweep.
+   */
+  dueOpenTrades(now = Date.now(), limit = 200): Promise<{ orderId: number; tradeNo: string; provider: PayProvider }[]> {
+    return this.db
+      .selectFrom('payment_trades as t')
+      .innerJoin('orders as o', 'o.id', 't.order_id')
+      .select(['o.id as orderId', 't.trade_no as tradeNo', 't.provider as provider'])
+      .where('t.status', '=', 'open')
+      .where('o.order_status', '=', 'nopay')
+      .where('o.pay_deadline', '<=', now)
+      .orderBy('o.pay_deadline')
+      .limit(limit)
+      .$castTo<{ orderId: number; tradeNo: string; provider: PayProvider }>()
+      .execute()
   }
 
   /** Ends an unpaid order (locked by the caller) and returns its stock, coupon amount and points. */
@@ -556,9 +576,10 @@ export class OrderRepository extends Repository {
    * is paid by it (also when it was already), 'refund' when the order can no longer take it —
    * cancelled, fallen due, or paid otherwise meanwhile: the provider has the money all the same,
    * so it is recorded as owed back, in the same transaction. A trade whose amount or provider
-   * does not match is refused.
+   * does not match is refused. `paidAt`, when the provider tells it, is when the member paid: an
+   * order paid before it fell due is paid by the trade, however late the shop hears of it.
    */
-  tradePaid(tradeNo: string, provider: PayProvider, amount: number, now = Date.now()): Promise<'paid' | 'refund'> {
+  tradePaid(tradeNo: string, provider: PayProvider, amount: number, now = Date.now(), paidAt = now): Promise<'paid' | 'refund'> {
     return this.unit(async (trx) => {
       const named = await trx.selectFrom('payment_trades').select('order_id').where('trade_no', '=', tradeNo).executeTakeFirst()
       if (!named) throw refusal('支付记录不存在')
@@ -567,9 +588,10 @@ export class OrderRepository extends Repository {
       const trade = await trx.selectFrom('payment_trades').selectAll().where('trade_no', '=', tradeNo).forUpdate().executeTakeFirstOrThrow()
       if (trade.provider !== provider || trade.amount !== amount) throw refusal('支付记录不存在')
       if (trade.status === 'paid') return 'paid'
-      if (trade.status !== 'open' || row.order_status !== 'nopay' || row.real_amt !== amount || isDue(row, now)) {
+      const late = isDue(row, Math.min(paidAt, now))
+      if (trade.status !== 'open' || row.order_status !== 'nopay' || row.real_amt !== amount || late) {
         // Why: the order's state, or, while it still says unpaid, that it fell due or the trade was closed.
-        const reason = row.order_status !== 'nopay' ? row.order_status : isDue(row, now) ? 'expired' : `trade ${trade.status}`
+        const reason = row.order_status !== 'nopay' ? row.order_status : late ? 'expired' : `trade ${trade.status}`
         await new PaymentRefundRepository(trx).owe(trade, reason, now)
         return 'refund'
       }

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { WapPayParams } from '../../../contract/index.ts'
 import { requireMember } from '../auth/member.ts'
+import type { TradeRequest } from '../gateways.ts'
 import { settleOwedRefunds } from '../services/upkeep.ts'
 import { ok } from '../http/envelope.ts'
 import { f } from '../http/fields.ts'
@@ -27,9 +28,12 @@ const rewardRoutes: FastifyPluginAsync = async (app) => {
     return ok(undefined, '支付成功')
   })
 
-  const trade = async (request: FastifyRequest<{ Body: { rewardNo: string } }>, provider: PayProvider) =>
-    rewards.openTrade((await requireMember(request)).id, request.body.rewardNo.trim(), provider)
-  const wapParams = (opened: { tradeNo: string; amount: number; subject: string }): WapPayParams => ({ tradeNo: opened.tradeNo, payUrl: payments.checkoutUrl(opened) })
+  const trade = async (request: FastifyRequest<{ Body: { rewardNo: string } }>, provider: PayProvider): Promise<TradeRequest> => ({
+    ...(await rewards.openTrade((await requireMember(request)).id, request.body.rewardNo.trim(), provider)),
+    provider,
+    payerIp: request.ip,
+  })
+  const wapParams = async (opened: TradeRequest): Promise<WapPayParams> => ({ tradeNo: opened.tradeNo, payUrl: await payments.checkoutUrl(opened) })
   const fields = { member: true, fields: { token, rewardNo } }
   app.api('/api/reward/weixinParam', fields, async (request) => payments.weixinAppParams(await trade(request, 'wxpay')))
   app.api('/api/reward/zhifubaoParam', fields, async (request) => payments.alipayAppParams(await trade(request, 'alipay')))

@@ -26,9 +26,34 @@ export async function settleOwedRefunds(app: FastifyInstance): Promise<number> {
   return settled
 }
 
-/** One round: unpaid orders that fell due are cancelled, owed refunds paid back, ended limit windows dropped. */
+/**
+ * Asks the providers about the open trades of unpaid orders that fell due, before they are
+ * cancelled: a notification may have been lost. A trade paid in time pays its order; one paid
+ * too late is owed back. The orders whose provider could not be asked, to be kept for the next round.
+ */
+export async function confirmDueTrades(app: FastifyInstance, now = Date.now()): Promise<Set<number>> {
+  const unanswered = new Set<number>()
+  for (const trade of await app.repos.orders.dueOpenTrades(now)) {
+    try {
+      const state = await app.gateways.payments.query(trade)
+      if (!state.paid) continue
+      const booked = await app.repos.orders.tradePaid(trade.tradeNo, trade.provider, state.amount, now, state.paidAt)
+      app.log.info({ tradeNo: trade.tradeNo, booked }, 'a payment without its notification was found by asking the provider')
+    } catch (err) {
+      app.log.warn({ err, tradeNo: trade.tradeNo }, 'the provider could not say whether a trade was paid; its order waits')
+      unanswered.add(trade.orderId)
+    }
+  }
+  return unanswered
+}
+
+/**
+ * One round: the providers are asked about trades of unpaid orders that fell due, those orders
+ * are cancelled, owed refunds paid back, ended limit windows dropped.
+ */
 export async function upkeep(app: FastifyInstance, now = Date.now()): Promise<void> {
-  const expired = await app.repos.orders.expireDue(now)
+  const unanswered = await confirmDueTrades(app, now)
+  const expired = await app.repos.orders.expireDue(now, unanswered)
   if (expired) app.log.info({ orders: expired }, 'unpaid orders fell due and were cancelled')
   const refunded = await settleOwedRefunds(app)
   if (refunded) app.log.info({ refunds: refunded }, 'owed refunds paid back')
