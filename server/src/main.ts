@@ -1,16 +1,25 @@
 import { build } from './app.ts'
 import { SERVICE_NAMES } from './gateways.ts'
+import { configuredProviders, fromSettings } from './providers/index.ts'
 
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
 
 // The log goes to the same stdout as the lines below, in order: the address is printed after
 // the server has logged that it listens, never before.
-const app = await build({ dataDir: process.env.DATA_DIR ?? './data', appDir: process.env.APP_DIR, logger: process.stdout })
+const app = await build({
+  dataDir: process.env.DATA_DIR ?? './data',
+  appDir: process.env.APP_DIR,
+  logger: process.stdout,
+  // The providers the settings configure take the place of the sandbox (demo) or of the refusals (production).
+  gateways: (shop) => fromSettings(shop.settings, shop.log),
+})
 await app.listen({ port, host })
 
 const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
 console.log(`Varnel商城 is open at ${origin}/tamsic/ (${app.settings.mode} mode)`)
+const providers = configuredProviders(app.settings.providers)
+if (providers.length) console.log(`Outside services configured: ${providers.join(', ')}`)
 if (app.missingServices.length) {
   console.log(`Not configured, refusing their endpoints: ${app.missingServices.map((service) => SERVICE_NAMES[service]).join(', ')}`)
 }

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Gateways, PaymentGateway, PayProvider } from '../gateways.ts'
 import { API_PREFIX } from '../http/api.ts'
-import { refusal } from '../refusal.ts'
+import { Refusal, refusal } from '../refusal.ts'
 import type { ProviderSettings, Settings } from '../settings.ts'
 import { type AlipayAdapter, alipayAdapter, type ShopAddresses } from './alipay.ts'
 import { aliyunSms } from './aliyun-sms.ts'
@@ -26,17 +26,30 @@ function webCheckout(tradeNo: string): { tradeNo: string; webCheckout: string } 
   return { tradeNo, webCheckout: `${API_PREFIX}/pay/checkout?trade=${encodeURIComponent(tradeNo)}` }
 }
 
-/** Both payment providers behind one gateway; a provider left unconfigured refuses its payments. */
-function paymentGateway(adapters: { alipay?: AlipayAdapter; wxpay?: WxpayAdapter }): PaymentGateway {
+/**
+ * Both payment providers behind one gateway; a provider left unconfigured refuses its payments.
+ * A provider that does not answer a member's payment is a clear refusal (the reason is logged).
+ */
+function paymentGateway(adapters: { alipay?: AlipayAdapter; wxpay?: WxpayAdapter }, log: FastifyBaseLogger): PaymentGateway {
   const use = <P extends PayProvider>(provider: P): NonNullable<(typeof adapters)[P]> => {
     const adapter = adapters[provider]
     if (!adapter) throw refusal(`${PROVIDER_NAMES[provider]}未配置`)
     return adapter as NonNullable<(typeof adapters)[P]>
   }
+  const forMember = async <T>(provider: PayProvider, tradeNo: string, ask: () => T | Promise<T>): Promise<T> => {
+    try {
+      return await ask()
+    } catch (err) {
+      if (err instanceof Refusal) throw err
+      log.warn({ err, provider, tradeNo }, 'the payment provider did not open the payment')
+      throw refusal(`${PROVIDER_NAMES[provider]}暂时无法使用，请稍后再试`)
+    }
+  }
   return {
-    weixinAppParams: async (trade) => ({ ...(await use('wxpay').appParams(trade)), ...webCheckout(trade.tradeNo) }),
-    alipayAppParams: async (trade) => ({ ...use('alipay').appParams(trade), ...webCheckout(trade.tradeNo) }),
-    checkoutUrl: async (trade) => (trade.provider === 'alipay' ? use('alipay').checkoutUrl(trade) : use('wxpay').checkoutUrl(trade)),
+    weixinAppParams: (trade) => forMember('wxpay', trade.tradeNo, async () => ({ ...(await use('wxpay').appParams(trade)), ...webCheckout(trade.tradeNo) })),
+    alipayAppParams: (trade) => forMember('alipay', trade.tradeNo, () => ({ ...use('alipay').appParams(trade), ...webCheckout(trade.tradeNo) })),
+    checkoutUrl: (trade) =>
+      forMember(trade.provider, trade.tradeNo, () => (trade.provider === 'alipay' ? use('alipay').checkoutUrl(trade) : use('wxpay').checkoutUrl(trade))),
     query: async ({ tradeNo, provider }) => (provider === 'alipay' ? use('alipay').query(tradeNo) : use('wxpay').query(tradeNo)),
     refund: async (refund) => (refund.provider === 'alipay' ? use('alipay').refund(refund) : use('wxpay').refund(refund)),
     notice: async (provider, message) => {
@@ -56,10 +69,13 @@ export function fromSettings(settings: Pick<Settings, 'providers' | 'publicUrl'>
   const { alipay, wxpay, sms, weixinLogin: weixin } = settings.providers
   const gateways: Partial<Gateways> = {}
   if (alipay || wxpay) {
-    gateways.payments = paymentGateway({
-      alipay: alipay && alipayAdapter(alipay, shopAddresses(settings.publicUrl, 'alipay')),
-      wxpay: wxpay && wxpayAdapter(wxpay, shopAddresses(settings.publicUrl, 'wxpay')),
-    })
+    gateways.payments = paymentGateway(
+      {
+        alipay: alipay && alipayAdapter(alipay, shopAddresses(settings.publicUrl, 'alipay')),
+        wxpay: wxpay && wxpayAdapter(wxpay, shopAddresses(settings.publicUrl, 'wxpay')),
+      },
+      log,
+    )
   }
   if (sms) gateways.sms = aliyunSms(sms, log)
   if (weixin) gateways.weixin = weixinLogin(weixin, log)

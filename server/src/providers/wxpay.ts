@@ -12,7 +12,7 @@ const TIMEOUT_MS = 5000
 /** A WeChat Pay API reply that is not a success: the status and WeChat Pay's code, for the log. */
 class WxpayRefusal extends Error {
   constructor(what: string, status: number, body: string) {
-    let code = ''
+    let code: string
     try {
       const parsed = JSON.parse(body) as { code?: string; message?: string }
       code = `${parsed.code ?? ''} ${parsed.message ?? ''}`

@@ -1,0 +1,227 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { PayProvider } from '../../src/gateways.ts'
+import { upkeep } from '../../src/services/upkeep.ts'
+import type { TestApp } from '../helpers.ts'
+import { type AlipayStandIn, startAlipay } from '../stand-ins/alipay.ts'
+import { rsaKeys } from '../stand-ins/keys.ts'
+import { startWxpay, type WxpayStandIn } from '../stand-ins/wxpay.ts'
+import { orderState, refundsOf, shopWith, unpaidOrder } from './shop.ts'
+
+const MINUTE = 60_000
+
+/** A provider's notification as it reaches the shop. */
+interface Delivery {
+  headers: Record<string, string>
+  body: string
+}
+
+/** Ways a notification can be wrong: changed after signing, badly signed, or signed for another amount. */
+type Forgery = 'body' | 'signature' | 'amount after signing' | 'amount of another trade'
+
+/** What the tests do with one provider: its stand-in, and the shop's endpoints for it. */
+interface Provider {
+  name: PayProvider
+  stand: AlipayStandIn | WxpayStandIn
+  paramsPath: string
+  /** The parameters for the payment app are signed as the app expects. */
+  signedForApp(params: Record<string, unknown>): boolean
+  /** The member pays at the provider (the shop hears nothing yet). */
+  pay(tradeNo: string, fen: number): void
+  notification(tradeNo: string, forgery?: Forgery): Delivery
+  /** The shop's answer says the provider may stop repeating the notification. */
+  accepted(reply: { statusCode: number; body: string }): boolean
+  /** Fen refunded for the trade at the provider. */
+  refunded(tradeNo: string): number | undefined
+}
+
+let alipay: AlipayStandIn
+let wxpay: WxpayStandIn
+let t: TestApp
+
+beforeAll(async () => {
+  alipay = await startAlipay()
+  wxpay = await startWxpay()
+  t = await shopWith({ alipay: alipay.settings, wxpay: wxpay.settings })
+})
+afterAll(async () => {
+  await t?.close()
+  await alipay?.close()
+  await wxpay?.close()
+})
+
+const yuan = (fen: number) => (fen / 100).toFixed(2)
+
+const PROVIDERS: [string, () => Provider][] = [
+  ['Alipay', () => ({
+    name: 'alipay',
+    stand: alipay,
+    paramsPath: '/order/zhifubaoParam',
+    signedForApp: (params) => typeof params.orderString === 'string' && alipay.orderStringSigned(params.orderString),
+    pay: (tradeNo, fen) => void alipay.pay(tradeNo, yuan(fen), `${t.app.settings.publicUrl}/varnel/api/pay/alipay/notify`),
+    notification(tradeNo, forgery) {
+      const headers = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' }
+      const amount = alipay.trades.get(tradeNo)?.totalAmount ?? '0'
+      const changes: Record<Forgery, Record<string, string>> = {
+        body: { trade_status: 'TRADE_FINISHED' },
+        signature: { sign: Buffer.alloc(256, 7).toString('base64') },
+        'amount after signing': { total_amount: '0.01' },
+        'amount of another trade': {},
+      }
+      if (forgery === 'amount of another trade') alipay.pay(tradeNo, `${amount}1`)
+      const body = alipay.notification(tradeNo, forgery ? changes[forgery] : {})
+      if (forgery === 'amount of another trade') alipay.pay(tradeNo, amount)
+      return { headers, body }
+    },
+    accepted: (reply) => reply.statusCode === 200 && reply.body === 'success',
+    refunded: (tradeNo) => {
+      const refund = [...alipay.refunds.values()].find((r) => r.outTradeNo === tradeNo)
+      return refund && Math.round(Number(refund.refundAmount) * 100)
+    },
+  })],
+  ['WeChat Pay', () => ({
+    name: 'wxpay',
+    stand: wxpay,
+    paramsPath: '/order/weixinParam',
+    signedForApp: (params) => wxpay.appParamsSigned(params) && wxpay.trades.has(String(params.tradeNo)),
+    pay: (tradeNo, fen) => void wxpay.pay(tradeNo, fen),
+    notification(tradeNo, forgery) {
+      if (forgery === 'amount of another trade') {
+        const total = wxpay.trades.get(tradeNo)?.total ?? 0
+        return wxpay.notification(tradeNo, { amount: { total: total + 1, payer_total: total + 1, currency: 'CNY' } })
+      }
+      const { headers, body } = wxpay.notification(tradeNo)
+      if (forgery === 'body') return { headers, body: body.replace('支付成功', '支付完成') }
+      if (forgery === 'signature') return { headers: { ...headers, 'Wechatpay-Signature': Buffer.alloc(256, 7).toString('base64') }, body }
+      if (forgery === 'amount after signing') {
+        // The amount is inside the encrypted resource: changing it breaks the signature and the cipher's tag.
+        const event = JSON.parse(body) as { resource: { ciphertext: string } }
+        const bytes = Buffer.from(event.resource.ciphertext, 'base64')
+        bytes[20] = (bytes[20] ?? 0) ^ 1
+        event.resource.ciphertext = bytes.toString('base64')
+        return { headers, body: JSON.stringify(event) }
+      }
+      return { headers, body }
+    },
+    accepted: (reply) => reply.statusCode === 200 || reply.statusCode === 204,
+    refunded: (tradeNo) => [...wxpay.refunds.values()].find((r) => r.outTradeNo === tradeNo)?.refund,
+  })],
+]
+
+describe.each(PROVIDERS)('payments through %s', (_name, make) => {
+  let p: Provider
+  beforeAll(() => {
+    p = make()
+  })
+
+  const deliver = async (delivery: Delivery) => {
+    const reply = await t.app.inject({ method: 'POST', url: `/varnel/api/pay/${p.name}/notify`, headers: delivery.headers, payload: delivery.body })
+    return { statusCode: reply.statusCode, body: reply.body }
+  }
+
+  /** A new order with a trade opened at the provider; its parameters as the client got them. */
+  const openTrade = async () => {
+    const order = await unpaidOrder(t)
+    const reply = await t.post<Record<string, unknown>>(p.paramsPath, { orderNo: order.orderNo, token: order.token })
+    expect(reply.status, reply.msg).toBe(1)
+    const params = reply.data!
+    const { amount } = await orderState(t, order.orderNo)
+    return { ...order, params, tradeNo: String(params.tradeNo), amount }
+  }
+
+  it('takes a good payment: parameters signed for the payment app, then the signed notification books the order', async () => {
+    const trade = await openTrade()
+    expect(p.signedForApp(trade.params)).toBe(true)
+    expect(trade.params.webCheckout).toBe(`/varnel/api/pay/checkout?trade=${trade.tradeNo}`)
+    p.pay(trade.tradeNo, trade.amount)
+    expect(p.accepted(await deliver(p.notification(trade.tradeNo)))).toBe(true)
+    expect(await orderState(t, trade.orderNo)).toMatchObject({ order: 'pay', trade: 'paid' })
+    expect(await refundsOf(t, trade.tradeNo)).toEqual([])
+  })
+
+  it.each<Forgery>(['body', 'signature', 'amount after signing', 'amount of another trade'])('refuses a notification with a wrong %s and books nothing', async (forgery) => {
+    const trade = await openTrade()
+    p.pay(trade.tradeNo, trade.amount)
+    expect(p.accepted(await deliver(p.notification(trade.tradeNo, forgery)))).toBe(false)
+    expect(await orderState(t, trade.orderNo)).toMatchObject({ order: 'nopay', trade: 'open' })
+    expect(await refundsOf(t, trade.tradeNo)).toEqual([])
+  })
+
+  it('books the same notification once', async () => {
+    const trade = await openTrade()
+    p.pay(trade.tradeNo, trade.amount)
+    const notification = p.notification(trade.tradeNo)
+    expect(p.accepted(await deliver(notification))).toBe(true)
+    expect(p.accepted(await deliver(notification))).toBe(true)
+    expect(await orderState(t, trade.orderNo)).toMatchObject({ order: 'pay', trade: 'paid' })
+    expect(await refundsOf(t, trade.tradeNo)).toEqual([])
+    expect(p.refunded(trade.tradeNo)).toBeUndefined()
+  })
+
+  it('pays back through the provider a payment for an order cancelled meanwhile', async () => {
+    const trade = await openTrade()
+    expect((await t.post('/order/cancelMallOrder', { orderNo: trade.orderNo, token: trade.token })).status).toBe(1)
+    p.pay(trade.tradeNo, trade.amount)
+    expect(p.accepted(await deliver(p.notification(trade.tradeNo)))).toBe(true)
+    expect((await orderState(t, trade.orderNo)).order).toBe('memberCancel')
+    expect(await refundsOf(t, trade.tradeNo)).toEqual([{ status: 'refunded', amount: trade.amount }])
+    expect(p.refunded(trade.tradeNo)).toBe(trade.amount)
+  })
+
+  it('asks the provider before an order falls due: a payment whose notification was lost is booked, not cancelled', async () => {
+    const trade = await openTrade()
+    const unpaid = await openTrade()
+    p.pay(trade.tradeNo, trade.amount)
+    await upkeep(t.app, Date.now() + 31 * MINUTE)
+    expect(await orderState(t, trade.orderNo)).toMatchObject({ order: 'pay', trade: 'paid' })
+    expect(await orderState(t, unpaid.orderNo)).toMatchObject({ order: 'adminCancel', trade: 'closed' })
+    expect(await refundsOf(t, trade.tradeNo)).toEqual([])
+  })
+
+  it('keeps the order and the owed refund while the provider is down, and settles them once it answers', async () => {
+    const lost = await openTrade()
+    const late = await openTrade()
+    p.pay(lost.tradeNo, lost.amount)
+    await t.post('/order/cancelMallOrder', { orderNo: late.orderNo, token: late.token })
+    p.pay(late.tradeNo, late.amount)
+    p.stand.down = true
+    try {
+      // The notification is heard, the refund owed but not accepted; the due order cannot be checked.
+      expect(p.accepted(await deliver(p.notification(late.tradeNo)))).toBe(true)
+      await upkeep(t.app, Date.now() + 31 * MINUTE)
+      expect(await orderState(t, lost.orderNo)).toMatchObject({ order: 'nopay', trade: 'open' })
+      expect(await refundsOf(t, late.tradeNo)).toEqual([{ status: 'owed', amount: late.amount }])
+    } finally {
+      p.stand.down = false
+    }
+    await upkeep(t.app, Date.now() + 31 * MINUTE)
+    expect(await orderState(t, lost.orderNo)).toMatchObject({ order: 'pay', trade: 'paid' })
+    expect(await refundsOf(t, late.tradeNo)).toEqual([{ status: 'refunded', amount: late.amount }])
+    expect(p.refunded(late.tradeNo)).toBe(late.amount)
+  })
+})
+
+describe('a provider that does not answer', () => {
+  it('refuses the WeChat Pay payment clearly and opens nothing', async () => {
+    const order = await unpaidOrder(t)
+    wxpay.down = true
+    try {
+      expect(await t.post('/order/weixinParam', order)).toEqual({ status: 0, msg: '微信支付暂时无法使用，请稍后再试' })
+    } finally {
+      wxpay.down = false
+    }
+    expect(await orderState(t, order.orderNo)).toMatchObject({ order: 'nopay', trade: 'open' })
+  })
+
+  it('is not trusted when its reply is not signed with the platform key the shop knows', async () => {
+    const other = await shopWith({ wxpay: { ...wxpay.settings, platformKey: rsaKeys().publicKey } })
+    try {
+      const order = await unpaidOrder(other)
+      expect(await other.post('/order/weixinParam', order)).toEqual({ status: 0, msg: '微信支付暂时无法使用，请稍后再试' })
+    } finally {
+      await other.close()
+    }
+    // The shop's own requests were signed right all along.
+    expect(wxpay.stats.badSignatures).toBe(0)
+    expect(alipay.stats.badSignatures).toBe(0)
+  })
+})
