@@ -67,7 +67,7 @@ const PROVIDERS: [string, () => Provider][] = [
         'amount after signing': { total_amount: '0.01' },
         'amount of another trade': {},
       }
-      if (forgery === 'amount of another trade') alipay.pay(tradeNo, `${amount}1`)
+      if (forgery === 'amount of another trade') alipay.pay(tradeNo, (Number(amount) + 0.01).toFixed(2))
       const body = alipay.notification(tradeNo, forgery ? changes[forgery] : {})
       if (forgery === 'amount of another trade') alipay.pay(tradeNo, amount)
       return { headers, body }
