@@ -7,8 +7,13 @@ import type { AliyunSmsSettings } from '../settings.ts'
 /** What the member reads when the provider did not send the code. */
 export const MSG_SMS_NOT_SENT = '短信发送失败，请稍后再试'
 
-/** The SDK's client class (the package is CommonJS: its class is the default of the module). */
-const Client = Dysmsapi.default
+type ClientClass = typeof Dysmsapi.default
+
+/**
+ * The SDK's client class. The package is CommonJS: Node's loader hands its exports as the default
+ * (the class is their `default`), other loaders the class itself.
+ */
+const Client: ClientClass = typeof Dysmsapi === 'function' ? (Dysmsapi as unknown as ClientClass) : Dysmsapi.default
 
 interface Logger {
   warn(details: object, message: string): void
