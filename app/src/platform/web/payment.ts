@@ -6,6 +6,11 @@ import type { AppPayment, PayProvider } from '../platform.ts'
  * parameters, over the current screen. The member confirms there (the sandbox then tells the
  * backend the order is paid, as a provider's notification would) or breaks off; the page reports
  * the outcome back by a message from the same origin. Closing the sheet counts as breaking off.
+ *
+ * A backend paying through a real provider names its own page for the trade (`webCheckout`),
+ * which leads on to the provider's web checkout. That page cannot be framed, so it opens in a
+ * window of its own; the provider returns to the shop's page, which reports the same message
+ * and closes. Closing the window counts as breaking off.
  */
 
 const CHECKOUT_PATH = '/sandbox/payment/checkout'
@@ -18,6 +23,40 @@ export function tradeNoOf(provider: PayProvider, orderInfo: Record<string, unkno
 
 export function checkoutAddress(origin: string, tradeNo: string): string {
   return `${origin}${CHECKOUT_PATH}?trade=${encodeURIComponent(tradeNo)}`
+}
+
+/** The shop's page leading to the provider's web checkout, when the parameters name one on this origin. */
+export function providerCheckout(orderInfo: Record<string, unknown>): { tradeNo: string; path: string } | undefined {
+  const { tradeNo, webCheckout } = orderInfo
+  if (typeof tradeNo !== 'string' || typeof webCheckout !== 'string') return undefined
+  return webCheckout.startsWith('/') && !webCheckout.startsWith('//') ? { tradeNo, path: webCheckout } : undefined
+}
+
+/** How often a checkout window is looked at, to notice that the member closed it. */
+const WINDOW_WATCH_MS = 500
+
+function payInWindow(checkout: { tradeNo: string; path: string }, origin: () => string): Promise<{ ok: boolean; message?: string }> {
+  return new Promise((resolve) => {
+    const popup = window.open(`${origin()}${checkout.path}`, 'varnel-payment')
+    if (!popup) {
+      resolve({ ok: false, message: 'window blocked' })
+      return
+    }
+    const finish = (ok: boolean) => {
+      window.removeEventListener('message', onMessage)
+      window.clearInterval(watch)
+      if (!popup.closed) popup.close()
+      resolve({ ok })
+    }
+    const onMessage = (event: MessageEvent) => {
+      const data = event.data as { type?: unknown; tradeNo?: unknown; ok?: unknown } | null
+      if (event.origin !== origin() || event.source !== popup) return
+      if (!data || data.type !== 'varnel-payment' || data.tradeNo !== checkout.tradeNo) return
+      finish(data.ok === true)
+    }
+    window.addEventListener('message', onMessage)
+    const watch = window.setInterval(() => popup.closed && finish(false), WINDOW_WATCH_MS)
+  })
 }
 
 function sheet(provider: PayProvider): { root: HTMLElement; frame: HTMLIFrameElement; close: HTMLButtonElement } {
@@ -50,8 +89,10 @@ function sheet(provider: PayProvider): { root: HTMLElement; frame: HTMLIFrameEle
 
 export function createWebPayment(origin: () => string = () => window.location.origin): AppPayment {
   return {
-    pay: (provider, orderInfo) =>
-      new Promise((resolve) => {
+    pay: (provider, orderInfo) => {
+      const checkout = providerCheckout(orderInfo)
+      if (checkout) return payInWindow(checkout, origin)
+      return new Promise((resolve) => {
         const tradeNo = tradeNoOf(provider, orderInfo)
         if (!tradeNo) {
           resolve({ ok: false, message: 'no trade' })
@@ -73,6 +114,7 @@ export function createWebPayment(origin: () => string = () => window.location.or
         close.addEventListener('click', () => finish(false))
         frame.src = checkoutAddress(origin(), tradeNo)
         document.body.append(root)
-      }),
+      })
+    },
   }
 }
