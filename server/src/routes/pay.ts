@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { PayProvider, ProviderNotice } from '../gateways.ts'
 import { Refusal } from '../refusal.ts'
-import { html, page, SafeHtml } from '../sandbox/html.ts'
+import { CLIENT_BASE } from '../http/client.ts'
 import { settleOwedRefunds } from '../services/upkeep.ts'
 
 /** A package order's trade numbers begin so (see RewardRepository.openTrade); the rest are orders'. */
@@ -28,27 +28,13 @@ async function book(app: FastifyInstance, notice: Extract<ProviderNotice, { kind
   if (booked === 'refund') await settleOwedRefunds(app)
 }
 
-/** Tells the window that opened the checkout (the web client) how it ended; served as report.js. */
-const REPORT_SCRIPT = `(function () {
-  var block = document.getElementById('varnel-payment')
-  if (!block) return
-  var message = JSON.parse(block.textContent)
-  var client = window.opener || (window.parent !== window ? window.parent : null)
-  if (client) client.postMessage(message, location.origin)
-})()
-`
-
-function returnPage(tradeNo: string, paid: boolean): string {
-  // JSON in a script element: "<" is escaped so the text cannot close the element.
-  const json = JSON.stringify({ type: 'varnel-payment', tradeNo, ok: paid }).replace(/</g, '\\u003c')
-  const report = new SafeHtml(`<script type="application/json" id="varnel-payment">${json}</script><script src="report.js"></script>`)
-  return page(paid ? '付款完成' : '付款未完成', html`<div class="card">${paid ? '付款完成，请返回商城' : '付款未完成'}</div>${report}`)
-}
+/** Where the member lands back in the web client after the provider's checkout: paid, or the orders. */
+const LANDING = { paid: `${CLIENT_BASE}/pages/balance/paySuccess`, unpaid: `${CLIENT_BASE}/pages/order/order?tab=0` }
 
 /**
  * The payment providers' side of the shop: one notification endpoint per provider, each in the
- * provider's own form and answered as it expects, and the web checkout (the provider's page,
- * which returns here).
+ * provider's own form and answered as it expects, and the web checkout: the web client goes to
+ * the provider's page, which returns here, and on to the client's page for the outcome.
  */
 const payRoutes: FastifyPluginAsync = async (app) => {
   // The providers sign the body as sent: it is kept as text, and read by the provider's adapter.
@@ -96,14 +82,13 @@ const payRoutes: FastifyPluginAsync = async (app) => {
     reply.header('Cache-Control', 'no-store')
     const tradeNo = String(request.query.trade ?? '')
     const trade = await tradeOf(app, tradeNo)
-    if (!trade) return reply.code(404).type('text/html; charset=utf-8').send(page('付款未完成', html`<div class="card">交易不存在</div>`))
-    if (trade.status !== 'open' || trade.orderStatus !== 'nopay') return reply.redirect(`return?trade=${encodeURIComponent(tradeNo)}`)
+    if (!trade || trade.status !== 'open' || trade.orderStatus !== 'nopay') return reply.redirect(`return?trade=${encodeURIComponent(tradeNo)}`)
     return reply.redirect(await payments.checkoutUrl({ ...trade, payerIp: request.ip }))
   })
 
-  // The provider's checkout returns here; a payment not yet notified is asked after, so the page tells the truth.
+  // The provider's checkout returns here; a payment not yet notified is asked after, so the member lands where the truth is.
   app.get<{ Querystring: { trade?: string } }>('/return', async (request, reply) => {
-    reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8')
+    reply.header('Cache-Control', 'no-store')
     const tradeNo = String(request.query.trade ?? '')
     let trade = await tradeOf(app, tradeNo)
     if (trade?.status === 'open') {
@@ -115,10 +100,8 @@ const payRoutes: FastifyPluginAsync = async (app) => {
         request.log.warn({ err, tradeNo }, 'the provider could not say whether a trade was paid')
       }
     }
-    return returnPage(tradeNo, trade?.status === 'paid')
+    return reply.redirect(trade?.status === 'paid' ? LANDING.paid : LANDING.unpaid)
   })
-
-  app.get('/report.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(REPORT_SCRIPT))
 }
 
 export default payRoutes

@@ -49,50 +49,19 @@ describe('app payment in the browser', () => {
 })
 
 describe('payment through a real provider in the browser', () => {
-  /** A stand-in for the checkout window the web client opens. */
-  function fakeWindow() {
-    const popup = { closed: false, close: () => void (popup.closed = true) }
-    const opened: string[] = []
-    const open = (url?: string | URL) => {
-      opened.push(String(url))
-      return popup as unknown as Window
-    }
-    return { popup, opened, open }
-  }
-  const PARAMS = { tradeNo: 'PT1', webCheckout: '/varnel/api/pay/checkout?trade=PT1', prepayid: 'wx201410272009395522657a690389285100' }
+  it("leaves for the shop's page of the provider's checkout, and for no address of another origin", async () => {
+    const left: string[] = []
+    const payment = createWebPayment(
+      () => ORIGIN,
+      (address) => left.push(address),
+    )
+    void payment.pay('wxpay', { prepayid: 'wx201410272009395522657a690389285100', webCheckout: '/varnel/api/pay/checkout?trade=PT1' })
+    expect(left).toEqual([`${ORIGIN}/varnel/api/pay/checkout?trade=PT1`])
+    expect(document.querySelector('.web-payment')).toBeNull()
 
-  it("opens the shop's page for the provider's checkout in a window and takes its report for the trade", async () => {
-    const { popup, opened, open } = fakeWindow()
-    const restore = window.open
-    window.open = open
-    try {
-      const outcome = createWebPayment(() => ORIGIN).pay('wxpay', PARAMS)
-      expect(opened).toEqual([`${ORIGIN}/varnel/api/pay/checkout?trade=PT1`])
-      expect(document.querySelector('.web-payment')).toBeNull()
-      report({ type: 'varnel-payment', tradeNo: 'PT1', ok: true }, { source: checkoutWindow })
-      report({ type: 'varnel-payment', tradeNo: 'PT9', ok: true }, { source: popup })
-      report({ type: 'varnel-payment', tradeNo: 'PT1', ok: true }, { source: popup })
-      expect(await outcome).toEqual({ ok: true })
-      expect(popup.closed).toBe(true)
-    } finally {
-      window.open = restore
-    }
-  })
-
-  it('counts closing the window as broken off, and opens no address of another origin', async () => {
-    const { popup, opened, open } = fakeWindow()
-    const restore = window.open
-    window.open = open
-    try {
-      const outcome = createWebPayment(() => ORIGIN).pay('alipay', { ...PARAMS, out_trade_no: 'PT1' })
-      popup.closed = true
-      expect(await outcome).toEqual({ ok: false })
-      const framed = createWebPayment(() => ORIGIN).pay('alipay', { ...PARAMS, out_trade_no: 'PT1', webCheckout: '//evil.test/pay' })
-      expect(opened).toHaveLength(1)
-      document.querySelector<HTMLButtonElement>('.web-payment button')!.click()
-      expect(await framed).toEqual({ ok: false })
-    } finally {
-      window.open = restore
-    }
+    const framed = payment.pay('alipay', { out_trade_no: 'PT2', webCheckout: '//evil.test/pay' })
+    expect(left).toHaveLength(1)
+    document.querySelector<HTMLButtonElement>('.web-payment button')!.click()
+    expect(await framed).toEqual({ ok: false })
   })
 })

@@ -8,9 +8,9 @@ import type { AppPayment, PayProvider } from '../platform.ts'
  * the outcome back by a message from the same origin. Closing the sheet counts as breaking off.
  *
  * A backend paying through a real provider names its own page for the trade (`webCheckout`),
- * which leads on to the provider's web checkout. That page cannot be framed, so it opens in a
- * window of its own; the provider returns to the shop's page, which reports the same message
- * and closes. Closing the window counts as breaking off.
+ * which leads on to the provider's web checkout. Providers' pages cannot be framed, so the
+ * client goes there as a whole; the provider returns to the shop, which sends the member on to
+ * the success screen or the orders.
  */
 
 const CHECKOUT_PATH = '/sandbox/payment/checkout'
@@ -26,37 +26,9 @@ export function checkoutAddress(origin: string, tradeNo: string): string {
 }
 
 /** The shop's page leading to the provider's web checkout, when the parameters name one on this origin. */
-export function providerCheckout(orderInfo: Record<string, unknown>): { tradeNo: string; path: string } | undefined {
-  const { tradeNo, webCheckout } = orderInfo
-  if (typeof tradeNo !== 'string' || typeof webCheckout !== 'string') return undefined
-  return webCheckout.startsWith('/') && !webCheckout.startsWith('//') ? { tradeNo, path: webCheckout } : undefined
-}
-
-/** How often a checkout window is looked at, to notice that the member closed it. */
-const WINDOW_WATCH_MS = 500
-
-function payInWindow(checkout: { tradeNo: string; path: string }, origin: () => string): Promise<{ ok: boolean; message?: string }> {
-  return new Promise((resolve) => {
-    const popup = window.open(`${origin()}${checkout.path}`, 'varnel-payment')
-    if (!popup) {
-      resolve({ ok: false, message: 'window blocked' })
-      return
-    }
-    const finish = (ok: boolean) => {
-      window.removeEventListener('message', onMessage)
-      window.clearInterval(watch)
-      if (!popup.closed) popup.close()
-      resolve({ ok })
-    }
-    const onMessage = (event: MessageEvent) => {
-      const data = event.data as { type?: unknown; tradeNo?: unknown; ok?: unknown } | null
-      if (event.origin !== origin() || event.source !== popup) return
-      if (!data || data.type !== 'varnel-payment' || data.tradeNo !== checkout.tradeNo) return
-      finish(data.ok === true)
-    }
-    window.addEventListener('message', onMessage)
-    const watch = window.setInterval(() => popup.closed && finish(false), WINDOW_WATCH_MS)
-  })
+export function providerCheckout(orderInfo: Record<string, unknown>): string | undefined {
+  const { webCheckout } = orderInfo
+  return typeof webCheckout === 'string' && webCheckout.startsWith('/') && !webCheckout.startsWith('//') ? webCheckout : undefined
 }
 
 function sheet(provider: PayProvider): { root: HTMLElement; frame: HTMLIFrameElement; close: HTMLButtonElement } {
@@ -87,11 +59,18 @@ function sheet(provider: PayProvider): { root: HTMLElement; frame: HTMLIFrameEle
   return { root, frame, close }
 }
 
-export function createWebPayment(origin: () => string = () => window.location.origin): AppPayment {
+export function createWebPayment(
+  origin: () => string = () => window.location.origin,
+  leaveFor: (address: string) => void = (address) => window.location.assign(address),
+): AppPayment {
   return {
     pay: (provider, orderInfo) => {
       const checkout = providerCheckout(orderInfo)
-      if (checkout) return payInWindow(checkout, origin)
+      if (checkout) {
+        // The client leaves for the provider's checkout; the outcome shows on the page the shop returns to.
+        leaveFor(`${origin()}${checkout}`)
+        return new Promise(() => {})
+      }
       return new Promise((resolve) => {
         const tradeNo = tradeNoOf(provider, orderInfo)
         if (!tradeNo) {
