@@ -25,8 +25,8 @@ interface Provider {
   paramsPath: string
   /** The parameters for the payment app are signed as the app expects. */
   signedForApp(params: Record<string, unknown>): boolean
-  /** The member pays at the provider (the shop hears nothing yet). */
-  pay(tradeNo: string, fen: number): void
+  /** The member pays at the provider (the shop hears nothing yet), now or at `at`. */
+  pay(tradeNo: string, fen: number, at?: number): void
   notification(tradeNo: string, forgery?: Forgery): Delivery
   /** The shop's answer says the provider may stop repeating the notification. */
   accepted(reply: { statusCode: number; body: string }): boolean
@@ -57,7 +57,7 @@ const PROVIDERS: [string, () => Provider][] = [
     stand: alipay,
     paramsPath: '/order/zhifubaoParam',
     signedForApp: (params) => typeof params.orderString === 'string' && alipay.orderStringSigned(params.orderString),
-    pay: (tradeNo, fen) => void alipay.pay(tradeNo, yuan(fen), `${t.app.settings.publicUrl}/varnel/api/pay/alipay/notify`),
+    pay: (tradeNo, fen, at) => void alipay.pay(tradeNo, yuan(fen), `${t.app.settings.publicUrl}/varnel/api/pay/alipay/notify`, at),
     notification(tradeNo, forgery) {
       const headers = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' }
       const amount = alipay.trades.get(tradeNo)?.totalAmount ?? '0'
@@ -83,7 +83,7 @@ const PROVIDERS: [string, () => Provider][] = [
     stand: wxpay,
     paramsPath: '/order/weixinParam',
     signedForApp: (params) => wxpay.appParamsSigned(params) && wxpay.trades.has(String(params.tradeNo)),
-    pay: (tradeNo, fen) => void wxpay.pay(tradeNo, fen),
+    pay: (tradeNo, fen, at) => void wxpay.pay(tradeNo, fen, at),
     notification(tradeNo, forgery) {
       if (forgery === 'amount of another trade') {
         const total = wxpay.trades.get(tradeNo)?.total ?? 0
@@ -175,6 +175,16 @@ describe.each(PROVIDERS)('payments through %s', (_name, make) => {
     expect(await orderState(t, trade.orderNo)).toMatchObject({ order: 'pay', trade: 'paid' })
     expect(await orderState(t, unpaid.orderNo)).toMatchObject({ order: 'adminCancel', trade: 'closed' })
     expect(await refundsOf(t, trade.tradeNo)).toEqual([])
+  })
+
+  it('pays back a payment the provider found was made after the order fell due, and cancels the order', async () => {
+    const trade = await openTrade()
+    const later = Date.now() + 31 * MINUTE
+    p.pay(trade.tradeNo, trade.amount, later)
+    await upkeep(t.app, later + MINUTE)
+    expect(await orderState(t, trade.orderNo)).toMatchObject({ order: 'adminCancel' })
+    expect(await refundsOf(t, trade.tradeNo)).toEqual([{ status: 'refunded', amount: trade.amount }])
+    expect(p.refunded(trade.tradeNo)).toBe(trade.amount)
   })
 
   it('keeps the order and the owed refund while the provider is down, and settles them once it answers', async () => {

@@ -32,8 +32,8 @@ export interface AlipayStandIn extends StandInServer {
   refunds: Map<string, { outTradeNo: string; refundAmount: string }>
   /** Requests refused because the shop's signature did not hold. */
   stats: { badSignatures: number }
-  /** Pays a trade at Alipay without notifying the shop (a notification that got lost). */
-  pay(outTradeNo: string, totalAmount: string, notifyUrl?: string): AlipayTrade
+  /** Pays a trade at Alipay (now, or at `at`) without notifying the shop (a notification that got lost). */
+  pay(outTradeNo: string, totalAmount: string, notifyUrl?: string, at?: number): AlipayTrade
   /** The notification form of a paid trade, signed as Alipay signs it; `change` alters it after signing. */
   notification(outTradeNo: string, change?: Record<string, string>): string
   /** Posts the trade's notification to the shop, as Alipay does; the shop's answer. */
@@ -63,8 +63,8 @@ export async function startAlipay(): Promise<AlipayStandIn> {
     return json(`{"${method.replaceAll('.', '_')}_response":${inner},"sign":"${sign(inner)}"}`)
   }
 
-  const pay = (outTradeNo: string, totalAmount: string, notifyUrl = trades.get(outTradeNo)?.notifyUrl ?? '') => {
-    const trade: AlipayTrade = { outTradeNo, totalAmount, notifyUrl, status: 'TRADE_SUCCESS', paidAt: beijing() }
+  const pay = (outTradeNo: string, totalAmount: string, notifyUrl = trades.get(outTradeNo)?.notifyUrl ?? '', at = Date.now()) => {
+    const trade: AlipayTrade = { outTradeNo, totalAmount, notifyUrl, status: 'TRADE_SUCCESS', paidAt: beijing(at) }
     trades.set(outTradeNo, trade)
     return trade
   }

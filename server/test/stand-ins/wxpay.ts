@@ -21,8 +21,8 @@ export interface WxpayStandIn extends StandInServer {
   trades: Map<string, WxpayTrade>
   refunds: Map<string, { outTradeNo: string; refund: number; total: number }>
   stats: { badSignatures: number }
-  /** Pays a trade at WeChat Pay without notifying the shop (a notification that got lost). */
-  pay(outTradeNo: string, total: number): WxpayTrade
+  /** Pays a trade at WeChat Pay (now, or at `at`) without notifying the shop (a notification that got lost). */
+  pay(outTradeNo: string, total: number, at?: number): WxpayTrade
   /** A payment notification as WeChat Pay sends it; `transaction` changes the encrypted resource. */
   notification(outTradeNo: string, transaction?: Record<string, unknown>): WxpayNotification
   /** Posts the trade's notification to the shop, as WeChat Pay does; the shop's answer's status. */
@@ -75,8 +75,8 @@ export async function startWxpay(): Promise<WxpayStandIn> {
     prepays.set(prepayId, outTradeNo)
     return prepayId
   }
-  const pay = (outTradeNo: string, total: number) => {
-    const trade: WxpayTrade = { ...(trades.get(outTradeNo) ?? { outTradeNo, notifyUrl: '' }), total, state: 'SUCCESS', successTime: new Date().toISOString().replace('Z', '+00:00') }
+  const pay = (outTradeNo: string, total: number, at = Date.now()) => {
+    const trade: WxpayTrade = { ...(trades.get(outTradeNo) ?? { outTradeNo, notifyUrl: '' }), total, state: 'SUCCESS', successTime: new Date(at).toISOString().replace('Z', '+00:00') }
     trades.set(outTradeNo, trade)
     return trade
   }
