@@ -53,6 +53,8 @@ export interface TradeRequest {
   subject: string
   /** The payer's address, which a web checkout reports to its provider. */
   payerIp?: string
+  /** When the provider is to stop taking payment for it (the order's time to pay). */
+  expiresAt?: number
 }
 
 /** What a provider knows about a trade: paid (how much, when) or not (yet). */

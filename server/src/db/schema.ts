@@ -679,3 +679,9 @@ export interface Database {
   member_blocks: MemberBlocksTable
 }
 
+
+// Declared again to add a column: TypeScript merges it into PaymentTradesTable above.
+export interface PaymentTradesTable {
+  /** When the provider was asked about the trade after it was closed (migration 100). */
+  checked_at: Generated<number | null>
+}

@@ -3,7 +3,7 @@ import type { AlipayParams } from '../../../contract/index.ts'
 import type { ProviderNotice, RefundRequest, TradeRequest, TradeState } from '../gateways.ts'
 import type { AlipaySettings } from '../settings.ts'
 import { pkcs8, spki } from './keys.ts'
-import { beijingTime, fenOf, yuanOf } from './wire.ts'
+import { beijingText, beijingTime, fenOf, yuanOf } from './wire.ts'
 
 /** Where Alipay reaches the shop: its notification endpoint, and the page a web checkout returns to. */
 export interface ShopAddresses {
@@ -40,6 +40,7 @@ export function alipayAdapter(settings: AlipaySettings, shop: ShopAddresses) {
     totalAmount: yuanOf(trade.amount),
     subject: trade.subject,
     productCode,
+    ...(trade.expiresAt === undefined ? {} : { timeExpire: beijingText(trade.expiresAt) }),
   })
   const exec = async (method: string, content: Record<string, unknown>) => {
     const reply = await sdk.exec(method, { bizContent: content }, { validateSign: true })

@@ -19,3 +19,15 @@ export function fenOf(yuan: string | undefined): number | undefined {
 export function yuanOf(fen: number): string {
   return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
 }
+
+const BEIJING_MS = 8 * 3600_000
+
+/** A moment in Beijing time, as Alipay writes it: "yyyy-MM-dd HH:mm:ss". */
+export function beijingText(ms: number): string {
+  return new Date(ms + BEIJING_MS).toISOString().slice(0, 19).replace('T', ' ')
+}
+
+/** A moment as WeChat Pay writes it: RFC 3339 in Beijing time, "2027-01-03T10:34:56+08:00". */
+export function rfc3339Beijing(ms: number): string {
+  return `${new Date(ms + BEIJING_MS).toISOString().slice(0, 19)}+08:00`
+}

@@ -4,6 +4,7 @@ import type { ProviderMessage, ProviderNotice, RefundRequest, TradeRequest, Trad
 import type { WxpaySettings } from '../settings.ts'
 import type { ShopAddresses } from './alipay.ts'
 import { pkcs8, spki } from './keys.ts'
+import { rfc3339Beijing } from './wire.ts'
 
 /** How far a notification's or reply's timestamp may be from the shop's clock (WeChat Pay's advice). */
 const CLOCK_SKEW_S = 5 * 60
@@ -92,6 +93,7 @@ export function wxpayAdapter(settings: WxpaySettings, shop: ShopAddresses) {
     out_trade_no: trade.tradeNo,
     notify_url: shop.notifyUrl,
     amount: { total: trade.amount, currency: 'CNY' },
+    ...(trade.expiresAt === undefined ? {} : { time_expire: rfc3339Beijing(trade.expiresAt) }),
   })
   async function open(path: string, payload: unknown): Promise<Record<string, string>> {
     const reply = await call('POST', path, payload)

@@ -497,6 +497,30 @@ export class OrderRepository extends Repository {
       .execute()
   }
 
+  /**
+   * Trades closed (their order cancelled, expired or paid otherwise) whose order's time to pay
+   * ended at least `graceMs` ago and that the provider was not yet asked about: a payment made
+   * there before the end may have gone unheard. The provider no longer takes payment for them.
+   */
+  closedTradesToCheck(now = Date.now(), graceMs = 5 * 60_000, limit = 100): Promise<{ tradeNo: string; provider: PayProvider }[]> {
+    return this.db
+      .selectFrom('payment_trades as t')
+      .innerJoin('orders as o', 'o.id', 't.order_id')
+      .select(['t.trade_no as tradeNo', 't.provider as provider'])
+      .where('t.status', '=', 'closed')
+      .where('t.checked_at', 'is', null)
+      .where('o.pay_deadline', '<=', now - graceMs)
+      .orderBy('t.id')
+      .limit(limit)
+      .$castTo<{ tradeNo: string; provider: PayProvider }>()
+      .execute()
+  }
+
+  /** The provider has answered about a closed trade. */
+  async tradeChecked(tradeNo: string, now = Date.now()): Promise<void> {
+    await this.db.updateTable('payment_trades').set({ checked_at: now }).where('trade_no', '=', tradeNo).execute()
+  }
+
   /** Ends an unpaid order (locked by the caller) and returns its stock, coupon amount and points. */
   private async giveBack(trx: DB, row: OrderRow, status: 'memberCancel' | 'adminCancel', now: number): Promise<void> {
     await trx.updateTable('orders').set({ order_status: status, update_time: now }).where('id', '=', row.id).execute()
@@ -538,11 +562,18 @@ export class OrderRepository extends Repository {
   // ----- provider payments -----
 
   /** An open provider trade for the member's unpaid order (the one already open is reused). */
-  openTrade(memberId: number, orderNo: string, provider: PayProvider, now = Date.now()): Promise<{ tradeNo: string; amount: number; subject: string }> {
+  openTrade(
+    memberId: number,
+    orderNo: string,
+    provider: PayProvider,
+    now = Date.now(),
+  ): Promise<{ tradeNo: string; amount: number; subject: string; expiresAt?: number }> {
     return this.unit(async (trx) => {
       const row = await this.payable(trx, memberId, orderNo, now)
       if (row.real_amt <= 0) throw refusal('该订单无需支付金额')
       const subject = `Varnel商城订单${row.order_no}`
+      // The provider stops taking payment when the order's time to pay ends.
+      const expiresAt = row.pay_deadline ?? undefined
       const open = await trx
         .selectFrom('payment_trades')
         .select('trade_no')
@@ -551,24 +582,28 @@ export class OrderRepository extends Repository {
         .where('amount', '=', row.real_amt)
         .where('status', '=', 'open')
         .executeTakeFirst()
-      if (open) return { tradeNo: open.trade_no, amount: row.real_amt, subject }
+      if (open) return { tradeNo: open.trade_no, amount: row.real_amt, subject, expiresAt }
       let tradeNo: string
       do tradeNo = `PT${now}${String(randomInt(0, 10_000)).padStart(4, '0')}`
       while (await trx.selectFrom('payment_trades').select('id').where('trade_no', '=', tradeNo).executeTakeFirst())
       await trx.insertInto('payment_trades').values({ trade_no: tradeNo, order_id: row.id, provider, amount: row.real_amt, created_at: now }).execute()
-      return { tradeNo, amount: row.real_amt, subject }
+      return { tradeNo, amount: row.real_amt, subject, expiresAt }
     })
   }
 
   /** A trade with its order, for the payment pages. */
-  async trade(tradeNo: string): Promise<{ tradeNo: string; provider: PayProvider; amount: number; status: string; orderNo: string; orderStatus: string } | undefined> {
+  async trade(
+    tradeNo: string,
+  ): Promise<{ tradeNo: string; provider: PayProvider; amount: number; status: string; orderNo: string; orderStatus: string; expiresAt?: number } | undefined> {
     const row = await this.db
       .selectFrom('payment_trades as t')
       .innerJoin('orders as o', 'o.id', 't.order_id')
-      .select(['t.trade_no as tradeNo', 't.provider', 't.amount', 't.status', 'o.order_no as orderNo', 'o.order_status as orderStatus'])
+      .select(['t.trade_no as tradeNo', 't.provider', 't.amount', 't.status', 'o.order_no as orderNo', 'o.order_status as orderStatus', 'o.pay_deadline'])
       .where('t.trade_no', '=', tradeNo)
       .executeTakeFirst()
-    return row && { ...row, provider: row.provider as PayProvider }
+    if (!row) return undefined
+    const { pay_deadline: deadline, ...trade } = row
+    return { ...trade, provider: row.provider as PayProvider, ...(deadline === null ? {} : { expiresAt: deadline }) }
   }
 
   /**

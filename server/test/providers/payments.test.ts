@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PayProvider } from '../../src/gateways.ts'
 import { upkeep } from '../../src/services/upkeep.ts'
@@ -25,6 +26,8 @@ interface Provider {
   paramsPath: string
   /** The parameters for the payment app are signed as the app expects. */
   signedForApp(params: Record<string, unknown>): boolean
+  /** When the provider was told to stop taking payment for the trade, in ms. */
+  expiry(params: Record<string, unknown>): number
   /** The member pays at the provider (the shop hears nothing yet), now or at `at`. */
   pay(tradeNo: string, fen: number, at?: number): void
   notification(tradeNo: string, forgery?: Forgery): Delivery
@@ -57,6 +60,10 @@ const PROVIDERS: [string, () => Provider][] = [
     stand: alipay,
     paramsPath: '/order/zhifubaoParam',
     signedForApp: (params) => typeof params.orderString === 'string' && alipay.orderStringSigned(params.orderString),
+    expiry: (params) => {
+      const content = JSON.parse(new URLSearchParams(String(params.orderString)).get('biz_content') ?? '{}') as { time_expire?: string }
+      return Date.parse(`${(content.time_expire ?? '').replace(' ', 'T')}+08:00`)
+    },
     pay: (tradeNo, fen, at) => void alipay.pay(tradeNo, yuan(fen), `${t.app.settings.publicUrl}/varnel/api/pay/alipay/notify`, at),
     notification(tradeNo, forgery) {
       const headers = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' }
@@ -83,6 +90,7 @@ const PROVIDERS: [string, () => Provider][] = [
     stand: wxpay,
     paramsPath: '/order/weixinParam',
     signedForApp: (params) => wxpay.appParamsSigned(params) && wxpay.trades.has(String(params.tradeNo)),
+    expiry: (params) => Date.parse(wxpay.trades.get(String(params.tradeNo))?.timeExpire ?? ''),
     pay: (tradeNo, fen, at) => void wxpay.pay(tradeNo, fen, at),
     notification(tradeNo, forgery) {
       if (forgery === 'amount of another trade') {
@@ -131,6 +139,9 @@ describe.each(PROVIDERS)('payments through %s', (_name, make) => {
   it('takes a good payment: parameters signed for the payment app, then the signed notification books the order', async () => {
     const trade = await openTrade()
     expect(p.signedForApp(trade.params)).toBe(true)
+    // The provider takes no payment once the order's time to pay has ended (to the second).
+    const [{ deadline }] = await t.rows<{ deadline: number }>(sql`SELECT pay_deadline AS deadline FROM orders WHERE order_no = ${trade.orderNo}`)
+    expect(p.expiry(trade.params)).toBe(Math.floor(Number(deadline) / 1000) * 1000)
     expect(trade.params.webCheckout).toBe(`/varnel/api/pay/checkout?trade=${trade.tradeNo}`)
     p.pay(trade.tradeNo, trade.amount)
     expect(p.accepted(await deliver(p.notification(trade.tradeNo)))).toBe(true)
@@ -185,6 +196,19 @@ describe.each(PROVIDERS)('payments through %s', (_name, make) => {
     expect(await orderState(t, trade.orderNo)).toMatchObject({ order: 'adminCancel' })
     expect(await refundsOf(t, trade.tradeNo)).toEqual([{ status: 'refunded', amount: trade.amount }])
     expect(p.refunded(trade.tradeNo)).toBe(trade.amount)
+  })
+
+  it('asks once after the time to pay about a trade closed by a cancellation, and pays back a payment found there', async () => {
+    const trade = await openTrade()
+    p.pay(trade.tradeNo, trade.amount)
+    await t.post('/order/cancelMallOrder', { orderNo: trade.orderNo, token: trade.token })
+    await upkeep(t.app, Date.now() + 10 * MINUTE)
+    expect(await refundsOf(t, trade.tradeNo)).toEqual([])
+    await upkeep(t.app, Date.now() + 36 * MINUTE)
+    expect(await refundsOf(t, trade.tradeNo)).toEqual([{ status: 'refunded', amount: trade.amount }])
+    expect(p.refunded(trade.tradeNo)).toBe(trade.amount)
+    const [{ checked }] = await t.rows<{ checked: number | null }>(sql`SELECT checked_at AS checked FROM payment_trades WHERE trade_no = ${trade.tradeNo}`)
+    expect(checked).not.toBeNull()
   })
 
   it('keeps the order and the owed refund while the provider is down, and settles them once it answers', async () => {

@@ -9,6 +9,8 @@ export interface WxpayTrade {
   notifyUrl: string
   state: 'NOTPAY' | 'SUCCESS'
   successTime?: string
+  /** When the shop asked WeChat Pay to stop taking payment (RFC 3339). */
+  timeExpire?: string
 }
 
 export interface WxpayNotification {
@@ -68,10 +70,10 @@ export async function startWxpay(): Promise<WxpayStandIn> {
     if (parts.mchid !== mchId || parts.serial_no !== certSerial) return false
     return verify(`${method}\n${target}\n${parts.timestamp}\n${parts.nonce_str}\n${body}\n`, parts.signature ?? '')
   }
-  const open = (order: { out_trade_no?: string; notify_url?: string; amount?: { total?: number }; appid?: string; mchid?: string }) => {
+  const open = (order: { out_trade_no?: string; notify_url?: string; amount?: { total?: number }; appid?: string; mchid?: string; time_expire?: string }) => {
     const prepayId = `wx${Date.now()}${randomBytes(6).toString('hex')}`
     const outTradeNo = order.out_trade_no ?? ''
-    if (!trades.has(outTradeNo)) trades.set(outTradeNo, { outTradeNo, total: order.amount?.total ?? 0, notifyUrl: order.notify_url ?? '', state: 'NOTPAY' })
+    if (!trades.has(outTradeNo)) trades.set(outTradeNo, { outTradeNo, total: order.amount?.total ?? 0, notifyUrl: order.notify_url ?? '', state: 'NOTPAY', timeExpire: order.time_expire })
     prepays.set(prepayId, outTradeNo)
     return prepayId
   }
