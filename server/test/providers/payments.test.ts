@@ -234,6 +234,22 @@ describe.each(PROVIDERS)('payments through %s', (_name, make) => {
   })
 })
 
+describe('a package order paid through a provider', () => {
+  it('is booked by its own notification, once', async () => {
+    const member = (await t.app.repos.members.byMobile('13800000000'))!
+    const token = await t.app.repos.tokens.issue(member.id)
+    const { rewardNo } = (await t.post<{ rewardNo: string }>('/reward/makeVipFee', { token, vipType: 'PKG_VIP' })).data!
+    const params = (await t.post<Record<string, unknown>>('/reward/zhifubaoParam', { token, rewardNo })).data!
+    const tradeNo = String(params.out_trade_no)
+    alipay.pay(tradeNo, String(params.total_amount))
+    const delivery = { method: 'POST' as const, url: '/varnel/api/pay/alipay/notify', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: alipay.notification(tradeNo) }
+    expect((await t.app.inject(delivery)).body).toBe('success')
+    expect((await t.app.inject(delivery)).body).toBe('success')
+    expect(await t.app.repos.rewards.trade(tradeNo)).toMatchObject({ status: 'paid', orderStatus: 'paid' })
+    expect(await refundsOf(t, tradeNo)).toEqual([])
+  })
+})
+
 describe('a provider that does not answer', () => {
   it('refuses the WeChat Pay payment clearly and opens nothing', async () => {
     const order = await unpaidOrder(t)
