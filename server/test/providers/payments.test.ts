@@ -262,6 +262,22 @@ describe('a provider that does not answer', () => {
     expect(await orderState(t, order.orderNo)).toMatchObject({ order: 'nopay', trade: 'open' })
   })
 
+  it("is not trusted when Alipay's reply or notification is not signed with the key the shop knows: nothing is booked", async () => {
+    const other = await shopWith({ alipay: { ...alipay.settings, alipayPublicKey: rsaKeys().publicKey } })
+    try {
+      const order = await unpaidOrder(other)
+      const { data } = await other.post<Record<string, unknown>>('/order/zhifubaoParam', order)
+      const tradeNo = String(data?.out_trade_no)
+      alipay.pay(tradeNo, String(data?.total_amount))
+      const notified = await other.app.inject({ method: 'POST', url: '/varnel/api/pay/alipay/notify', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: alipay.notification(tradeNo) })
+      expect(notified.body).toBe('fail')
+      await upkeep(other.app, Date.now() + 31 * MINUTE)
+      expect(await orderState(other, order.orderNo)).toMatchObject({ order: 'nopay', trade: 'open' })
+    } finally {
+      await other.close()
+    }
+  })
+
   it('is not trusted when its reply is not signed with the platform key the shop knows', async () => {
     const other = await shopWith({ wxpay: { ...wxpay.settings, platformKey: rsaKeys().publicKey } })
     try {
