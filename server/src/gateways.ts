@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AlipayParams, WeixinPayParams } from '../../contract/index.ts'
 import { refusal } from './refusal.ts'
+import type { PaymentNotification } from './repositories/payments.ts'
 import type { WxAccount } from './repositories/sandbox.ts'
 
 /**
@@ -29,19 +30,47 @@ export interface SmsGateway {
 
 export type { WxAccount }
 
+/** A WeChat account as WeChat's OAuth tells it: `unionid` and the picture when WeChat gives them. */
+export interface WxProfile extends WxAccount {
+  unionid?: string
+  avatarUrl?: string
+}
+
 /** WeChat's web authorisation, as the shop's backend uses it. */
 export interface WeixinGateway {
   /** The WeChat account behind an authorisation code (a code is good for one exchange). */
-  exchange(code: string): Promise<WxAccount | undefined>
+  exchange(code: string): Promise<WxProfile | undefined>
 }
+
+export type PayProvider = 'wxpay' | 'alipay'
 
 /** A trade opened for an order, as handed to a payment provider. */
 export interface TradeRequest {
   tradeNo: string
+  provider: PayProvider
   /** Fen. */
   amount: number
   subject: string
+  /** The payer's address, which a web checkout reports to its provider. */
+  payerIp?: string
+  /** When the provider is to stop taking payment for it (the order's time to pay). */
+  expiresAt?: number
 }
+
+/** What a provider knows about a trade: paid (how much, when) or not (yet). */
+export type TradeState = { paid: true; amount: number; paidAt: number } | { paid: false }
+
+/** A provider's own notification, as it arrived: headers and the body's text. */
+export interface ProviderMessage {
+  headers: Record<string, string | string[] | undefined>
+  body: string
+}
+
+/**
+ * What a provider's notification says once its signature is checked: a payment (with when it was
+ * made), something else the shop need not act on, or nothing to trust.
+ */
+export type ProviderNotice = { kind: 'paid'; payment: PaymentNotification; paidAt: number } | { kind: 'other' } | { kind: 'forged'; why: string }
 
 /** Money to give back for a trade the provider was paid; `refundNo` makes asking again harmless. */
 export interface RefundRequest {
@@ -52,14 +81,22 @@ export interface RefundRequest {
   amount: number
 }
 
-/** The payment providers (WeChat Pay, Alipay): what the client needs to pay a trade there, and refunds. */
+/**
+ * The payment providers (WeChat Pay, Alipay): what the client needs to pay a trade there, what
+ * the provider knows of a trade, its notifications, and refunds. A call the provider does not
+ * answer rejects; nothing is booked on a guess.
+ */
 export interface PaymentGateway {
-  weixinAppParams(trade: TradeRequest): WeixinPayParams
-  alipayAppParams(trade: TradeRequest): AlipayParams
+  weixinAppParams(trade: TradeRequest): Promise<WeixinPayParams>
+  alipayAppParams(trade: TradeRequest): Promise<AlipayParams>
   /** The provider's web checkout of the trade. */
-  checkoutUrl(trade: TradeRequest): string
+  checkoutUrl(trade: TradeRequest): Promise<string>
   /** Pays the money of a trade back to the payer; resolves once the provider has accepted it. */
   refund(refund: RefundRequest): Promise<void>
+  /** Asks the provider whether a trade was paid (for a notification that may have been lost). */
+  query(trade: { tradeNo: string; provider: PayProvider }): Promise<TradeState>
+  /** Reads a notification in the provider's own form, checking its signature. */
+  notice(provider: PayProvider, message: ProviderMessage): Promise<ProviderNotice>
 }
 
 export type Service = keyof Gateways
@@ -98,6 +135,10 @@ export function unconfiguredGateways(): Gateways {
       refund: async () => {
         throw new Error('no payment provider is configured')
       },
+      query: async () => {
+        throw new Error('no payment provider is configured')
+      },
+      notice: async () => ({ kind: 'forged', why: 'no payment provider is configured' }),
     },
   }
 }

@@ -1,6 +1,7 @@
 import { build } from './app.ts'
 import { SERVICE_NAMES } from './gateways.ts'
 import { OPEN_LINE, listeningPort } from './listening.ts'
+import { configuredProviders, fromSettings } from './providers/index.ts'
 
 // PORT=0 lets the system choose a free port: the line below names the one it chose, so whoever
 // started the server (the journeys, the benchmark) reads it there instead of guessing a port
@@ -10,11 +11,19 @@ const host = process.env.HOST ?? '127.0.0.1'
 
 // The log goes to the same stdout as the lines below, in order: the address is printed after
 // the server has logged that it listens, never before.
-const app = await build({ dataDir: process.env.DATA_DIR ?? './data', appDir: process.env.APP_DIR, logger: process.stdout })
+const app = await build({
+  dataDir: process.env.DATA_DIR ?? './data',
+  appDir: process.env.APP_DIR,
+  logger: process.stdout,
+  // The providers the settings configure take the place of the sandbox (demo) or of the refusals (production).
+  gateways: (shop) => fromSettings(shop.settings, shop.log),
+})
 await app.listen({ port, host })
 
 const origin = `http://${host.includes(':') ? `[${host}]` : host}:${listeningPort(app.server.address())}`
 console.log(`${OPEN_LINE} ${origin}/tamsic/ (${app.settings.mode} mode)`)
+const providers = configuredProviders(app.settings.providers)
+if (providers.length) console.log(`Outside services configured: ${providers.join(', ')}`)
 if (app.missingServices.length) {
   console.log(`Not configured, refusing their endpoints: ${app.missingServices.map((service) => SERVICE_NAMES[service]).join(', ')}`)
 }

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -107,6 +108,149 @@ export interface Settings {
   demoStaffPassword: string
   /** The built console (CONSOLE_DIR, default dist/admin of the repository). */
   consoleDir: string
+  /** The outside services' accounts; a provider whose block is absent is not configured. */
+  providers: ProviderSettings
+}
+
+// ----- outside providers -----
+
+/** Alipay's open platform (ALIPAY_*): the app's id and private key, Alipay's public key. */
+export interface AlipaySettings {
+  appId: string
+  /** The app's RSA2 private key, PEM (PKCS#1 or PKCS#8). */
+  privateKey: string
+  /** Alipay's public key, PEM: checks the notifications and the gateway's replies. */
+  alipayPublicKey: string
+  /** The gateway (ALIPAY_GATEWAY), by default Alipay's own. */
+  gateway: string
+}
+
+/** WeChat Pay, API v3 (WXPAY_*). */
+export interface WxpaySettings {
+  /** The app's id on WeChat's open platform, to which the payments belong. */
+  appId: string
+  mchId: string
+  /** The merchant's API private key, PEM, and the serial number of its certificate. */
+  privateKey: string
+  certSerial: string
+  /** The API v3 key (32 characters) that encrypts the notifications' resources. */
+  apiV3Key: string
+  /** WeChat Pay's public key (or platform certificate), PEM, and its id: checks notifications and replies. */
+  platformKey: string
+  platformSerial: string
+  /** WXPAY_BASE_URL, by default WeChat Pay's own. */
+  baseUrl: string
+}
+
+/** Alibaba Cloud SMS (ALIYUN_SMS_*). */
+export interface AliyunSmsSettings {
+  accessKeyId: string
+  accessKeySecret: string
+  signName: string
+  /** The code's template, and the name of its parameter that carries the code. */
+  templateCode: string
+  templateParam: string
+  /** ALIYUN_SMS_ENDPOINT, an origin, by default Alibaba Cloud's own. */
+  endpoint: string
+}
+
+/** WeChat's OAuth for the app's login (WEIXIN_*). */
+export interface WeixinLoginSettings {
+  appId: string
+  appSecret: string
+  /** WEIXIN_API_BASE, by default WeChat's own. */
+  apiBase: string
+}
+
+export interface ProviderSettings {
+  alipay?: AlipaySettings
+  wxpay?: WxpaySettings
+  sms?: AliyunSmsSettings
+  weixinLogin?: WeixinLoginSettings
+}
+
+/** A key given as its PEM text, or as the path of a file holding it. */
+function keyOf(raw: string): string {
+  return raw.includes('-----BEGIN') ? raw : readFileSync(raw, 'utf8')
+}
+
+/**
+ * One provider's block: absent when none of its variables is set; complete, or a line naming
+ * what is missing. `keys` are read as PEM text or files; `defaults` may stay unset.
+ */
+function block<T>(
+  provider: string,
+  vars: Record<keyof T & string, string>,
+  options: { keys?: (keyof T & string)[]; defaults?: Partial<Record<keyof T & string, string>> },
+  problems: string[],
+): T | undefined {
+  const entries = Object.entries(vars) as [keyof T & string, string][]
+  const given = entries.filter(([, env]) => (process.env[env] ?? '') !== '')
+  if (!given.some(([field]) => options.defaults?.[field] === undefined)) return undefined
+  const missing = entries.filter(([field, env]) => (process.env[env] ?? '') === '' && options.defaults?.[field] === undefined).map(([, env]) => env)
+  if (missing.length) {
+    problems.push(`${provider} is configured incompletely: set ${missing.join(', ')}`)
+    return undefined
+  }
+  const values = {} as Record<string, string>
+  for (const [field, env] of entries) {
+    const raw = process.env[env] || options.defaults?.[field] || ''
+    try {
+      values[field] = options.keys?.includes(field) ? keyOf(raw) : raw
+    } catch {
+      problems.push(`${provider}: ${env} is neither a PEM key nor a readable file`)
+      return undefined
+    }
+  }
+  return values as T
+}
+
+/** The providers configured by the environment; throws one line per incomplete block. */
+export function providerSettingsOf(): ProviderSettings {
+  const problems: string[] = []
+  const alipay = block<AlipaySettings>(
+    'Alipay',
+    { appId: 'ALIPAY_APP_ID', privateKey: 'ALIPAY_PRIVATE_KEY', alipayPublicKey: 'ALIPAY_PUBLIC_KEY', gateway: 'ALIPAY_GATEWAY' },
+    { keys: ['privateKey', 'alipayPublicKey'], defaults: { gateway: 'https://openapi.alipay.com/gateway.do' } },
+    problems,
+  )
+  const wxpay = block<WxpaySettings>(
+    'WeChat Pay',
+    {
+      appId: 'WXPAY_APP_ID',
+      mchId: 'WXPAY_MCH_ID',
+      privateKey: 'WXPAY_PRIVATE_KEY',
+      certSerial: 'WXPAY_CERT_SERIAL',
+      apiV3Key: 'WXPAY_API_V3_KEY',
+      platformKey: 'WXPAY_PLATFORM_KEY',
+      platformSerial: 'WXPAY_PLATFORM_SERIAL',
+      baseUrl: 'WXPAY_BASE_URL',
+    },
+    { keys: ['privateKey', 'platformKey'], defaults: { baseUrl: 'https://api.mch.weixin.qq.com' } },
+    problems,
+  )
+  if (wxpay && Buffer.byteLength(wxpay.apiV3Key) !== 32) problems.push('WeChat Pay: WXPAY_API_V3_KEY must be the 32 characters of the API v3 key')
+  const sms = block<AliyunSmsSettings>(
+    'Alibaba Cloud SMS',
+    {
+      accessKeyId: 'ALIYUN_SMS_ACCESS_KEY_ID',
+      accessKeySecret: 'ALIYUN_SMS_ACCESS_KEY_SECRET',
+      signName: 'ALIYUN_SMS_SIGN_NAME',
+      templateCode: 'ALIYUN_SMS_TEMPLATE_CODE',
+      templateParam: 'ALIYUN_SMS_TEMPLATE_PARAM',
+      endpoint: 'ALIYUN_SMS_ENDPOINT',
+    },
+    { defaults: { templateParam: 'code', endpoint: 'https://dysmsapi.aliyuncs.com' } },
+    problems,
+  )
+  const weixinLogin = block<WeixinLoginSettings>(
+    'WeChat login',
+    { appId: 'WEIXIN_APP_ID', appSecret: 'WEIXIN_APP_SECRET', apiBase: 'WEIXIN_API_BASE' },
+    { defaults: { apiBase: 'https://api.weixin.qq.com' } },
+    problems,
+  )
+  if (problems.length) throw new Error(problems.join('\n'))
+  return { alipay, wxpay, sms, weixinLogin }
 }
 
 /** The shortest notification secret the production mode accepts. */
@@ -207,5 +351,6 @@ export function loadSettings(overrides: SettingsOverrides = {}): Settings {
     staffIdleMs: overrides.staffIdleMs ?? num('STAFF_IDLE_MINUTES', 30) * MINUTE,
     demoStaffPassword: overrides.demoStaffPassword ?? text('DEMO_STAFF_PASSWORD', 'varnel-staff'),
     consoleDir: resolve(overrides.consoleDir ?? text('CONSOLE_DIR', fileURLToPath(new URL('../../dist/admin', import.meta.url)))),
+    providers: overrides.providers ?? providerSettingsOf(),
   }
 }

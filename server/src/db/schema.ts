@@ -336,6 +336,8 @@ export interface PaymentTradesTable {
   status: Generated<string>
   created_at: number
   paid_at: Generated<number | null>
+  /** When the provider was asked about the trade after it was closed (migration 100). */
+  checked_at: Generated<number | null>
 }
 
 export interface OrderRefundsTable {

@@ -332,9 +332,10 @@ export class OrderRepository extends Repository {
   /**
    * Cancels every unpaid order whose time to pay has run out, also those that fell due while no
    * server ran, and returns what each set aside: each once, whichever server sweeps first.
+   * Orders in `keep` wait for the next sweep (a provider could not say whether they were paid).
    * The number of orders cancelled.
    */
-  async expireDue(now = Date.now()): Promise<number> {
+  async expireDue(now = Date.now(), keep: ReadonlySet<number> = new Set()): Promise<number> {
     const due = await this.db
       .selectFrom('orders')
       .select('id')
@@ -345,6 +346,7 @@ export class OrderRepository extends Repository {
       .execute()
     let cancelled = 0
     for (const { id } of due) {
+      if (keep.has(id)) continue
       const expired = await this.unit(async (trx) => {
         const row = await trx.selectFrom('orders').selectAll().where('id', '=', id).forUpdate().executeTakeFirst()
         if (!row || row.order_status !== 'nopay' || !isDue(row, now)) return false
@@ -354,6 +356,48 @@ export class OrderRepository extends Repository {
       if (expired) cancelled++
     }
     return cancelled
+  }
+
+  /**
+   * The open provider trades of unpaid orders that fell due, with their order's id: each may
+   * have been paid while its notification was lost, so the provider is asked before the sweep.
+   */
+  dueOpenTrades(now = Date.now(), limit = 200): Promise<{ orderId: number; tradeNo: string; provider: PayProvider }[]> {
+    return this.db
+      .selectFrom('payment_trades as t')
+      .innerJoin('orders as o', 'o.id', 't.order_id')
+      .select(['o.id as orderId', 't.trade_no as tradeNo', 't.provider as provider'])
+      .where('t.status', '=', 'open')
+      .where('o.order_status', '=', 'nopay')
+      .where('o.pay_deadline', '<=', now)
+      .orderBy('o.pay_deadline')
+      .limit(limit)
+      .$castTo<{ orderId: number; tradeNo: string; provider: PayProvider }>()
+      .execute()
+  }
+
+  /**
+   * Trades closed (their order cancelled, expired or paid otherwise) whose order's time to pay
+   * ended at least `graceMs` ago and that the provider was not yet asked about: a payment made
+   * there before the end may have gone unheard. The provider no longer takes payment for them.
+   */
+  closedTradesToCheck(now = Date.now(), graceMs = 5 * 60_000, limit = 100): Promise<{ tradeNo: string; provider: PayProvider }[]> {
+    return this.db
+      .selectFrom('payment_trades as t')
+      .innerJoin('orders as o', 'o.id', 't.order_id')
+      .select(['t.trade_no as tradeNo', 't.provider as provider'])
+      .where('t.status', '=', 'closed')
+      .where('t.checked_at', 'is', null)
+      .where('o.pay_deadline', '<=', now - graceMs)
+      .orderBy('t.id')
+      .limit(limit)
+      .$castTo<{ tradeNo: string; provider: PayProvider }>()
+      .execute()
+  }
+
+  /** The provider has answered about a closed trade. */
+  async tradeChecked(tradeNo: string, now = Date.now()): Promise<void> {
+    await this.db.updateTable('payment_trades').set({ checked_at: now }).where('trade_no', '=', tradeNo).execute()
   }
 
   /** Ends an unpaid order (locked by the caller) and returns its stock, coupon amount and points. */
@@ -397,11 +441,18 @@ export class OrderRepository extends Repository {
   // ----- provider payments -----
 
   /** An open provider trade for the member's unpaid order (the one already open is reused). */
-  openTrade(memberId: number, orderNo: string, provider: PayProvider, now = Date.now()): Promise<{ tradeNo: string; amount: number; subject: string }> {
+  openTrade(
+    memberId: number,
+    orderNo: string,
+    provider: PayProvider,
+    now = Date.now(),
+  ): Promise<{ tradeNo: string; amount: number; subject: string; expiresAt?: number }> {
     return this.unit(async (trx) => {
       const row = await this.payable(trx, memberId, orderNo, now)
       if (row.real_amt <= 0) throw refusal('该订单无需支付金额')
       const subject = `Varnel商城订单${row.order_no}`
+      // The provider stops taking payment when the order's time to pay ends.
+      const expiresAt = row.pay_deadline ?? undefined
       const open = await trx
         .selectFrom('payment_trades')
         .select('trade_no')
@@ -410,24 +461,28 @@ export class OrderRepository extends Repository {
         .where('amount', '=', row.real_amt)
         .where('status', '=', 'open')
         .executeTakeFirst()
-      if (open) return { tradeNo: open.trade_no, amount: row.real_amt, subject }
+      if (open) return { tradeNo: open.trade_no, amount: row.real_amt, subject, expiresAt }
       let tradeNo: string
       do tradeNo = `PT${now}${String(randomInt(0, 10_000)).padStart(4, '0')}`
       while (await trx.selectFrom('payment_trades').select('id').where('trade_no', '=', tradeNo).executeTakeFirst())
       await trx.insertInto('payment_trades').values({ trade_no: tradeNo, order_id: row.id, provider, amount: row.real_amt, created_at: now }).execute()
-      return { tradeNo, amount: row.real_amt, subject }
+      return { tradeNo, amount: row.real_amt, subject, expiresAt }
     })
   }
 
   /** A trade with its order, for the payment pages. */
-  async trade(tradeNo: string): Promise<{ tradeNo: string; provider: PayProvider; amount: number; status: string; orderNo: string; orderStatus: string } | undefined> {
+  async trade(
+    tradeNo: string,
+  ): Promise<{ tradeNo: string; provider: PayProvider; amount: number; status: string; orderNo: string; orderStatus: string; expiresAt?: number } | undefined> {
     const row = await this.db
       .selectFrom('payment_trades as t')
       .innerJoin('orders as o', 'o.id', 't.order_id')
-      .select(['t.trade_no as tradeNo', 't.provider', 't.amount', 't.status', 'o.order_no as orderNo', 'o.order_status as orderStatus'])
+      .select(['t.trade_no as tradeNo', 't.provider', 't.amount', 't.status', 'o.order_no as orderNo', 'o.order_status as orderStatus', 'o.pay_deadline'])
       .where('t.trade_no', '=', tradeNo)
       .executeTakeFirst()
-    return row && { ...row, provider: row.provider as PayProvider }
+    if (!row) return undefined
+    const { pay_deadline: deadline, ...trade } = row
+    return { ...trade, provider: row.provider as PayProvider, ...(deadline === null ? {} : { expiresAt: deadline }) }
   }
 
   /**
@@ -435,9 +490,10 @@ export class OrderRepository extends Repository {
    * is paid by it (also when it was already), 'refund' when the order can no longer take it —
    * cancelled, fallen due, or paid otherwise meanwhile: the provider has the money all the same,
    * so it is recorded as owed back, in the same transaction. A trade whose amount or provider
-   * does not match is refused.
+   * does not match is refused. `paidAt`, when the provider tells it, is when the member paid: an
+   * order paid before it fell due is paid by the trade, however late the shop hears of it.
    */
-  tradePaid(tradeNo: string, provider: PayProvider, amount: number, now = Date.now()): Promise<'paid' | 'refund'> {
+  tradePaid(tradeNo: string, provider: PayProvider, amount: number, now = Date.now(), paidAt = now): Promise<'paid' | 'refund'> {
     return this.unit(async (trx) => {
       const named = await trx.selectFrom('payment_trades').select('order_id').where('trade_no', '=', tradeNo).executeTakeFirst()
       if (!named) throw refusal('支付记录不存在')
@@ -446,9 +502,10 @@ export class OrderRepository extends Repository {
       const trade = await trx.selectFrom('payment_trades').selectAll().where('trade_no', '=', tradeNo).forUpdate().executeTakeFirstOrThrow()
       if (trade.provider !== provider || trade.amount !== amount) throw refusal('支付记录不存在')
       if (trade.status === 'paid') return 'paid'
-      if (trade.status !== 'open' || row.order_status !== 'nopay' || row.real_amt !== amount || isDue(row, now)) {
+      const late = isDue(row, Math.min(paidAt, now))
+      if (trade.status !== 'open' || row.order_status !== 'nopay' || row.real_amt !== amount || late) {
         // Why: the order's state, or, while it still says unpaid, that it fell due or the trade was closed.
-        const reason = row.order_status !== 'nopay' ? row.order_status : isDue(row, now) ? 'expired' : `trade ${trade.status}`
+        const reason = row.order_status !== 'nopay' ? row.order_status : late ? 'expired' : `trade ${trade.status}`
         await this.peers.paymentRefunds.in(trx).owe(trade, reason, now)
         return 'refund'
       }

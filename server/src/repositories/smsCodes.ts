@@ -51,7 +51,7 @@ export class SmsCodeRepository extends Repository {
    * PostgreSQL a lock on the number, held to the end of the transaction), so every one is counted.
    */
   async send(mobileNo: string, purpose: string, now: number = Date.now()): Promise<SmsSendResult> {
-    const outcome = await this.unit(async (trx): Promise<{ refused: string } | { message: SmsMessage }> => {
+    const outcome = await this.unit(async (trx): Promise<{ refused: string } | { id: number; message: SmsMessage }> => {
       await lockName(trx, `sms:${mobileNo}`)
       const last = await trx
         .selectFrom('sms_codes')
@@ -73,7 +73,7 @@ export class SmsCodeRepository extends Repository {
       if (Number(n) >= SMS_DAILY_LIMIT) return { refused: '该手机号今日获取验证码次数过多，请明天再试' }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       const minutes = Math.round(this.settings.smsCodeTtlMs / 60_000)
-      await trx
+      const { id } = await trx
         .insertInto('sms_codes')
         .values({
           mobile_no: mobileNo,
@@ -82,12 +82,19 @@ export class SmsCodeRepository extends Repository {
           created_at: now,
           expires_at: now + this.settings.smsCodeTtlMs,
         })
-        .execute()
-      return { message: { mobileNo, purpose, code, content: `【Varnel商城】您的验证码是${code}，${minutes}分钟内有效，请勿告诉他人。` } }
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return { id, message: { mobileNo, purpose, code, content: `【Varnel商城】您的验证码是${code}，${minutes}分钟内有效，请勿告诉他人。` } }
     })
     if ('refused' in outcome) return { ok: false, msg: outcome.refused }
     // Sent once the code is stored: the gateway is outside, nothing waits for it under the lock.
-    await this.gateway.send(outcome.message)
+    try {
+      await this.gateway.send(outcome.message)
+    } catch (err) {
+      // A code that never left is struck out, so neither it nor the wait for a resend holds the member up.
+      await this.db.deleteFrom('sms_codes').where('id', '=', outcome.id).execute()
+      throw err
+    }
     return { ok: true }
   }
 

@@ -11,6 +11,7 @@ import memberWx from './memberWx.ts'
 import menu from './menu.ts'
 import notice from './notice.ts'
 import order from './order.ts'
+import pay from './pay.ts'
 import product from './product.ts'
 import productViewLog from './productViewLog.ts'
 import profit from './profit.ts'
@@ -41,6 +42,7 @@ export const routeModules: Record<string, FastifyPluginAsync> = {
   coupon,
   address,
   order,
+  pay,
   comment,
   refund,
   reward,

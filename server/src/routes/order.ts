@@ -7,7 +7,7 @@ import { f } from '../http/fields.ts'
 import { payNotifyFields, signedNotification } from '../http/pay-notify.ts'
 import { MSG_NO_GOODS, splitNos } from '../repositories/cart.ts'
 import type { PayProvider } from '../repositories/orders.ts'
-import { requireService } from '../gateways.ts'
+import { requireService, type TradeRequest } from '../gateways.ts'
 import { settleOwedRefunds } from '../services/upkeep.ts'
 
 const token = f.text('登录凭证', { default: '' })
@@ -109,16 +109,17 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
     return undefined
   })
 
-  const wapParams = (trade: { tradeNo: string; amount: number; subject: string }): WapPayParams => ({
+  const wapParams = async (trade: TradeRequest): Promise<WapPayParams> => ({
     tradeNo: trade.tradeNo,
-    payUrl: payments.checkoutUrl(trade),
+    payUrl: await payments.checkoutUrl(trade),
   })
 
   const orderNoOnly = { token, orderNo }
   const orderFieldsOnly = { member: true, fields: orderNoOnly } as const
   const trade = async (request: MemberRequest<typeof orderNoOnly>, provider: PayProvider) => {
     requireService(app, 'payments')
-    return orders.openTrade(request.member.id, request.body.orderNo, provider)
+    const opened = await orders.openTrade(request.member.id, request.body.orderNo, provider)
+    return { ...opened, provider, payerIp: request.ip }
   }
   app.api('/api/order/weixinParam', orderFieldsOnly, async (request) => payments.weixinAppParams(await trade(request, 'wxpay')))
   app.api('/api/order/zhifubaoParam', orderFieldsOnly, async (request) => payments.alipayAppParams(await trade(request, 'alipay')))

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { WapPayParams } from '../../../contract/index.ts'
+import type { TradeRequest } from '../gateways.ts'
 import { settleOwedRefunds } from '../services/upkeep.ts'
 import type { MemberRequest } from '../http/api.ts'
 import { ok } from '../http/envelope.ts'
@@ -28,9 +29,12 @@ const rewardRoutes: FastifyPluginAsync = async (app) => {
   })
 
   const rewardNoOnly = { token, rewardNo }
-  const trade = async (request: MemberRequest<typeof rewardNoOnly>, provider: PayProvider) =>
-    rewards.openTrade(request.member.id, request.body.rewardNo.trim(), provider)
-  const wapParams = (opened: { tradeNo: string; amount: number; subject: string }): WapPayParams => ({ tradeNo: opened.tradeNo, payUrl: payments.checkoutUrl(opened) })
+  const trade = async (request: MemberRequest<typeof rewardNoOnly>, provider: PayProvider): Promise<TradeRequest> => ({
+    ...(await rewards.openTrade(request.member.id, request.body.rewardNo.trim(), provider)),
+    provider,
+    payerIp: request.ip,
+  })
+  const wapParams = async (opened: TradeRequest): Promise<WapPayParams> => ({ tradeNo: opened.tradeNo, payUrl: await payments.checkoutUrl(opened) })
   const fields = { member: true, fields: rewardNoOnly } as const
   app.api('/api/reward/weixinParam', fields, async (request) => payments.weixinAppParams(await trade(request, 'wxpay')))
   app.api('/api/reward/zhifubaoParam', fields, async (request) => payments.alipayAppParams(await trade(request, 'alipay')))

@@ -21,7 +21,7 @@ export function sandboxGateways(db: DB, settings: Pick<Settings, 'publicUrl' | '
     sms: { send: (message) => outbox.add(message) },
     weixin: { exchange: (code) => weixin.exchange(code) },
     payments: {
-      weixinAppParams(trade: TradeRequest): WeixinPayParams {
+      async weixinAppParams(trade: TradeRequest): Promise<WeixinPayParams> {
         const fields = {
           appid: 'wxvarnel0000000001',
           partnerid: '1900000109',
@@ -32,7 +32,7 @@ export function sandboxGateways(db: DB, settings: Pick<Settings, 'publicUrl' | '
         }
         return { ...fields, sign: signParams(fields, secret) }
       },
-      alipayAppParams(trade: TradeRequest): AlipayParams {
+      async alipayAppParams(trade: TradeRequest): Promise<AlipayParams> {
         const fields = {
           app_id: '2021000100000001',
           method: 'alipay.trade.app.pay',
@@ -43,8 +43,12 @@ export function sandboxGateways(db: DB, settings: Pick<Settings, 'publicUrl' | '
         }
         return { ...fields, sign: signParams(fields, secret) }
       },
-      checkoutUrl: (trade) => `${settings.publicUrl}/sandbox/payment/checkout?trade=${encodeURIComponent(trade.tradeNo)}`,
+      checkoutUrl: async (trade) => `${settings.publicUrl}/sandbox/payment/checkout?trade=${encodeURIComponent(trade.tradeNo)}`,
       refund: (refund) => refunds.add(refund),
+      // The checkout notifies the shop before it answers, so no payment of the sandbox goes unheard.
+      query: async () => ({ paid: false }),
+      // The sandbox signs with the shop's secret at the payNotify endpoints, never in a provider's form.
+      notice: async () => ({ kind: 'forged', why: 'the sandbox sends no provider notifications' }),
     },
   }
 }

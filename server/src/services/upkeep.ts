@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { dropEndedWindows } from '../limits/store.ts'
+import { Refusal } from '../refusal.ts'
 
 /** How often the shop's work by the clock runs in each server process. */
 export const UPKEEP_MS = 30 * 1000
@@ -26,10 +27,63 @@ export async function settleOwedRefunds(app: FastifyInstance): Promise<number> {
   return settled
 }
 
-/** One round: unpaid orders that fell due are cancelled, owed refunds paid back, ended limit windows dropped. */
+/**
+ * Asks the providers about the open trades of unpaid orders that fell due, before they are
+ * cancelled: a notification may have been lost. A trade paid in time pays its order; one paid
+ * too late is owed back. The orders whose provider could not be asked, to be kept for the next round.
+ */
+export async function confirmDueTrades(app: FastifyInstance, now = Date.now()): Promise<Set<number>> {
+  const unanswered = new Set<number>()
+  for (const trade of await app.repos.orders.dueOpenTrades(now)) {
+    try {
+      const state = await app.gateways.payments.query(trade)
+      if (!state.paid) continue
+      const booked = await app.repos.orders.tradePaid(trade.tradeNo, trade.provider, state.amount, now, state.paidAt)
+      app.log.info({ tradeNo: trade.tradeNo, booked }, 'a payment without its notification was found by asking the provider')
+    } catch (err) {
+      app.log.warn({ err, tradeNo: trade.tradeNo }, 'the provider could not say whether a trade was paid; its order waits')
+      unanswered.add(trade.orderId)
+    }
+  }
+  return unanswered
+}
+
+/**
+ * Asks the providers, once, about the trades closed while their order could still be paid there
+ * (cancelled, expired, paid otherwise): a payment whose notification was lost is owed back.
+ * A trade the provider does not answer for is asked about again next round.
+ */
+export async function checkClosedTrades(app: FastifyInstance, now = Date.now()): Promise<void> {
+  const { orders } = app.repos
+  for (const trade of await orders.closedTradesToCheck(now)) {
+    try {
+      const state = await app.gateways.payments.query(trade)
+      if (state.paid) {
+        await orders.tradePaid(trade.tradeNo, trade.provider, state.amount, now, state.paidAt)
+        app.log.info({ tradeNo: trade.tradeNo }, 'a payment for a closed trade was found by asking the provider; it is owed back')
+      }
+      await orders.tradeChecked(trade.tradeNo, now)
+    } catch (err) {
+      if (err instanceof Refusal) {
+        // Paid there, but not as the shop opened it: for the operator, not for another round.
+        app.log.error({ tradeNo: trade.tradeNo, why: err.message }, 'the provider reports a closed trade paid otherwise than opened')
+        await orders.tradeChecked(trade.tradeNo, now)
+      } else {
+        app.log.warn({ err, tradeNo: trade.tradeNo }, 'the provider could not say whether a closed trade was paid')
+      }
+    }
+  }
+}
+
+/**
+ * One round: the providers are asked about trades of unpaid orders that fell due, those orders
+ * are cancelled, closed trades checked, owed refunds paid back, ended limit windows dropped.
+ */
 export async function upkeep(app: FastifyInstance, now = Date.now()): Promise<void> {
-  const expired = await app.repos.orders.expireDue(now)
+  const unanswered = await confirmDueTrades(app, now)
+  const expired = await app.repos.orders.expireDue(now, unanswered)
   if (expired) app.log.info({ orders: expired }, 'unpaid orders fell due and were cancelled')
+  await checkClosedTrades(app, now)
   const refunded = await settleOwedRefunds(app)
   if (refunded) app.log.info({ refunds: refunded }, 'owed refunds paid back')
   await dropEndedWindows(app.db, now)

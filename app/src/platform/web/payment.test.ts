@@ -47,3 +47,21 @@ describe('app payment in the browser', () => {
     expect(await outcome).toEqual({ ok: false })
   })
 })
+
+describe('payment through a real provider in the browser', () => {
+  it("leaves for the shop's page of the provider's checkout, and for no address of another origin", async () => {
+    const left: string[] = []
+    const payment = createWebPayment(
+      () => ORIGIN,
+      (address) => left.push(address),
+    )
+    void payment.pay('wxpay', { prepayid: 'wx201410272009395522657a690389285100', webCheckout: '/varnel/api/pay/checkout?trade=PT1' })
+    expect(left).toEqual([`${ORIGIN}/varnel/api/pay/checkout?trade=PT1`])
+    expect(document.querySelector('.web-payment')).toBeNull()
+
+    const framed = payment.pay('alipay', { out_trade_no: 'PT2', webCheckout: '//evil.test/pay' })
+    expect(left).toHaveLength(1)
+    document.querySelector<HTMLButtonElement>('.web-payment button')!.click()
+    expect(await framed).toEqual({ ok: false })
+  })
+})

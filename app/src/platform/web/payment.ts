@@ -6,6 +6,11 @@ import type { AppPayment, PayProvider } from '../platform.ts'
  * parameters, over the current screen. The member confirms there (the sandbox then tells the
  * backend the order is paid, as a provider's notification would) or breaks off; the page reports
  * the outcome back by a message from the same origin. Closing the sheet counts as breaking off.
+ *
+ * A backend paying through a real provider names its own page for the trade (`webCheckout`),
+ * which leads on to the provider's web checkout. Providers' pages cannot be framed, so the
+ * client goes there as a whole; the provider returns to the shop, which sends the member on to
+ * the success screen or the orders.
  */
 
 const CHECKOUT_PATH = '/sandbox/payment/checkout'
@@ -18,6 +23,12 @@ export function tradeNoOf(provider: PayProvider, orderInfo: Record<string, unkno
 
 export function checkoutAddress(origin: string, tradeNo: string): string {
   return `${origin}${CHECKOUT_PATH}?trade=${encodeURIComponent(tradeNo)}`
+}
+
+/** The shop's page leading to the provider's web checkout, when the parameters name one on this origin. */
+export function providerCheckout(orderInfo: Record<string, unknown>): string | undefined {
+  const { webCheckout } = orderInfo
+  return typeof webCheckout === 'string' && webCheckout.startsWith('/') && !webCheckout.startsWith('//') ? webCheckout : undefined
 }
 
 function sheet(provider: PayProvider): { root: HTMLElement; frame: HTMLIFrameElement; close: HTMLButtonElement } {
@@ -48,10 +59,19 @@ function sheet(provider: PayProvider): { root: HTMLElement; frame: HTMLIFrameEle
   return { root, frame, close }
 }
 
-export function createWebPayment(origin: () => string = () => window.location.origin): AppPayment {
+export function createWebPayment(
+  origin: () => string = () => window.location.origin,
+  leaveFor: (address: string) => void = (address) => window.location.assign(address),
+): AppPayment {
   return {
-    pay: (provider, orderInfo) =>
-      new Promise((resolve) => {
+    pay: (provider, orderInfo) => {
+      const checkout = providerCheckout(orderInfo)
+      if (checkout) {
+        // The client leaves for the provider's checkout; the outcome shows on the page the shop returns to.
+        leaveFor(`${origin()}${checkout}`)
+        return new Promise(() => {})
+      }
+      return new Promise((resolve) => {
         const tradeNo = tradeNoOf(provider, orderInfo)
         if (!tradeNo) {
           resolve({ ok: false, message: 'no trade' })
@@ -73,6 +93,7 @@ export function createWebPayment(origin: () => string = () => window.location.or
         close.addEventListener('click', () => finish(false))
         frame.src = checkoutAddress(origin(), tradeNo)
         document.body.append(root)
-      }),
+      })
+    },
   }
 }
