@@ -17,7 +17,7 @@ import { MemberWeixinRepository } from './memberWeixin.ts'
 import { NoticeRepository } from './notices.ts'
 import { OrderFollowRepository } from './order-follow.ts'
 import { OrderRepository } from './orders.ts'
-import { PayCodeCheckRepository } from './payCodes.ts'
+import { NumberLoginTryRepository, PayCodeCheckRepository } from './payCodes.ts'
 import { PaymentRefundRepository } from './payment-refunds.ts'
 import { ProductDetailRepository } from './productDetail.ts'
 import { ProfitRepository } from './profits.ts'
@@ -62,6 +62,7 @@ export function createRepositories(db: DB, settings: Settings, gateways: Gateway
     payCodes: new PayCodeCheckRepository(db),
     /** The same counters, for login passwords: their own number of tries and lock time. */
     loginTries: new PayCodeCheckRepository(db, settings.loginMaxFailures, settings.loginLockMs),
+    numberLoginTries: new NumberLoginTryRepository(db, settings.loginMaxFailures, settings.loginLockMs),
     productDetail: new ProductDetailRepository(db),
     viewLogs: new ViewLogRepository(db),
     wxAuthorisations: new WxAuthorisationRepository(db),
