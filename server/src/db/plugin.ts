@@ -23,7 +23,7 @@ export const databasePlugin = rootPlugin('varnel-database', async (app) => {
     databaseUrl: settings.databaseUrl,
     dbFile: settings.dbFile,
     poolSize: settings.databasePoolSize,
-    onIdleError: (err) => app.log.warn({ err }, 'an idle database connection ended'),
+    onConnectionError: (err) => app.log.warn({ err }, 'a database connection ended'),
   })
   try {
     const applied = await migrate(conn)
