@@ -11,6 +11,7 @@ import { clientPlugin } from './http/client.ts'
 import { emojiPlugin } from './http/emoji.ts'
 import { uploadPlugin } from './http/upload.ts'
 import { limitsPlugin } from './limits/index.ts'
+import { healthPlugin } from './ops/health.ts'
 import { upkeepPlugin } from './services/upkeep.ts'
 import { repositoriesPlugin } from './repositories/index.ts'
 import { routeModules } from './routes/index.ts'
@@ -93,6 +94,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(limitsPlugin)
   await app.register(upkeepPlugin)
   await app.register(apiPlugin)
+  await app.register(healthPlugin)
 
   await app.register(async (api) => {
     // The contract is form-encoded: a JSON or text body is refused, never acted on.
