@@ -11,6 +11,7 @@ import { clientPlugin } from './http/client.ts'
 import { emojiPlugin } from './http/emoji.ts'
 import { uploadPlugin } from './http/upload.ts'
 import { limitsPlugin } from './limits/index.ts'
+import { capConnectionsPerAddress } from './ops/connections.ts'
 import { healthPlugin } from './ops/health.ts'
 import { upkeepPlugin } from './services/upkeep.ts'
 import { repositoriesPlugin } from './repositories/index.ts'
@@ -74,7 +75,12 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       : false,
     trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
     bodyLimit: 1024 * 1024,
+    // A client that sends its headers or body slowly is cut off, so slow clients cannot hold
+    // the server's connections; the deadlines are checked every second.
+    requestTimeout: settings.requestTimeoutMs,
+    http: { headersTimeout: settings.headersTimeoutMs, requestTimeout: settings.requestTimeoutMs, connectionsCheckingInterval: 1000 },
   })
+  capConnectionsPerAddress(app.server, settings.connectionsPerAddress)
 
   app.decorate('settings', settings)
   await app.register(securityHeadersPlugin)

@@ -1,13 +1,31 @@
+import type { FastifyInstance } from 'fastify'
 import { build } from './app.ts'
 import { SERVICE_NAMES } from './gateways.ts'
+import { checkSettings, describeStartFailure, holdPort } from './ops/startup.ts'
 
-const port = Number(process.env.PORT ?? 8080)
-const host = process.env.HOST ?? '127.0.0.1'
+/** Ends a start that cannot go on, with the reasons one line each. */
+function refuseToStart(problems: string[]): never {
+  for (const problem of problems) console.error(`Cannot start: ${problem}`)
+  process.exit(1)
+}
+
+const checked = checkSettings()
+if ('problems' in checked) refuseToStart(checked.problems)
+const { port, host } = checked
 
 // The log goes to the same stdout as the lines below, in order: the address is printed after
 // the server has logged that it listens, never before.
-const app = await build({ dataDir: process.env.DATA_DIR ?? './data', appDir: process.env.APP_DIR, logger: process.stdout })
-await app.listen({ port, host })
+let app: FastifyInstance
+try {
+  const held = await holdPort(port, host)
+  app = await build({ dataDir: process.env.DATA_DIR ?? './data', appDir: process.env.APP_DIR, logger: process.stdout })
+  await new Promise((resolve) => (held ? held.close(resolve) : resolve(undefined)))
+  await app.listen({ port, host })
+} catch (error) {
+  const problem = describeStartFailure(error)
+  if (!problem) throw error
+  refuseToStart([problem])
+}
 
 const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
 console.log(`Varnel商城 is open at ${origin}/tamsic/ (${app.settings.mode} mode)`)

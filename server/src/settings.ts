@@ -42,6 +42,14 @@ export interface Settings {
    * client's address, so set this behind a proxy.
    */
   trustProxy: number | string[] | false
+  /** Deadlines for a request's headers and for the whole request, body included (HEADERS_TIMEOUT_SECONDS, REQUEST_TIMEOUT_SECONDS). */
+  headersTimeoutMs: number
+  requestTimeoutMs: number
+  /**
+   * Connections one peer address may hold open at once (CONNECTIONS_PER_ADDRESS); 0 for no
+   * cap. Behind a proxy every connection comes from the proxy, so there it is off by default.
+   */
+  connectionsPerAddress: number
   /** How long a login token stays valid. */
   tokenTtlMs: number
   /** Logins a member may hold at once (LOGINS_PER_MEMBER); a new one ends the oldest beyond it. */
@@ -115,6 +123,14 @@ function num(name: string, fallback: number): number {
   return value
 }
 
+/** A count that may be 0. */
+function whole(name: string, fallback: number): number {
+  const raw = process.env[name]
+  if (raw === undefined || raw.trim() === '') return fallback
+  if (!/^[0-9]+$/.test(raw.trim())) throw new Error(`${name} must be a whole number`)
+  return Number(raw)
+}
+
 function text(name: string, fallback: string): string {
   const raw = process.env[name]
   return raw === undefined || raw === '' ? fallback : raw
@@ -152,6 +168,7 @@ export function loadSettings(overrides: SettingsOverrides = {}): Settings {
   const host = text('HOST', '127.0.0.1')
   const dataDir = resolve(overrides.dataDir ?? text('DATA_DIR', './data'))
   const mode = overrides.mode ?? modeOf(text('VARNEL_MODE', 'demo'))
+  const trustProxy = overrides.trustProxy ?? trustProxyOf(text('TRUST_PROXY', ''))
   const configuredSecret = overrides.paymentNotifySecret ?? process.env.PAYMENT_NOTIFY_SECRET ?? ''
   if (mode === 'production' && configuredSecret.length < MIN_SECRET_LENGTH) {
     throw new Error(`the production mode needs PAYMENT_NOTIFY_SECRET, a secret of at least ${MIN_SECRET_LENGTH} characters shared with the payment providers`)
@@ -164,7 +181,10 @@ export function loadSettings(overrides: SettingsOverrides = {}): Settings {
     databasePoolSize: overrides.databasePoolSize ?? num('DATABASE_POOL_SIZE', 10),
     uploadDir: resolve(overrides.uploadDir ?? text('UPLOAD_DIR', resolve(dataDir, 'upload'))),
     publicUrl: (overrides.publicUrl ?? text('PUBLIC_URL', `http://${host}:${port}`)).replace(/\/+$/, ''),
-    trustProxy: overrides.trustProxy ?? trustProxyOf(text('TRUST_PROXY', '')),
+    trustProxy,
+    headersTimeoutMs: overrides.headersTimeoutMs ?? num('HEADERS_TIMEOUT_SECONDS', 10) * 1000,
+    requestTimeoutMs: overrides.requestTimeoutMs ?? num('REQUEST_TIMEOUT_SECONDS', 30) * 1000,
+    connectionsPerAddress: overrides.connectionsPerAddress ?? whole('CONNECTIONS_PER_ADDRESS', trustProxy === false ? 64 : 0),
     tokenTtlMs: overrides.tokenTtlMs ?? num('TOKEN_TTL_DAYS', 30) * DAY,
     maxLoginsPerMember: overrides.maxLoginsPerMember ?? num('LOGINS_PER_MEMBER', 10),
     defaultPasswordTtlMs: overrides.defaultPasswordTtlMs ?? num('DEFAULT_PASSWORD_HOURS', 24) * HOUR,
