@@ -196,7 +196,7 @@ export function loadSettings(overrides: SettingsOverrides = {}): Settings {
     uploadsPerDay: overrides.uploadsPerDay ?? num('UPLOADS_PER_DAY', 100),
     uploadBytesPerDay: overrides.uploadBytesPerDay ?? num('UPLOAD_MB_PER_DAY', 100) * 1024 * 1024,
     scryptCost: overrides.scryptCost ?? num('SCRYPT_COST', 16384),
-    uploadMaxBytes: overrides.uploadMaxBytes ?? num('UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+    uploadMaxBytes: overrides.uploadMaxBytes ?? num('UPLOAD_MAX_BYTES', 20 * 1024 * 1024),
     smsCodeTtlMs: overrides.smsCodeTtlMs ?? num('SMS_CODE_TTL_MINUTES', 10) * 60 * 1000,
     smsResendMs: overrides.smsResendMs ?? num('SMS_RESEND_SECONDS', 60) * 1000,
     smsMaxAttempts: overrides.smsMaxAttempts ?? num('SMS_MAX_ATTEMPTS', 5),

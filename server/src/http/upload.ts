@@ -5,7 +5,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { memberOfToken } from '../auth/member.ts'
 import { Refusal } from '../refusal.ts'
 import { MSG_NO_LOGIN } from './envelope.ts'
-import { sniffPicture } from './images.ts'
+import { listVersionPath, storedPicture } from './pictures.ts'
 
 export const UPLOAD_FIELD = 'uploadToImportFile'
 
@@ -64,19 +64,21 @@ export const uploadPlugin: FastifyPluginAsync = async (app) => {
     const member = await memberOfToken(app, token)
     if (!member) return { success: false, msg: MSG_NO_LOGIN }
     if (!picture || picture.length === 0) return { success: false, msg: '请选择一张图片上传' }
-    const type = sniffPicture(picture)
-    if (!type) return { success: false, msg: '只能上传 JPG、PNG、GIF 或 WEBP 图片' }
+    const stored = await storedPicture(picture)
+    if (!stored) return { success: false, msg: '只能上传 JPG、PNG、GIF 或 WEBP 图片' }
+    const { type, full, list } = stored
 
     const folder = `/fileupload/${day(new Date())}`
     const path = `${folder}/${randomBytes(12).toString('hex')}.${type.ext}`
     const quota = { files: app.settings.uploadsPerDay, bytes: app.settings.uploadBytesPerDay }
     try {
-      await app.repos.files.addUpload(member.id, { path, mimeType: type.mimeType, size: picture.length }, quota)
+      await app.repos.files.addUpload(member.id, { path, mimeType: type.mimeType, size: full.length + list.length }, quota)
     } catch (error) {
       if (error instanceof Refusal) return { success: false, msg: error.message }
       throw error
     }
-    await app.fileStore.write(path, picture, { exclusive: true }).catch(async (error: unknown) => {
+    const written = Promise.all([app.fileStore.write(path, full, { exclusive: true }), app.fileStore.write(listVersionPath(path), list, { exclusive: true })])
+    await written.catch(async (error: unknown) => {
       await app.repos.files.remove(path)
       throw error
     })
