@@ -12,6 +12,7 @@ import { emojiPlugin } from './http/emoji.ts'
 import { uploadPlugin } from './http/upload.ts'
 import { limitsPlugin } from './limits/index.ts'
 import { capConnectionsPerAddress } from './ops/connections.ts'
+import { corsPlugin } from './ops/cors.ts'
 import { healthPlugin } from './ops/health.ts'
 import { upkeepPlugin } from './services/upkeep.ts'
 import { repositoriesPlugin } from './repositories/index.ts'
@@ -84,6 +85,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
 
   app.decorate('settings', settings)
   await app.register(securityHeadersPlugin)
+  await app.register(corsPlugin)
 
   // API replies and the shell page are compressed as they are sent (quickly: they are small and
   // made per request); the client's files come compressed from the build.

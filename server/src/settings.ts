@@ -50,6 +50,11 @@ export interface Settings {
    * cap. Behind a proxy every connection comes from the proxy, so there it is off by default.
    */
   connectionsPerAddress: number
+  /**
+   * Origins other than the shop's own that may call the API from a browser (CORS_ORIGINS,
+   * separated by commas), such as a native shell's `capacitor://localhost`; none by default.
+   */
+  corsOrigins: string[]
   /** How long a login token stays valid. */
   tokenTtlMs: number
   /** Logins a member may hold at once (LOGINS_PER_MEMBER); a new one ends the oldest beyond it. */
@@ -136,6 +141,15 @@ function text(name: string, fallback: string): string {
   return raw === undefined || raw === '' ? fallback : raw
 }
 
+/** Origins as a browser names them: a scheme and a host, with a port or not, nothing after. */
+function originsOf(raw: string): string[] {
+  const origins = raw.split(',').map((entry) => entry.trim().replace(/\/+$/, '')).filter(Boolean)
+  for (const origin of origins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) throw new Error(`CORS_ORIGINS must list origins such as https://shop.example or capacitor://localhost, not "${origin}"`)
+  }
+  return origins
+}
+
 function trustProxyOf(raw: string): Settings['trustProxy'] {
   if (raw === '') return false
   if (/^[0-9]+$/.test(raw)) return Number(raw)
@@ -185,6 +199,7 @@ export function loadSettings(overrides: SettingsOverrides = {}): Settings {
     headersTimeoutMs: overrides.headersTimeoutMs ?? num('HEADERS_TIMEOUT_SECONDS', 10) * 1000,
     requestTimeoutMs: overrides.requestTimeoutMs ?? num('REQUEST_TIMEOUT_SECONDS', 30) * 1000,
     connectionsPerAddress: overrides.connectionsPerAddress ?? whole('CONNECTIONS_PER_ADDRESS', trustProxy === false ? 64 : 0),
+    corsOrigins: overrides.corsOrigins ?? originsOf(text('CORS_ORIGINS', '')),
     tokenTtlMs: overrides.tokenTtlMs ?? num('TOKEN_TTL_DAYS', 30) * DAY,
     maxLoginsPerMember: overrides.maxLoginsPerMember ?? num('LOGINS_PER_MEMBER', 10),
     defaultPasswordTtlMs: overrides.defaultPasswordTtlMs ?? num('DEFAULT_PASSWORD_HOURS', 24) * HOUR,

@@ -47,6 +47,8 @@ function readable(request: IncomingMessage, replies: CatalogueReplies): boolean 
   if (request.method !== 'POST' || !replies.addresses.has(request.url ?? '')) return false
   const { headers } = request
   if (headers['transfer-encoding'] !== undefined || headers['content-encoding'] !== undefined) return false
+  // A call from another origin needs the CORS headers, which only the whole way adds.
+  if (headers.origin !== undefined && headers.origin.replace(/^[a-z]+:\/\//, '') !== headers.host) return false
   // Without a length (nor chunks) the body is empty.
   const length = headers['content-length'] ?? '0'
   return /^[0-9]{1,4}$/.test(length) && Number(length) <= MAX_BODY_BYTES

@@ -71,7 +71,8 @@ export function holdPort(port: number, host: string): Promise<Server | undefined
   // Port 0 asks for any free port: nothing to hold.
   if (port === 0) return Promise.resolve(undefined)
   return new Promise((resolve, reject) => {
-    const holder = createServer()
+    // Whoever calls meanwhile is turned away at once rather than left waiting for an answer.
+    const holder = createServer((socket) => socket.destroy())
     holder.once('error', (error: NodeJS.ErrnoException) => {
       if (error.code === 'EADDRINUSE') reject(new StartFailure(`PORT ${port} is already in use on ${host}`))
       else if (error.code === 'EACCES') reject(new StartFailure(`PORT ${port} on ${host} may not be used by this user`))
