@@ -14,6 +14,7 @@ import { limitsPlugin } from './limits/index.ts'
 import { capConnectionsPerAddress } from './ops/connections.ts'
 import { corsPlugin } from './ops/cors.ts'
 import { healthPlugin } from './ops/health.ts'
+import { metricsPlugin } from './ops/metrics.ts'
 import { upkeepPlugin } from './services/upkeep.ts'
 import { repositoriesPlugin } from './repositories/index.ts'
 import { routeModules } from './routes/index.ts'
@@ -103,6 +104,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(upkeepPlugin)
   await app.register(apiPlugin)
   await app.register(healthPlugin)
+  await app.register(metricsPlugin)
 
   await app.register(async (api) => {
     // The contract is form-encoded: a JSON or text body is refused, never acted on.

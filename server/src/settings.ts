@@ -55,6 +55,11 @@ export interface Settings {
    * separated by commas), such as a native shell's `capacitor://localhost`; none by default.
    */
   corsOrigins: string[]
+  /**
+   * The token a scraper sends (`Authorization: Bearer …`) to read `/metrics` (METRICS_TOKEN, at
+   * least 16 characters); empty, the default, leaves the metrics off.
+   */
+  metricsToken: string
   /** How long a login token stays valid. */
   tokenTtlMs: number
   /** Logins a member may hold at once (LOGINS_PER_MEMBER); a new one ends the oldest beyond it. */
@@ -150,6 +155,11 @@ function originsOf(raw: string): string[] {
   return origins
 }
 
+function metricsTokenOf(raw: string): string {
+  if (raw !== '' && raw.length < 16) throw new Error('METRICS_TOKEN must be at least 16 characters, or empty to leave the metrics off')
+  return raw
+}
+
 function trustProxyOf(raw: string): Settings['trustProxy'] {
   if (raw === '') return false
   if (/^[0-9]+$/.test(raw)) return Number(raw)
@@ -200,6 +210,7 @@ export function loadSettings(overrides: SettingsOverrides = {}): Settings {
     requestTimeoutMs: overrides.requestTimeoutMs ?? num('REQUEST_TIMEOUT_SECONDS', 30) * 1000,
     connectionsPerAddress: overrides.connectionsPerAddress ?? whole('CONNECTIONS_PER_ADDRESS', trustProxy === false ? 64 : 0),
     corsOrigins: overrides.corsOrigins ?? originsOf(text('CORS_ORIGINS', '')),
+    metricsToken: overrides.metricsToken ?? metricsTokenOf(text('METRICS_TOKEN', '')),
     tokenTtlMs: overrides.tokenTtlMs ?? num('TOKEN_TTL_DAYS', 30) * DAY,
     maxLoginsPerMember: overrides.maxLoginsPerMember ?? num('LOGINS_PER_MEMBER', 10),
     defaultPasswordTtlMs: overrides.defaultPasswordTtlMs ?? num('DEFAULT_PASSWORD_HOURS', 24) * HOUR,

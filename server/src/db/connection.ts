@@ -19,6 +19,8 @@ export interface Connection {
   engine: Engine
   /** The better-sqlite3 handle behind `db` on SQLite (migrations run whole files through it). */
   sqlite?: Database.Database
+  /** The PostgreSQL pool's connections as they stand: open, idle, and requests waiting for one. */
+  poolUse?: () => { total: number; idle: number; waiting: number }
 }
 
 const INT8_OID = 20
@@ -61,7 +63,11 @@ export function openDatabase(options: OpenOptions): Connection {
     // pool opens new connections for the next queries.
     const onError = (error: Error) => options.onConnectionError?.(error)
     pool.on('error', onError)
-    return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool: preparingStatements(pool, onError) }) }), engine: 'postgres' }
+    return {
+      db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool: preparingStatements(pool, onError) }) }),
+      engine: 'postgres',
+      poolUse: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+    }
   }
   const file = options.dbFile
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })

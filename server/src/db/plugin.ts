@@ -1,5 +1,5 @@
 import { rootPlugin } from '../plugin.ts'
-import { openDatabase, type DB, type Engine } from './connection.ts'
+import { openDatabase, type Connection, type DB, type Engine } from './connection.ts'
 import { migrate } from './migrate.ts'
 import { seedIfEmpty } from './seed/index.ts'
 import { LocalFolderStore, type FileStore } from '../files/store.ts'
@@ -9,6 +9,8 @@ declare module 'fastify' {
     db: DB
     dbEngine: Engine
     fileStore: FileStore
+    /** The connection pool's use on PostgreSQL (for the metrics); undefined on SQLite. */
+    dbPoolUse: Connection['poolUse']
   }
 }
 
@@ -36,6 +38,7 @@ export const databasePlugin = rootPlugin('varnel-database', async (app) => {
   }
   app.decorate('db', conn.db)
   app.decorate('dbEngine', conn.engine)
+  app.decorate('dbPoolUse', conn.poolUse)
   app.decorate('fileStore', fileStore)
   app.addHook('onClose', async () => {
     await conn.db.destroy()

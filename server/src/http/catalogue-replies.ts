@@ -105,6 +105,8 @@ export class CatalogueReplies {
   private readonly ready = new Map<string, Made>()
   /** The kept replies by the request as sent: address, content type and body (`keptFor`). */
   private readonly bySent = new Map<string, KeptReply>()
+  /** Replies sent from what was kept, at the front door and through the whole pipeline (for the metrics). */
+  readonly hits = { door: 0, pipeline: 0 }
   /** The addresses of the catalogue reads, which the front door asks about. */
   readonly addresses = new Set<string>()
 
@@ -149,6 +151,7 @@ export class CatalogueReplies {
     this.take(known)
     const kept = this.bySent.get(sentKey(request, body))
     if (!kept) return undefined
+    this.hits.door++
     const encoding = this.encodingOf(request.headers['accept-encoding'])
     return { body: kept[encoding], headers: HEADERS[encoding] }
   }
@@ -176,6 +179,7 @@ export class CatalogueReplies {
 
   private sendMade(request: FastifyRequest, reply: FastifyReply, key: string, made: Made): FastifyReply {
     if (!made.kept) return reply.send(made.refusal)
+    this.hits.pipeline++
     const body = bodyRead(request.raw)
     // Known by the request as sent only when it is the current version's reply.
     if (body && this.ready.get(key)?.kept === made.kept) {
