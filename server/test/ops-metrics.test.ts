@@ -8,7 +8,7 @@ afterEach(async () => {
   for (const t of apps.splice(0)) await t.close()
 })
 
-async function shop(settings: Parameters<typeof makeApp>[0]['settings'] = {}) {
+async function shop(settings: NonNullable<Parameters<typeof makeApp>[0]>['settings'] = {}) {
   const t = await makeApp({ settings: { metricsToken: TOKEN, ...settings } })
   apps.push(t)
   return t
