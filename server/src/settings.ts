@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { resolve } from 'node:path'
+import type { S3StoreSettings } from './files/s3-store.ts'
 
 export type Mode = 'demo' | 'production'
 
@@ -60,6 +61,12 @@ export interface Settings {
    * least 16 characters); empty, the default, leaves the metrics off.
    */
   metricsToken: string
+  /**
+   * Where stored files go: the upload folder (FILE_STORE=local, the default), or a bucket of
+   * S3-compatible storage (FILE_STORE=s3 with S3_BUCKET, S3_REGION, S3_ENDPOINT for a service
+   * other than AWS, S3_PREFIX, and S3_ACCESS_KEY_ID / S3_SECRET_ACCESS_KEY or the SDK's own sources).
+   */
+  fileStore: { kind: 'local' } | ({ kind: 's3' } & S3StoreSettings)
   /** How long a login token stays valid. */
   tokenTtlMs: number
   /** Logins a member may hold at once (LOGINS_PER_MEMBER); a new one ends the oldest beyond it. */
@@ -160,6 +167,26 @@ function metricsTokenOf(raw: string): string {
   return raw
 }
 
+function fileStoreOf(): Settings['fileStore'] {
+  const kind = text('FILE_STORE', 'local')
+  if (kind === 'local') return { kind }
+  if (kind !== 's3') throw new Error(`FILE_STORE must be local or s3, not ${kind}`)
+  const bucket = text('S3_BUCKET', '')
+  if (!bucket) throw new Error('FILE_STORE=s3 needs S3_BUCKET')
+  const endpoint = text('S3_ENDPOINT', '')
+  if (endpoint && !/^https?:\/\/[^/\s]+/.test(endpoint)) throw new Error(`S3_ENDPOINT must start with http:// or https://, not "${endpoint}"`)
+  const prefix = text('S3_PREFIX', '')
+  return {
+    kind,
+    bucket,
+    endpoint,
+    region: text('S3_REGION', 'us-east-1'),
+    prefix: prefix && !prefix.endsWith('/') ? `${prefix}/` : prefix,
+    accessKeyId: text('S3_ACCESS_KEY_ID', ''),
+    secretAccessKey: text('S3_SECRET_ACCESS_KEY', ''),
+  }
+}
+
 function trustProxyOf(raw: string): Settings['trustProxy'] {
   if (raw === '') return false
   if (/^[0-9]+$/.test(raw)) return Number(raw)
@@ -211,6 +238,7 @@ export function loadSettings(overrides: SettingsOverrides = {}): Settings {
     connectionsPerAddress: overrides.connectionsPerAddress ?? whole('CONNECTIONS_PER_ADDRESS', trustProxy === false ? 64 : 0),
     corsOrigins: overrides.corsOrigins ?? originsOf(text('CORS_ORIGINS', '')),
     metricsToken: overrides.metricsToken ?? metricsTokenOf(text('METRICS_TOKEN', '')),
+    fileStore: overrides.fileStore ?? fileStoreOf(),
     tokenTtlMs: overrides.tokenTtlMs ?? num('TOKEN_TTL_DAYS', 30) * DAY,
     maxLoginsPerMember: overrides.maxLoginsPerMember ?? num('LOGINS_PER_MEMBER', 10),
     defaultPasswordTtlMs: overrides.defaultPasswordTtlMs ?? num('DEFAULT_PASSWORD_HOURS', 24) * HOUR,

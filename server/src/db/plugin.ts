@@ -2,6 +2,7 @@ import { rootPlugin } from '../plugin.ts'
 import { openDatabase, type Connection, type DB, type Engine } from './connection.ts'
 import { migrate } from './migrate.ts'
 import { seedIfEmpty } from './seed/index.ts'
+import { S3Store } from '../files/s3-store.ts'
 import { LocalFolderStore, type FileStore } from '../files/store.ts'
 
 declare module 'fastify' {
@@ -20,7 +21,7 @@ declare module 'fastify' {
  */
 export const databasePlugin = rootPlugin('varnel-database', async (app) => {
   const { settings } = app
-  const fileStore = new LocalFolderStore(settings.uploadDir)
+  const fileStore: FileStore = settings.fileStore.kind === 's3' ? new S3Store(settings.fileStore) : new LocalFolderStore(settings.uploadDir)
   const conn = openDatabase({
     databaseUrl: settings.databaseUrl,
     dbFile: settings.dbFile,
@@ -41,6 +42,7 @@ export const databasePlugin = rootPlugin('varnel-database', async (app) => {
   app.decorate('dbPoolUse', conn.poolUse)
   app.decorate('fileStore', fileStore)
   app.addHook('onClose', async () => {
+    fileStore.close?.()
     await conn.db.destroy()
   })
 })

@@ -9,6 +9,9 @@ import { listVersionPath, storedPicture } from './pictures.ts'
 
 export const UPLOAD_FIELD = 'uploadToImportFile'
 
+/** The paths the server gives stored files: folders and names of plain characters, no dot files. */
+const STORED_PATH = /^(\/[A-Za-z0-9_-][A-Za-z0-9_.-]*)+$/
+
 type UploadReply = { success: true; data: string } | { success: false; msg: string }
 
 function day(now: Date): string {
@@ -25,16 +28,28 @@ export const uploadPlugin: FastifyPluginAsync = async (app) => {
   const maxBytes = app.settings.uploadMaxBytes
   const limitText = `${Math.round(maxBytes / 1024 / 1024)}MB`
 
-  await app.register(fastifyStatic, {
-    root,
-    prefix: '/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    maxAge: '7d',
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
-  })
+  if (root) {
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      maxAge: '7d',
+      setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+    })
+  } else {
+    // A store elsewhere (object storage): the files are read from it and handed out here.
+    app.get('/*', async (request, reply) => {
+      const path = `/${(request.params as { '*': string })['*']}`
+      const file = STORED_PATH.test(path) ? await app.fileStore.read(path) : undefined
+      if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('404 文件不存在')
+      reply.header('Content-Type', file.contentType).header('Cache-Control', 'public, max-age=604800').header('X-Content-Type-Options', 'nosniff')
+      if (file.size !== undefined) reply.header('Content-Length', file.size)
+      return reply.send(file.body)
+    })
+  }
 
   await app.register(multipart, { limits: { fileSize: maxBytes, files: 1, fields: 10, fieldSize: 1024 } })
 
