@@ -1,5 +1,6 @@
 // npm start: builds the client when its build is missing or older than its sources, then runs
-// the server (server/src/main.ts) in this same process through tsx.
+// the server (server/src/main.ts) in this same process through tsx. In the production mode it
+// builds nothing (the client is built before deploying) and needs no development dependencies.
 //   PORT, HOST, DATA_DIR   where the server listens and keeps its data (see server/src/main.ts)
 //   APP_DIR                serve the client from there instead of dist/app
 //   SKIP_CLIENT_BUILD=1    start with whatever dist/app holds
@@ -35,7 +36,13 @@ function clientIsStale() {
   return SOURCES.some((source) => newest(source) > built)
 }
 
-if (process.env.SKIP_CLIENT_BUILD !== '1' && clientIsStale()) {
+const production = process.env.VARNEL_MODE === 'production'
+if (production && !process.env.APP_DIR && !existsSync(BUILT)) {
+  console.error('Cannot start: the client is not built; run npm run build before deploying (or set APP_DIR to a built client)')
+  process.exit(1)
+}
+
+if (!production && process.env.SKIP_CLIENT_BUILD !== '1' && clientIsStale()) {
   console.log('Building the client (npm run build) …')
   const result = spawnSync('npm', ['run', 'build'], { stdio: 'inherit', shell: process.platform === 'win32' })
   if (result.status !== 0) {

@@ -12,6 +12,10 @@ import { clientPlugin } from './http/client.ts'
 import { emojiPlugin } from './http/emoji.ts'
 import { uploadPlugin } from './http/upload.ts'
 import { limitsPlugin } from './limits/index.ts'
+import { capConnectionsPerAddress } from './ops/connections.ts'
+import { corsPlugin } from './ops/cors.ts'
+import { healthPlugin } from './ops/health.ts'
+import { metricsPlugin } from './ops/metrics.ts'
 import { upkeepPlugin } from './services/upkeep.ts'
 import { repositoriesPlugin } from './repositories/index.ts'
 import { routeModules } from './routes/index.ts'
@@ -70,10 +74,16 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       : false,
     trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
     bodyLimit: 1024 * 1024,
+    // A client that sends its headers or body slowly is cut off, so slow clients cannot hold
+    // the server's connections; the deadlines are checked every second.
+    requestTimeout: settings.requestTimeoutMs,
+    http: { headersTimeout: settings.headersTimeoutMs, requestTimeout: settings.requestTimeoutMs, connectionsCheckingInterval: 1000 },
   })
+  capConnectionsPerAddress(app.server, settings.connectionsPerAddress)
 
   app.decorate('settings', settings)
   await app.register(securityHeadersPlugin)
+  await app.register(corsPlugin)
 
   // API replies and the shell page are compressed as they are sent (quickly: they are small and
   // made per request); the client's files come compressed from the build.
@@ -90,6 +100,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(limitsPlugin)
   await app.register(upkeepPlugin)
   await app.register(apiPlugin)
+  await app.register(healthPlugin)
+  await app.register(metricsPlugin)
 
   await app.register(async (api) => {
     // The contract is form-encoded: a JSON or text body is refused, never acted on.

@@ -1,24 +1,43 @@
+import type { FastifyInstance } from 'fastify'
 import { build } from './app.ts'
 import { SERVICE_NAMES } from './gateways.ts'
 import { OPEN_LINE, listeningPort } from './listening.ts'
+import { checkSettings, describeStartFailure, holdPort } from './ops/startup.ts'
 import { configuredProviders, fromSettings } from './providers/index.ts'
 
-// PORT=0 lets the system choose a free port: the line below names the one it chose, so whoever
+/** Ends a start that cannot go on, with the reasons one line each. */
+function refuseToStart(problems: string[]): never {
+  for (const problem of problems) console.error(`Cannot start: ${problem}`)
+  process.exit(1)
+}
+
+// PORT=0 lets the system choose a free port: the start-up line names the one it chose, so whoever
 // started the server (the journeys, the benchmark) reads it there instead of guessing a port
 // that another process may take first.
-const port = Number(process.env.PORT ?? 8080)
-const host = process.env.HOST ?? '127.0.0.1'
+const checked = checkSettings()
+if ('problems' in checked) refuseToStart(checked.problems)
+const { port, host } = checked
 
 // The log goes to the same stdout as the lines below, in order: the address is printed after
-// the server has logged that it listens, never before.
-const app = await build({
-  dataDir: process.env.DATA_DIR ?? './data',
-  appDir: process.env.APP_DIR,
-  logger: process.stdout,
-  // The providers the settings configure take the place of the sandbox (demo) or of the refusals (production).
-  gateways: (shop) => fromSettings(shop.settings, shop.log),
-})
-await app.listen({ port, host })
+// the server has logged that it listens, never before. The port is held while the database is
+// opened and migrated, so a busy port is found first.
+let app: FastifyInstance
+try {
+  const held = await holdPort(port, host)
+  app = await build({
+    dataDir: process.env.DATA_DIR ?? './data',
+    appDir: process.env.APP_DIR,
+    logger: process.stdout,
+    // The providers the settings configure take the place of the sandbox (demo) or of the refusals (production).
+    gateways: (shop) => fromSettings(shop.settings, shop.log),
+  })
+  await new Promise((resolve) => (held ? held.close(resolve) : resolve(undefined)))
+  await app.listen({ port, host })
+} catch (error) {
+  const problem = describeStartFailure(error)
+  if (!problem) throw error
+  refuseToStart([problem])
+}
 
 const origin = `http://${host.includes(':') ? `[${host}]` : host}:${listeningPort(app.server.address())}`
 console.log(`${OPEN_LINE} ${origin}/tamsic/ (${app.settings.mode} mode)`)

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { S3StoreSettings } from './files/s3-store.ts'
 
 export type Mode = 'demo' | 'production'
 
@@ -44,6 +45,30 @@ export interface Settings {
    * client's address, so set this behind a proxy.
    */
   trustProxy: number | string[] | false
+  /** Deadlines for a request's headers and for the whole request, body included (HEADERS_TIMEOUT_SECONDS, REQUEST_TIMEOUT_SECONDS). */
+  headersTimeoutMs: number
+  requestTimeoutMs: number
+  /**
+   * Connections one peer address may hold open at once (CONNECTIONS_PER_ADDRESS); 0 for no
+   * cap. Behind a proxy every connection comes from the proxy, so there it is off by default.
+   */
+  connectionsPerAddress: number
+  /**
+   * Origins other than the shop's own that may call the API from a browser (CORS_ORIGINS,
+   * separated by commas), such as a native shell's `capacitor://localhost`; none by default.
+   */
+  corsOrigins: string[]
+  /**
+   * The token a scraper sends (`Authorization: Bearer …`) to read `/metrics` (METRICS_TOKEN, at
+   * least 16 characters); empty, the default, leaves the metrics off.
+   */
+  metricsToken: string
+  /**
+   * Where stored files go: the upload folder (FILE_STORE=local, the default), or a bucket of
+   * S3-compatible storage (FILE_STORE=s3 with S3_BUCKET, S3_REGION, S3_ENDPOINT for a service
+   * other than AWS, S3_PREFIX, and S3_ACCESS_KEY_ID / S3_SECRET_ACCESS_KEY or the SDK's own sources).
+   */
+  fileStore: { kind: 'local' } | ({ kind: 's3' } & S3StoreSettings)
   /** How long a login token stays valid. */
   tokenTtlMs: number
   /** Logins a member may hold at once (LOGINS_PER_MEMBER); a new one ends the oldest beyond it. */
@@ -273,9 +298,51 @@ function num(name: string, fallback: number): number {
   return value
 }
 
+/** A count that may be 0. */
+function whole(name: string, fallback: number): number {
+  const raw = process.env[name]
+  if (raw === undefined || raw.trim() === '') return fallback
+  if (!/^[0-9]+$/.test(raw.trim())) throw new Error(`${name} must be a whole number`)
+  return Number(raw)
+}
+
 function text(name: string, fallback: string): string {
   const raw = process.env[name]
   return raw === undefined || raw === '' ? fallback : raw
+}
+
+/** Origins as a browser names them: a scheme and a host, with a port or not, nothing after. */
+function originsOf(raw: string): string[] {
+  const origins = raw.split(',').map((entry) => entry.trim().replace(/\/+$/, '')).filter(Boolean)
+  for (const origin of origins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) throw new Error(`CORS_ORIGINS must list origins such as https://shop.example or capacitor://localhost, not "${origin}"`)
+  }
+  return origins
+}
+
+function metricsTokenOf(raw: string): string {
+  if (raw !== '' && raw.length < 16) throw new Error('METRICS_TOKEN must be at least 16 characters, or empty to leave the metrics off')
+  return raw
+}
+
+function fileStoreOf(): Settings['fileStore'] {
+  const kind = text('FILE_STORE', 'local')
+  if (kind === 'local') return { kind }
+  if (kind !== 's3') throw new Error(`FILE_STORE must be local or s3, not ${kind}`)
+  const bucket = text('S3_BUCKET', '')
+  if (!bucket) throw new Error('FILE_STORE=s3 needs S3_BUCKET')
+  const endpoint = text('S3_ENDPOINT', '')
+  if (endpoint && !/^https?:\/\/[^/\s]+/.test(endpoint)) throw new Error(`S3_ENDPOINT must start with http:// or https://, not "${endpoint}"`)
+  const prefix = text('S3_PREFIX', '')
+  return {
+    kind,
+    bucket,
+    endpoint,
+    region: text('S3_REGION', 'us-east-1'),
+    prefix: prefix && !prefix.endsWith('/') ? `${prefix}/` : prefix,
+    accessKeyId: text('S3_ACCESS_KEY_ID', ''),
+    secretAccessKey: text('S3_SECRET_ACCESS_KEY', ''),
+  }
 }
 
 function trustProxyOf(raw: string): Settings['trustProxy'] {
@@ -310,6 +377,7 @@ export function loadSettings(overrides: SettingsOverrides = {}): Settings {
   const host = text('HOST', '127.0.0.1')
   const dataDir = resolve(overrides.dataDir ?? text('DATA_DIR', './data'))
   const mode = overrides.mode ?? modeOf(text('VARNEL_MODE', 'demo'))
+  const trustProxy = overrides.trustProxy ?? trustProxyOf(text('TRUST_PROXY', ''))
   const configuredSecret = overrides.paymentNotifySecret ?? process.env.PAYMENT_NOTIFY_SECRET ?? ''
   if (mode === 'production' && configuredSecret.length < MIN_SECRET_LENGTH) {
     throw new Error(`the production mode needs PAYMENT_NOTIFY_SECRET, a secret of at least ${MIN_SECRET_LENGTH} characters shared with the payment providers`)
@@ -322,7 +390,13 @@ export function loadSettings(overrides: SettingsOverrides = {}): Settings {
     databasePoolSize: overrides.databasePoolSize ?? num('DATABASE_POOL_SIZE', 10),
     uploadDir: resolve(overrides.uploadDir ?? text('UPLOAD_DIR', resolve(dataDir, 'upload'))),
     publicUrl: (overrides.publicUrl ?? text('PUBLIC_URL', `http://${host}:${port}`)).replace(/\/+$/, ''),
-    trustProxy: overrides.trustProxy ?? trustProxyOf(text('TRUST_PROXY', '')),
+    trustProxy,
+    headersTimeoutMs: overrides.headersTimeoutMs ?? num('HEADERS_TIMEOUT_SECONDS', 10) * 1000,
+    requestTimeoutMs: overrides.requestTimeoutMs ?? num('REQUEST_TIMEOUT_SECONDS', 30) * 1000,
+    connectionsPerAddress: overrides.connectionsPerAddress ?? whole('CONNECTIONS_PER_ADDRESS', trustProxy === false ? 64 : 0),
+    corsOrigins: overrides.corsOrigins ?? originsOf(text('CORS_ORIGINS', '')),
+    metricsToken: overrides.metricsToken ?? metricsTokenOf(text('METRICS_TOKEN', '')),
+    fileStore: overrides.fileStore ?? fileStoreOf(),
     tokenTtlMs: overrides.tokenTtlMs ?? num('TOKEN_TTL_DAYS', 30) * DAY,
     maxLoginsPerMember: overrides.maxLoginsPerMember ?? num('LOGINS_PER_MEMBER', 10),
     defaultPasswordTtlMs: overrides.defaultPasswordTtlMs ?? num('DEFAULT_PASSWORD_HOURS', 24) * HOUR,
@@ -334,7 +408,7 @@ export function loadSettings(overrides: SettingsOverrides = {}): Settings {
     uploadsPerDay: overrides.uploadsPerDay ?? num('UPLOADS_PER_DAY', 100),
     uploadBytesPerDay: overrides.uploadBytesPerDay ?? num('UPLOAD_MB_PER_DAY', 100) * 1024 * 1024,
     scryptCost: overrides.scryptCost ?? num('SCRYPT_COST', 16384),
-    uploadMaxBytes: overrides.uploadMaxBytes ?? num('UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+    uploadMaxBytes: overrides.uploadMaxBytes ?? num('UPLOAD_MAX_BYTES', 20 * 1024 * 1024),
     smsCodeTtlMs: overrides.smsCodeTtlMs ?? num('SMS_CODE_TTL_MINUTES', 10) * 60 * 1000,
     smsResendMs: overrides.smsResendMs ?? num('SMS_RESEND_SECONDS', 60) * 1000,
     smsMaxAttempts: overrides.smsMaxAttempts ?? num('SMS_MAX_ATTEMPTS', 5),

@@ -128,9 +128,9 @@ describe('envelope', () => {
     expect(await t.post(path, { token: '' })).toEqual(reply)
   })
 
-  it('reports an unexpected error without its message or stack', async () => {
+  it('reports an unexpected error as a 500 with the envelope, without its message or stack', async () => {
     const res = await t.app.inject({ method: 'POST', url: '/varnel/api/probe/boom' })
-    expect(res.statusCode).toBe(200)
+    expect(res.statusCode).toBe(500)
     expect(res.json()).toEqual({ status: 0, msg: '系统繁忙，请稍后再试' })
     expect(res.body).not.toMatch(/secret|SQLITE|at /)
   })

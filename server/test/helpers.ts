@@ -91,7 +91,8 @@ export async function makeApp(options: TestAppOptions = {}): Promise<TestApp> {
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         payload,
       })
-      if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${path}: ${res.body}`)
+      // A fault of the server's own is a 500 carrying the envelope; any other status is wrong.
+      if (res.statusCode !== 200 && res.statusCode !== 500) throw new Error(`HTTP ${res.statusCode} for ${path}: ${res.body}`)
       return res.json<Reply<D>>()
     },
     async rows<R>(query: RawBuilder<R>): Promise<R[]> {

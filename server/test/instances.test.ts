@@ -175,14 +175,17 @@ describe.runIf(isPostgresUrl(process.env.DATABASE_URL))('two server instances on
     expect(after.remaining).toBe(before.remaining - 1)
   })
 
-  it('count wrong payment passwords sent to both against one lock', async () => {
+  it('weigh payment passwords sent to both one at a time, against one lock', async () => {
     const m = await buyer(3, { payCode: '135790' })
-    const replies = await Promise.all(
-      Array.from({ length: 3 * PAY_CODE_MAX_FAILURES }, (_, i) => either(i).post('/member/checkPayCode', { token: m.token, payCode: `bad00${i}` })),
-    )
-    expect(replies.filter((r) => /还可尝试|已锁定/.test(r.msg))).toHaveLength(PAY_CODE_MAX_FAILURES)
+    const bad = (i: number) => either(i).post('/member/checkPayCode', { token: m.token, payCode: `bad00${i}` })
+    const replies = await Promise.all(Array.from({ length: 3 * PAY_CODE_MAX_FAILURES }, (_, i) => bad(i)))
+    const weighed = replies.filter((r) => /还可尝试|已锁定/.test(r.msg)).length
+    expect(weighed).toBeGreaterThanOrEqual(1)
+    expect(weighed).toBeLessThanOrEqual(PAY_CODE_MAX_FAILURES)
+    for (const r of replies.filter((r) => !/还可尝试|已锁定/.test(r.msg))) expect(r.msg).toMatch(/^(正在验证，请稍后再试|支付密码错误次数过多)/)
+    // Every weighed try counted, on either instance: the rest of the allowance then locks.
+    for (let i = weighed; i < PAY_CODE_MAX_FAILURES; i++) await bad(i)
     const lockedMsg = `支付密码错误次数过多，请${PAY_CODE_LOCK_MS / 60_000}分钟后再试`
-    for (const r of replies.filter((r) => !/还可尝试|已锁定/.test(r.msg))) expect(r).toEqual({ status: 0, msg: lockedMsg })
     expect(await b.post('/member/checkPayCode', { token: m.token, payCode: '135790' })).toEqual({ status: 0, msg: lockedMsg })
   })
 

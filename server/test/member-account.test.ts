@@ -4,6 +4,7 @@ import {
   PAY_CODE_CHECK_VALID_MS,
   PAY_CODE_LOCK_MS,
   PAY_CODE_MAX_FAILURES,
+  TRY_HOLD_MS,
 } from '../src/repositories/payCodes.ts'
 import { MAIN_MOBILE, makeApp, type TestApp } from './helpers.ts'
 
@@ -127,36 +128,44 @@ describe('checkPayCode', () => {
     expect(await t.post('/member/checkPayCode', { token, payCode: '123456' })).toMatchObject({ status: 1 })
   })
 
-  it('weighs no more tries sent at once than the lock allows, and answers those beyond it alike, the right one too', async () => {
-    // A slow hash keeps every try in its check until all of them have arrived, also when many
-    // connections take turns to count them.
-    const { id } = await t.app.repos.members.create({ mobileNo: '13900000011', nickname: '新会员', payCodeHash: hashSecretSync('135790', 2 ** 16) })
-    const token = await t.app.repos.tokens.issue(id)
-    const guesses = [...Array.from({ length: 2 * PAY_CODE_MAX_FAILURES }, (_, i) => `bad00${i}`), '135790']
-    const replies = await Promise.all(guesses.map((payCode) => t.post('/member/checkPayCode', { token, payCode })))
-    // The tries counted first are weighed; on several connections the right one may be among
-    // them, and is then refused like the rest once the lock has come.
-    const weighed = replies.filter((r) => /还可尝试|已锁定/.test(r.msg))
-    expect(weighed.length).toBeGreaterThanOrEqual(PAY_CODE_MAX_FAILURES - 1)
-    expect(weighed.length).toBeLessThanOrEqual(PAY_CODE_MAX_FAILURES)
-    const beyond = replies.filter((r) => !weighed.includes(r))
-    expect(new Set(beyond.map((r) => JSON.stringify(r)))).toEqual(
-      new Set([JSON.stringify({ status: 0, msg: `支付密码错误次数过多，请${PAY_CODE_LOCK_MS / 60_000}分钟后再试` })]),
-    )
-    expect(await t.app.repos.payCodes.hasRecentCheck(id)).toBe(false)
-    expect((await t.post('/member/checkPayCode', { token, payCode: '135790' })).status).toBe(0)
-  })
+  describe('sent at once', () => {
+    // A slow hash keeps the first try in its check until all of them have arrived.
+    const slowMember = async (mobileNo: string, fields: { payCodeHash?: string; passwordHash?: string }) => {
+      const { id } = await t.app.repos.members.create({ mobileNo, nickname: '新会员', ...fields })
+      return { id, token: await t.app.repos.tokens.issue(id) }
+    }
+    const BUSY = { status: 0, msg: '正在验证，请稍后再试' }
 
-  it('weighs no more login passwords sent at once to set a payment password than the lock allows', async () => {
-    const { id } = await t.app.repos.members.create({ mobileNo: '13900000012', nickname: '新会员', passwordHash: hashSecretSync('varnel123', 2 ** 16) })
-    const token = await t.app.repos.tokens.issue(id)
-    const guesses = [...Array.from({ length: 2 * PAY_CODE_MAX_FAILURES }, (_, i) => `wrong${i}`), 'varnel123']
-    const replies = await Promise.all(guesses.map((password) => t.post('/member/updatePayCode', { token, password, payCode: '246810' })))
-    const weighed = replies.filter((r) => /还可尝试|已锁定/.test(r.msg)).length
-    expect(weighed).toBeGreaterThanOrEqual(PAY_CODE_MAX_FAILURES - 1)
-    expect(weighed).toBeLessThanOrEqual(PAY_CODE_MAX_FAILURES)
-    expect(replies.filter((r) => r.status === 1)).toEqual([])
-    expect((await t.app.repos.members.byId(id))!.pay_code_hash).toBeNull()
+    it('weighs one payment password at a time: right ones do not lock, wrong ones count once each', async () => {
+      const { id, token } = await slowMember('13900000011', { payCodeHash: hashSecretSync('135790', 2 ** 16) })
+      const check = (payCode: string) => t.post('/member/checkPayCode', { token, payCode })
+      const rights = await Promise.all(Array.from({ length: PAY_CODE_MAX_FAILURES + 1 }, () => check('135790')))
+      expect(rights.filter((r) => r.status === 1)).toHaveLength(1)
+      expect(rights.filter((r) => r.status !== 1)).toEqual(Array(PAY_CODE_MAX_FAILURES).fill(BUSY))
+      expect(await t.app.repos.payCodes.consumeCheck(id)).toBe(true)
+
+      const wrongs = await Promise.all(Array.from({ length: 2 * PAY_CODE_MAX_FAILURES }, (_, i) => check(`bad00${i}`)))
+      expect(wrongs.filter((r) => r.msg !== BUSY.msg)).toEqual([{ status: 0, msg: `支付密码错误，还可尝试${PAY_CODE_MAX_FAILURES - 1}次` }])
+      expect(await check('135790')).toMatchObject({ status: 1 })
+    })
+
+    it('weighs one login password at a time to set a payment password, and sets it once', async () => {
+      const { id, token } = await slowMember('13900000012', { passwordHash: hashSecretSync('varnel123', 2 ** 16) })
+      const guesses = [...Array.from({ length: 2 * PAY_CODE_MAX_FAILURES }, (_, i) => `wrong${i}`), 'varnel123']
+      const replies = await Promise.all(guesses.map((password) => t.post('/member/updatePayCode', { token, password, payCode: '246810' })))
+      expect(replies.filter((r) => r.msg !== BUSY.msg)).toHaveLength(1)
+      expect((await t.post('/member/updatePayCode', { token, password: 'varnel123', payCode: '246810' })).status).toBe(1)
+      expect((await t.app.repos.members.byId(id))!.pay_code_hash).not.toBeNull()
+    })
+
+    it('takes over a try whose server went away once its hold has run out', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      const { id, token } = await signIn(MAIN_MOBILE)
+      expect(await t.app.repos.payCodes.beginTry(id)).toEqual({ locked: false, busy: false })
+      expect(await t.post('/member/checkPayCode', { token, payCode: '123456' })).toEqual(BUSY)
+      vi.setSystemTime(Date.now() + TRY_HOLD_MS + 1)
+      expect(await t.post('/member/checkPayCode', { token, payCode: '123456' })).toMatchObject({ status: 1 })
+    })
   })
 
   it('lifts the lock when a new payment password is set with the login password', async () => {

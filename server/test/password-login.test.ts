@@ -72,10 +72,14 @@ describe('wrong login passwords', () => {
     expect((await login(MAIN_MOBILE, PASSWORD)).status).toBe(1)
   })
 
-  it('are counted before the hash is weighed, so tries sent at once cannot outrun the lock', async () => {
-    const tries = await Promise.all(Array.from({ length: 12 }, (_, n) => login(MAIN_MOBILE, `wrong${n}x`)))
-    expect(tries.filter((reply) => reply.msg === '手机号或密码错误').length).toBeLessThanOrEqual(2)
-    expect((await login(MAIN_MOBILE, PASSWORD)).msg).toMatch(/^密码错误次数过多/)
+  it('are weighed one at a time, so tries sent at once neither outrun the lock nor lock out right ones', async () => {
+    await t.app.repos.members.create({ mobileNo: '13912340009', passwordHash: hashSecretSync(PASSWORD, 2 ** 16) })
+    const rights = await Promise.all(Array.from({ length: 6 }, () => login('13912340009', PASSWORD)))
+    expect(rights.filter((reply) => reply.status === 1)).toHaveLength(1)
+    expect(rights.filter((reply) => reply.status !== 1)).toEqual(Array(5).fill({ status: 0, msg: '正在验证，请稍后再试' }))
+    const wrongs = await Promise.all(Array.from({ length: 12 }, (_, n) => login('13912340009', `wrong${n}x`)))
+    expect(wrongs.filter((reply) => reply.msg !== '正在验证，请稍后再试')).toEqual([{ status: 0, msg: '手机号或密码错误' }])
+    expect((await login('13912340009', PASSWORD)).status).toBe(1)
   })
 
   it('count in the password change too', async () => {
@@ -144,6 +148,20 @@ describe('an unknown number', () => {
       expect((await login(mobileNo, 'guess123')).msg).toBe('手机号或密码错误')
     }
     expect(weighed).toHaveBeenCalledTimes(2)
+  })
+
+  it('answers wrong tries and their lock word for word as a member\'s number does', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const answers = async (mobileNo: string) => {
+      const replies = []
+      for (let n = 0; n < 5; n++) replies.push(await login(mobileNo, `guess${n}x`))
+      return replies
+    }
+    const member = await answers('13800000001')
+    expect(member[2].msg).toMatch(/^密码错误次数过多/)
+    expect(await answers('13900000001')).toEqual(member)
+    vi.setSystemTime(Date.now() + 16 * 60_000)
+    expect(await login('13900000001', 'guess9x')).toEqual({ status: 0, msg: '手机号或密码错误' })
   })
 })
 

@@ -48,19 +48,20 @@ describe('imageUpload.do', () => {
     })
     expect(reply.success).toBe(true)
     expect(reply.data).toMatch(/^\/fileupload\/\d{8}\/[0-9a-f]{24}\.png$/)
-    expect(readFileSync(join(t.dataDir, 'upload', reply.data!))).toEqual(PNG)
+    const stored = readFileSync(join(t.dataDir, 'upload', reply.data!))
+    expect(stored.subarray(0, 8)).toEqual(PNG.subarray(0, 8))
     expect(await t.app.repos.files.exists(reply.data!)).toBe(true)
 
     const served = await t.app.inject(`/upload${reply.data}`)
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')
-    expect(served.rawPayload).toEqual(PNG)
+    expect(served.rawPayload).toEqual(stored)
   })
 
   it.each([
     ['a text file named .png', { uploadToImportFile: { name: 'a.png', type: 'image/png', content: Buffer.from('hello, not a picture') } }, '只能上传'],
     ['an SVG picture', { uploadToImportFile: { name: 'a.svg', type: 'image/svg+xml', content: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>') } }, '只能上传'],
-    ['a picture over 5 MB', { uploadToImportFile: { name: 'big.png', type: 'image/png', content: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]) } }, '图片不能超过5MB'],
+    ['a picture over 20 MB', { uploadToImportFile: { name: 'big.png', type: 'image/png', content: Buffer.concat([PNG, Buffer.alloc(20 * 1024 * 1024)]) } }, '图片不能超过20MB'],
     ['no file', { id: '1' }, '请选择'],
     ['a file under another name', { picture: { name: 'a.png', type: 'image/png', content: PNG } }, '请选择'],
   ])('refuses %s', async (_name, fields, msg) => {

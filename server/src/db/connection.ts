@@ -28,6 +28,8 @@ export interface Connection {
   engine: Engine
   /** The better-sqlite3 handle behind `db` on SQLite (migrations run whole files through it). */
   sqlite?: Database.Database
+  /** The PostgreSQL pool's connections as they stand: open, idle, and requests waiting for one. */
+  poolUse?: () => { total: number; idle: number; waiting: number }
 }
 
 const INT8_OID = 20
@@ -55,19 +57,26 @@ export interface OpenOptions {
   dbFile: string
   /** Connections in the PostgreSQL pool. */
   poolSize?: number
-  /** Told of a PostgreSQL connection that failed while idle in the pool. */
-  onIdleError?: (error: Error) => void
+  /** Told of a PostgreSQL connection that failed, idle in the pool or in use. */
+  onConnectionError?: (error: Error) => void
 }
 
 /** Opens the database: a PostgreSQL pool, or the SQLite file in WAL mode with foreign keys enforced. */
 export function openDatabase(options: OpenOptions): Connection {
   if (isPostgresUrl(options.databaseUrl)) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10, types: pgTypes })
-    // An idle connection that the database ends (a restart, a dropped database) is an event on
-    // the pool, not a failed query; unhandled it would end the whole process. The pool replaces
-    // the connection on the next query, which then reports any lasting failure itself.
-    pool.on('error', (error) => options.onIdleError?.(error))
-    return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool: preparingStatements(pool) }) }), engine: 'postgres' }
+    // A connection that the database ends (a restart, a failover, a dropped database) is an
+    // event on the connection, not only a failed query; unhandled it would end the whole
+    // process. An idle one is the pool's to report; one in use is listened to while it is
+    // checked out (its query fails on its own, and the pool drops it when it comes back). The
+    // pool opens new connections for the next queries.
+    const onError = (error: Error) => options.onConnectionError?.(error)
+    pool.on('error', onError)
+    return {
+      db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool: preparingStatements(pool, onError) }) }),
+      engine: 'postgres',
+      poolUse: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+    }
   }
   const file = options.dbFile
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
@@ -105,7 +114,7 @@ function statementName(text: string): string {
  * them until the connection ends); later texts run unprepared. Statements without parameters
  * (transaction control, the migrations' scripts of several statements) always run as they are.
  */
-function preparingStatements(pool: pg.Pool): PostgresPool {
+function preparingStatements(pool: pg.Pool, onError: (error: Error) => void): PostgresPool {
   const prepared = new WeakMap<pg.PoolClient, Set<string>>()
   const preparing = (client: pg.PoolClient): PostgresPoolClient => {
     function query<R>(text: string, parameters: ReadonlyArray<unknown>): Promise<PostgresQueryResult<R>>
@@ -122,9 +131,18 @@ function preparingStatements(pool: pg.Pool): PostgresPool {
       }
       return kyselyResult(client.query({ name, text: textOrCursor, values: [...parameters] }))
     }
-    return { query, release: (destroy?: boolean) => client.release(destroy) }
+    const release = (destroy?: boolean) => {
+      client.removeListener('error', onError)
+      client.release(destroy)
+    }
+    return { query, release }
   }
-  return { connect: async () => preparing(await pool.connect()), end: () => pool.end() }
+  const connect = async () => {
+    const client = await pool.connect()
+    client.on('error', onError)
+    return preparing(client)
+  }
+  return { connect, end: () => pool.end() }
 }
 
 /**

@@ -1,7 +1,8 @@
 import fp from 'fastify-plugin'
-import { openDatabase, type DB, type Engine } from './connection.ts'
+import { openDatabase, type Connection, type DB, type Engine } from './connection.ts'
 import { migrate } from './migrate.ts'
 import { seedIfEmpty } from './seed/index.ts'
+import { S3Store } from '../files/s3-store.ts'
 import { LocalFolderStore, type FileStore } from '../files/store.ts'
 
 declare module 'fastify' {
@@ -9,6 +10,8 @@ declare module 'fastify' {
     db: DB
     dbEngine: Engine
     fileStore: FileStore
+    /** The connection pool's use on PostgreSQL (for the metrics); undefined on SQLite. */
+    dbPoolUse: Connection['poolUse']
   }
 }
 
@@ -18,12 +21,12 @@ declare module 'fastify' {
  */
 export const databasePlugin = fp(async (app) => {
   const { settings } = app
-  const fileStore = new LocalFolderStore(settings.uploadDir)
+  const fileStore: FileStore = settings.fileStore.kind === 's3' ? new S3Store(settings.fileStore) : new LocalFolderStore(settings.uploadDir)
   const conn = openDatabase({
     databaseUrl: settings.databaseUrl,
     dbFile: settings.dbFile,
     poolSize: settings.databasePoolSize,
-    onIdleError: (err) => app.log.warn({ err }, 'an idle database connection ended'),
+    onConnectionError: (err) => app.log.warn({ err }, 'a database connection ended'),
   })
   try {
     const applied = await migrate(conn)
@@ -36,8 +39,10 @@ export const databasePlugin = fp(async (app) => {
   }
   app.decorate('db', conn.db)
   app.decorate('dbEngine', conn.engine)
+  app.decorate('dbPoolUse', conn.poolUse)
   app.decorate('fileStore', fileStore)
   app.addHook('onClose', async () => {
+    fileStore.close?.()
     await conn.db.destroy()
   })
 }, { name: 'varnel-database', fastify: '5.x', decorators: { fastify: ['settings'] } })

@@ -114,6 +114,16 @@ export interface PayCodeChecksTable {
   change_locked_until: Generated<number>
   login_failures: Generated<number>
   login_locked_until: Generated<number>
+  try_started_at: Generated<number>
+  change_try_started_at: Generated<number>
+  login_try_started_at: Generated<number>
+}
+
+export interface NumberLoginTriesTable {
+  mobile_no: string
+  login_failures: Generated<number>
+  login_locked_until: Generated<number>
+  login_try_started_at: Generated<number>
 }
 
 export interface AgreementsTable {
@@ -646,6 +656,7 @@ export interface Database {
   wx_sandbox_codes: WxSandboxCodesTable
   wx_authorisations: WxAuthorisationsTable
   pay_code_checks: PayCodeChecksTable
+  number_login_tries: NumberLoginTriesTable
   agreements: AgreementsTable
   categories: CategoriesTable
   products: ProductsTable

@@ -1,6 +1,14 @@
-import { mkdirSync } from 'node:fs'
+import { createReadStream, mkdirSync } from 'node:fs'
 import { mkdir, stat, writeFile } from 'node:fs/promises'
 import { dirname, join, resolve, sep } from 'node:path'
+import type { Readable } from 'node:stream'
+
+/** A stored file as read back. */
+export interface StoredFile {
+  body: Readable
+  contentType: string
+  size?: number
+}
 
 /**
  * Where stored files (uploads, seed pictures, QR codes) live, by their path under /upload
@@ -11,8 +19,19 @@ export interface FileStore {
   /** Stores a file; `exclusive` refuses (EEXIST) to replace one that is there. */
   write(path: string, content: string | Buffer, options?: { exclusive?: boolean }): Promise<void>
   exists(path: string): Promise<boolean>
-  /** The local folder the files can be served from. */
-  readonly root: string
+  /** The file's bytes; undefined when there is none. */
+  read(path: string): Promise<StoredFile | undefined>
+  /** The local folder the files can be served from, when they are on this machine's disk. */
+  readonly root?: string
+  /** Lets go of connections the store holds. */
+  close?(): void
+}
+
+const CONTENT_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', svg: 'image/svg+xml' }
+
+/** The content type of a stored file, by the extension the server gave it. */
+export function contentTypeOf(path: string): string {
+  return CONTENT_TYPES[/\.([a-z0-9]+)$/i.exec(path)?.[1]?.toLowerCase() ?? ''] ?? 'application/octet-stream'
 }
 
 /** Files in one folder of the file system; instances behind one address share it (a common mount). */
@@ -38,5 +57,12 @@ export class LocalFolderStore implements FileStore {
 
   async exists(path: string): Promise<boolean> {
     return (await stat(this.target(path)).catch(() => undefined)) !== undefined
+  }
+
+  async read(path: string): Promise<StoredFile | undefined> {
+    const target = this.target(path)
+    const found = await stat(target).catch(() => undefined)
+    if (!found?.isFile()) return undefined
+    return { body: createReadStream(target), contentType: contentTypeOf(path), size: found.size }
   }
 }

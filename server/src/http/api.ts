@@ -134,14 +134,24 @@ const REQUEST_PROBLEMS: Record<string, string> = {
  */
 export function toFailure(error: unknown, request: FastifyRequest): Failure {
   if (error instanceof Refusal) return { status: error.status, msg: error.message }
-  const err = error as Partial<FastifyError>
-  const known = (err.code && REQUEST_PROBLEMS[err.code]) || (err.validation ? REQUEST_PROBLEMS.FST_ERR_VALIDATION : '')
+  const known = requestProblem(error)
   if (known) return { status: STATUS_REFUSED, msg: known }
-  if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) {
-    return { status: STATUS_REFUSED, msg: '请求格式不正确' }
-  }
   request.log.error({ err: error }, 'request failed')
   return { status: STATUS_REFUSED, msg: MSG_SERVER_ERROR }
+}
+
+/** What was wrong with a request the server could not take, in the member's words; '' for a fault of the server's own. */
+function requestProblem(error: unknown): string {
+  const err = error as Partial<FastifyError>
+  const known = (err.code && REQUEST_PROBLEMS[err.code]) || (err.validation ? REQUEST_PROBLEMS.FST_ERR_VALIDATION : '')
+  if (known) return known
+  if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) return '请求格式不正确'
+  return ''
+}
+
+/** A fault of the server's own, rather than a refusal or a request it could not take. */
+export function isServerFault(error: unknown): boolean {
+  return !(error instanceof Refusal) && requestProblem(error) === ''
 }
 
 /** The fields a catalogue read's reply does not depend on, unless its route names others. */
@@ -289,7 +299,9 @@ export const apiPlugin = fp(async (app) => {
 
   app.setErrorHandler((error, request, reply) => {
     const failure = toFailure(error, request)
-    if (isApiUrl(request.url)) return reply.code(200).send(failure)
+    // Refusals are envelopes of HTTP 200, as the contract has them; a fault of the server's
+    // own is a 500 (still with the envelope, which the client reads) so proxies and alerts see it.
+    if (isApiUrl(request.url)) return reply.code(isServerFault(error) ? 500 : 200).send(failure)
     const code = (error as FastifyError).statusCode
     return reply.code(typeof code === 'number' && code >= 400 ? code : 500).send(failure)
   })

@@ -139,6 +139,8 @@ export class CatalogueReplies {
   private readonly bySent = new Map<string, string>()
   /** The bodies `sendEarly` read of the requests it handed on to their routes. */
   private readonly bodies = new WeakMap<FastifyRequest, Buffer>()
+  /** Replies sent from what was kept, by the route's preParsing hook and by the route itself (for the metrics). */
+  readonly hits = { early: 0, route: 0 }
 
   constructor(options: CatalogueRepliesOptions) {
     this.versions = new RecentReads(options.readVersion, options.maxAgeMs)
@@ -159,6 +161,7 @@ export class CatalogueReplies {
       const body = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks)
       const kept = this.keptFor(request, body)
       if (kept) {
+        this.hits.early++
         sendKept(request, reply, kept)
         return done()
       }
@@ -236,6 +239,7 @@ export class CatalogueReplies {
       this.bySent.set(sentKey(request, body), key)
       if (this.bySent.size > KEPT_KEYS) this.bySent.delete(this.bySent.keys().next().value!)
     }
+    this.hits.route++
     return sendKept(request, reply, entry.kept!)
   }
 

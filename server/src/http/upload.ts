@@ -5,9 +5,12 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { memberOfToken } from '../auth/member.ts'
 import { Refusal } from '../refusal.ts'
 import { MSG_NO_LOGIN } from './envelope.ts'
-import { sniffPicture } from './images.ts'
+import { listVersionPath, storedPicture } from './pictures.ts'
 
 export const UPLOAD_FIELD = 'uploadToImportFile'
+
+/** The paths the server gives stored files: folders and names of plain characters, no dot files. */
+const STORED_PATH = /^(\/[A-Za-z0-9_-][A-Za-z0-9_.-]*)+$/
 
 type UploadReply = { success: true; data: string } | { success: false; msg: string }
 
@@ -25,16 +28,28 @@ export const uploadPlugin: FastifyPluginAsync = async (app) => {
   const maxBytes = app.settings.uploadMaxBytes
   const limitText = `${Math.round(maxBytes / 1024 / 1024)}MB`
 
-  await app.register(fastifyStatic, {
-    root,
-    prefix: '/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    maxAge: '7d',
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
-  })
+  if (root) {
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      maxAge: '7d',
+      setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+    })
+  } else {
+    // A store elsewhere (object storage): the files are read from it and handed out here.
+    app.get('/*', async (request, reply) => {
+      const path = `/${(request.params as { '*': string })['*']}`
+      const file = STORED_PATH.test(path) ? await app.fileStore.read(path) : undefined
+      if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('404 文件不存在')
+      reply.header('Content-Type', file.contentType).header('Cache-Control', 'public, max-age=604800').header('X-Content-Type-Options', 'nosniff')
+      if (file.size !== undefined) reply.header('Content-Length', file.size)
+      return reply.send(file.body)
+    })
+  }
 
   await app.register(multipart, { limits: { fileSize: maxBytes, files: 1, fields: 10, fieldSize: 1024 } })
 
@@ -64,19 +79,21 @@ export const uploadPlugin: FastifyPluginAsync = async (app) => {
     const member = await memberOfToken(app, token)
     if (!member) return { success: false, msg: MSG_NO_LOGIN }
     if (!picture || picture.length === 0) return { success: false, msg: '请选择一张图片上传' }
-    const type = sniffPicture(picture)
-    if (!type) return { success: false, msg: '只能上传 JPG、PNG、GIF 或 WEBP 图片' }
+    const stored = await storedPicture(picture)
+    if (!stored) return { success: false, msg: '只能上传 JPG、PNG、GIF 或 WEBP 图片' }
+    const { type, full, list } = stored
 
     const folder = `/fileupload/${day(new Date())}`
     const path = `${folder}/${randomBytes(12).toString('hex')}.${type.ext}`
     const quota = { files: app.settings.uploadsPerDay, bytes: app.settings.uploadBytesPerDay }
     try {
-      await app.repos.files.addUpload(member.id, { path, mimeType: type.mimeType, size: picture.length }, quota)
+      await app.repos.files.addUpload(member.id, { path, mimeType: type.mimeType, size: full.length + list.length }, quota)
     } catch (error) {
       if (error instanceof Refusal) return { success: false, msg: error.message }
       throw error
     }
-    await app.fileStore.write(path, picture, { exclusive: true }).catch(async (error: unknown) => {
+    const written = Promise.all([app.fileStore.write(path, full, { exclusive: true }), app.fileStore.write(listVersionPath(path), list, { exclusive: true })])
+    await written.catch(async (error: unknown) => {
       await app.repos.files.remove(path)
       throw error
     })

@@ -29,6 +29,8 @@ type Check = ReturnType<FastifyInstance['createRateLimit']>
  */
 export class RequestLimits {
   private readonly checks = new Map<LimitName, Check>()
+  /** Requests each limit refused since the start (for the metrics). */
+  readonly refused = new Map<LimitName, number>()
 
   constructor(app: FastifyInstance, settings: Settings['limits']) {
     for (const [name, rule] of Object.entries(settings) as [LimitName, Settings['limits'][LimitName]][]) {
@@ -46,7 +48,10 @@ export class RequestLimits {
   /** Counts one request against the limit, or refuses it when the limit is used up. */
   async take(name: LimitName, request: FastifyRequest): Promise<void> {
     const state = await this.checks.get(name)!(request)
-    if (!state.isAllowed && state.isExceeded) throw refusal(MESSAGES[name](state.ttl))
+    if (!state.isAllowed && state.isExceeded) {
+      this.refused.set(name, (this.refused.get(name) ?? 0) + 1)
+      throw refusal(MESSAGES[name](state.ttl))
+    }
   }
 
   /** Gives back a request counted by `take` that turned out to be allowed (a right password). */

@@ -20,7 +20,8 @@ import { MemberWeixinRepository } from './memberWeixin.ts'
 import { NoticeRepository } from './notices.ts'
 import { OrderFollowRepository } from './order-follow.ts'
 import { OrderRepository } from './orders.ts'
-import { PayCodeCheckRepository } from './payCodes.ts'
+import { NumberLoginTryRepository, PayCodeCheckRepository } from './payCodes.ts'
+import { ShopFiguresRepository } from './shop-figures.ts'
 import { PaymentRefundRepository } from './payment-refunds.ts'
 import { ProductDetailRepository } from './productDetail.ts'
 import { ProfitRepository } from './profits.ts'
@@ -73,6 +74,8 @@ export function createRepositories(db: DB, settings: Settings, gateways: Gateway
     payCodes,
     /** The same counters, for login passwords: their own number of tries and lock time. */
     loginTries: new PayCodeCheckRepository(db, settings.loginMaxFailures, settings.loginLockMs),
+    numberLoginTries: new NumberLoginTryRepository(db, settings.loginMaxFailures, settings.loginLockMs),
+    shopFigures: new ShopFiguresRepository(db),
     productDetail: new ProductDetailRepository(db, { catalogue }),
     viewLogs: new ViewLogRepository(db),
     wxAuthorisations: new WxAuthorisationRepository(db),

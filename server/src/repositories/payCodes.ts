@@ -8,17 +8,73 @@ export const PAY_CODE_LOCK_MS = 15 * 60 * 1000
 /** How long a successful check authorises a balance payment. */
 export const PAY_CODE_CHECK_VALID_MS = 5 * 60 * 1000
 
+/** How long a try being weighed holds its counter before another may take it (its server went away). */
+export const TRY_HOLD_MS = 30_000
+
 export type FailureOutcome = { locked: false; triesLeft: number } | { locked: true; until: number }
+/** A try about to be weighed: refused while a lock holds, or while another try of the counter is being weighed. */
+export type TryStart = { locked: true; until: number } | { locked: false; busy: true } | { locked: false; busy: false }
 
 type Counter = 'check' | 'change' | 'login'
 
-const COLUMNS: Record<
-  Counter,
-  { failures: 'failures' | 'change_failures' | 'login_failures'; lockedUntil: 'locked_until' | 'change_locked_until' | 'login_locked_until' }
-> = {
-  check: { failures: 'failures', lockedUntil: 'locked_until' },
-  change: { failures: 'change_failures', lockedUntil: 'change_locked_until' },
-  login: { failures: 'login_failures', lockedUntil: 'login_locked_until' },
+type Columns = {
+  failures: 'failures' | 'change_failures' | 'login_failures'
+  lockedUntil: 'locked_until' | 'change_locked_until' | 'login_locked_until'
+  tryStartedAt: 'try_started_at' | 'change_try_started_at' | 'login_try_started_at'
+}
+
+const COLUMNS: Record<Counter, Columns> = {
+  check: { failures: 'failures', lockedUntil: 'locked_until', tryStartedAt: 'try_started_at' },
+  change: { failures: 'change_failures', lockedUntil: 'change_locked_until', tryStartedAt: 'change_try_started_at' },
+  login: { failures: 'login_failures', lockedUntil: 'login_locked_until', tryStartedAt: 'login_try_started_at' },
+}
+
+/** The row holding a counter: a member's row of `pay_code_checks`, or an unknown number's of `number_login_tries`. */
+type Place = { table: 'pay_code_checks'; key: 'member_id'; value: number } | { table: 'number_login_tries'; key: 'mobile_no'; value: string }
+
+const memberPlace = (memberId: number): Place => ({ table: 'pay_code_checks', key: 'member_id', value: memberId })
+
+/**
+ * The one-try-at-a-time counting shared by members' counters and unknown numbers': a try takes
+ * the counter (creating its row) unless another try holds it, then reads the lock; its verdict
+ * gives the counter back. Each step is one statement on the row, so it holds across servers.
+ */
+class TryCounting {
+  constructor(
+    private readonly maxFailures: number,
+    private readonly lockMs: number,
+  ) {}
+
+  async begin(db: DB, place: Place, { lockedUntil, tryStartedAt }: Columns, now: number): Promise<TryStart> {
+    const table = sql.table(place.table)
+    const held = sql.ref(`${place.table}.${tryStartedAt}`)
+    const { rows } = await sql<{ until: number }>`INSERT INTO ${table} (${sql.ref(place.key)}, ${sql.ref(tryStartedAt)}) VALUES (${place.value}, ${now})
+      ON CONFLICT (${sql.ref(place.key)}) DO UPDATE SET ${sql.ref(tryStartedAt)} = ${now} WHERE ${held} <= ${now - TRY_HOLD_MS}
+      RETURNING ${sql.ref(lockedUntil)} AS until`.execute(db)
+    if (rows.length === 0) return { locked: false, busy: true }
+    const until = Number(rows[0].until)
+    if (until <= now) return { locked: false, busy: false }
+    await this.end(db, place, tryStartedAt)
+    return { locked: true, until }
+  }
+
+  /** Counts a wrong try and gives the counter back; the last allowed one locks. */
+  async wrong(db: DB, place: Place, { failures, lockedUntil, tryStartedAt }: Columns, now: number): Promise<FailureOutcome> {
+    const { rows } = await sql<{ count: number }>`UPDATE ${sql.table(place.table)}
+      SET ${sql.ref(failures)} = ${sql.ref(failures)} + 1, ${sql.ref(tryStartedAt)} = 0
+      WHERE ${sql.ref(place.key)} = ${place.value} RETURNING ${sql.ref(failures)} AS count`.execute(db)
+    const count = Number(rows[0]?.count ?? 1)
+    if (count < this.maxFailures) return { locked: false, triesLeft: this.maxFailures - count }
+    const until = now + this.lockMs
+    await sql`UPDATE ${sql.table(place.table)} SET ${sql.ref(failures)} = 0, ${sql.ref(lockedUntil)} = ${until}
+      WHERE ${sql.ref(place.key)} = ${place.value}`.execute(db)
+    return { locked: true, until }
+  }
+
+  /** Gives the counter back without a verdict (the try ended before its password was weighed). */
+  async end(db: DB, place: Place, tryStartedAt: Columns['tryStartedAt']): Promise<void> {
+    await sql`UPDATE ${sql.table(place.table)} SET ${sql.ref(tryStartedAt)} = 0 WHERE ${sql.ref(place.key)} = ${place.value}`.execute(db)
+  }
 }
 
 /**
@@ -34,7 +90,10 @@ export class PayCodeCheckRepository extends Repository {
     private readonly lockMs = PAY_CODE_LOCK_MS,
   ) {
     super(db)
+    this.counting = new TryCounting(maxFailures, lockMs)
   }
+
+  private readonly counting: TryCounting
 
   /** True when the member's payment password was checked successfully within `withinMs` and not yet used. */
   async hasRecentCheck(memberId: number, withinMs: number = PAY_CODE_CHECK_VALID_MS, now = Date.now()): Promise<boolean> {
@@ -95,44 +154,37 @@ export class PayCodeCheckRepository extends Repository {
   }
 
   /**
-   * Counts a try before its password is weighed, so tries sent at once cannot outrun the lock:
-   * refused while a lock holds, and once the tries already counted use up the allowance (which
-   * then locks). Otherwise the try's place in the count, for `wrongTry`.
+   * Takes the counter for a try before its password is weighed: refused while a lock holds, and
+   * while another try of the same kind is being weighed, so tries sent at once cannot outrun
+   * the lock and a right password is never counted as a wrong one. End the try with `wrongTry`,
+   * `recordSuccess` / `clear`, or `endTry`.
    */
-  beginTry(memberId: number, now = Date.now(), counter: Counter = 'check'): Promise<{ locked: true; until: number } | { locked: false; count: number }> {
-    return this.unit(async (trx) => {
-      // Counting first holds the member's row, so the lock read next is the latest one even
-      // with tries arriving at once on several connections; a try during a lock is not counted.
-      const count = await this.countTry(trx, memberId, counter, false)
-      const held = await this.in(trx).lockedUntil(memberId, now, counter)
-      if (held) {
-        const failures = COLUMNS[counter].failures
-        await trx.updateTable('pay_code_checks').set({ [failures]: sql`${sql.ref(failures)} - 1` }).where('member_id', '=', memberId).execute()
-        return { locked: true as const, until: held }
-      }
-      if (count <= this.maxFailures) return { locked: false as const, count }
-      return this.lock(trx, memberId, counter, now)
-    })
+  beginTry(memberId: number, now = Date.now(), counter: Counter = 'check'): Promise<TryStart> {
+    return this.counting.begin(this.db, memberPlace(memberId), COLUMNS[counter], now)
   }
 
   /**
-   * The verdict on a try counted by `beginTry` whose password was wrong: the last allowed one
+   * The verdict on a try begun by `beginTry` whose password was wrong: the last allowed one
    * locks, and a payment-password check is withdrawn (a wrong login password leaves it).
    */
-  wrongTry(memberId: number, count: number, now = Date.now(), counter: Counter = 'check'): Promise<FailureOutcome> {
+  wrongTry(memberId: number, now = Date.now(), counter: Counter = 'check'): Promise<FailureOutcome> {
     return this.unit(async (trx): Promise<FailureOutcome> => {
       if (counter !== 'login') await trx.updateTable('pay_code_checks').set({ verified_at: null }).where('member_id', '=', memberId).execute()
-      if (count < this.maxFailures) return { locked: false, triesLeft: this.maxFailures - count }
-      return this.lock(trx, memberId, counter, now)
+      return this.counting.wrong(trx, memberPlace(memberId), COLUMNS[counter], now)
     })
+  }
+
+  /** Ends a try begun by `beginTry` without a verdict on its password. */
+  endTry(memberId: number, counter: Counter = 'check'): Promise<void> {
+    return this.counting.end(this.db, memberPlace(memberId), COLUMNS[counter].tryStartedAt)
   }
 
   /** Records a right password: the counter starts again and the check is kept for the payment. */
   async recordSuccess(memberId: number, now = Date.now()): Promise<void> {
     await this.db
       .insertInto('pay_code_checks')
-      .values({ member_id: memberId, failures: 0, locked_until: 0, verified_at: now })
-      .onConflict((oc) => oc.column('member_id').doUpdateSet({ failures: 0, locked_until: 0, verified_at: now }))
+      .values({ member_id: memberId, failures: 0, locked_until: 0, try_started_at: 0, verified_at: now })
+      .onConflict((oc) => oc.column('member_id').doUpdateSet({ failures: 0, locked_until: 0, try_started_at: 0, verified_at: now }))
       .execute()
   }
 
@@ -145,9 +197,45 @@ export class PayCodeCheckRepository extends Repository {
       .execute()
   }
 
-  /** A right password, or a new one: the counter of its kind starts again and its lock ends. */
+  /** A right password, or a new one: the counter of its kind starts again, its lock ends and a try being weighed gives it back. */
   async clear(memberId: number, counter: Counter): Promise<void> {
-    const { failures, lockedUntil } = COLUMNS[counter]
-    await this.db.updateTable('pay_code_checks').set({ [failures]: 0, [lockedUntil]: 0 }).where('member_id', '=', memberId).execute()
+    const { failures, lockedUntil, tryStartedAt } = COLUMNS[counter]
+    await this.db
+      .updateTable('pay_code_checks')
+      .set({ [failures]: 0, [lockedUntil]: 0, [tryStartedAt]: 0 })
+      .where('member_id', '=', memberId)
+      .execute()
   }
+}
+
+/**
+ * Login tries on numbers that are no member's, counted and locked like a member's login
+ * counter (with the same number of tries and lock time), so that the answers to the tries and
+ * their lock do not tell whether a number is a member's.
+ */
+export class NumberLoginTryRepository extends Repository {
+  private readonly counting: TryCounting
+
+  constructor(db: DB, maxFailures: number, lockMs: number) {
+    super(db)
+    this.counting = new TryCounting(maxFailures, lockMs)
+  }
+
+  private place(mobileNo: string): Place {
+    return { table: 'number_login_tries', key: 'mobile_no', value: mobileNo }
+  }
+
+  beginTry(mobileNo: string, now = Date.now()): Promise<TryStart> {
+    return this.counting.begin(this.db, this.place(mobileNo), COLUMNS.login, now)
+  }
+
+  /** A try's password is always wrong for nobody's number. */
+  wrongTry(mobileNo: string, now = Date.now()): Promise<FailureOutcome> {
+    return this.counting.wrong(this.db, this.place(mobileNo), COLUMNS.login, now)
+  }
+
+  endTry(mobileNo: string): Promise<void> {
+    return this.counting.end(this.db, this.place(mobileNo), COLUMNS.login.tryStartedAt)
+  }
+
 }

@@ -10,6 +10,19 @@ export const PAY_CODE_PATTERN = /^[0-9a-zA-Z]{6,10}$/
 
 const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000))
 
+/** Another try of the same password is being weighed; it is not counted as a wrong one. */
+const BUSY = '正在验证，请稍后再试'
+
+/** The verdict of a password being weighed; a weighing that fails ends its try uncounted. */
+async function weighed(verdict: Promise<boolean>, endTry: () => Promise<void>): Promise<boolean> {
+  try {
+    return await verdict
+  } catch (error) {
+    await endTry()
+    throw error
+  }
+}
+
 /** The logged-in member's account: payment password, logout, account figures. */
 const routes: FastifyPluginAsync = async (app) => {
   const checks = app.repos.payCodes
@@ -30,11 +43,13 @@ const routes: FastifyPluginAsync = async (app) => {
       const lockedMessage = (until: number) => `登录密码错误次数过多，请${minutes(until - Date.now())}分钟后再试`
       const attempt = await checks.beginTry(member.id, Date.now(), 'change')
       if (attempt.locked) throw refuse(lockedMessage(attempt.until))
-      if (!(await verifySecret(password, member.password_hash))) {
-        const outcome = await checks.wrongTry(member.id, attempt.count, Date.now(), 'change')
+      if (attempt.busy) throw refuse(BUSY)
+      if (!(await weighed(verifySecret(password, member.password_hash), () => checks.endTry(member.id, 'change')))) {
+        const outcome = await checks.wrongTry(member.id, Date.now(), 'change')
         if (outcome.locked) throw refuse(`登录密码错误次数过多，已锁定${minutes(PAY_CODE_LOCK_MS)}分钟`)
         throw refuse(`登录密码错误，还可尝试${outcome.triesLeft}次`)
       }
+      await checks.endTry(member.id, 'change')
       await app.limits.giveBack('passwordTries', request)
       const hash = await hashSecret(payCode, app.settings.scryptCost)
       // Wrong tries sent alongside this one may have locked the change while it was checked,
@@ -59,7 +74,9 @@ const routes: FastifyPluginAsync = async (app) => {
     if (payCode === '') throw refuse('请输入支付密码')
     const attempt = await checks.beginTry(member.id)
     if (attempt.locked) throw refuse(lockedMessage(attempt.until))
-    const right = await verifySecret(payCode, member.pay_code_hash)
+    if (attempt.busy) throw refuse(BUSY)
+    const right = await weighed(verifySecret(payCode, member.pay_code_hash), () => checks.endTry(member.id))
+    if (right) await checks.endTry(member.id)
     // The password was weighed against the hash read before the wait; a new one set meanwhile makes it wrong.
     if (right && (await memberStillLoggedIn(request, member)).pay_code_hash === member.pay_code_hash) {
       // A lock set by tries that finished while this one ran still holds.
@@ -68,7 +85,7 @@ const routes: FastifyPluginAsync = async (app) => {
       await checks.recordSuccess(member.id)
       return ok(undefined, '验证成功')
     }
-    const outcome = await checks.wrongTry(member.id, attempt.count)
+    const outcome = await checks.wrongTry(member.id)
     if (outcome.locked) throw refuse(`支付密码错误次数过多，已锁定${minutes(PAY_CODE_LOCK_MS)}分钟`)
     throw refuse(`支付密码错误，还可尝试${outcome.triesLeft}次`)
   })

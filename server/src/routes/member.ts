@@ -57,7 +57,7 @@ const memberRoutes: FastifyPluginAsync = async (app) => {
       const mobileNo = mobileOf(request.body.mobileNo)
       const { password } = request.body
       if (password.trim() === '') throw refuse(Msg.noPassword)
-      return startLogin(await passwordLogin.logIn(request, await members.byMobile(mobileNo), password))
+      return startLogin(await passwordLogin.logIn(request, mobileNo, await members.byMobile(mobileNo), password))
     },
   )
 

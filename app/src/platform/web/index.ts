@@ -1,7 +1,7 @@
 import type { HttpResponse, PickedFile, Platform, SystemInfo } from '../platform.ts'
 import { createCanvas } from './canvas.ts'
 import { sendEarly, takeEarly } from './early.ts'
-import { imageInfo, saveImageToAlbum } from './media.ts'
+import { compressPicture, imageInfo, saveImageToAlbum, wantsCompressed } from './media.ts'
 import { overlays } from './overlays.ts'
 import { createWebPayment } from './payment.ts'
 
@@ -171,7 +171,10 @@ export function createWebPlatform(): Platform {
     },
     payment: createWebPayment(),
     media: {
-      chooseImages: ({ count, sourceType }) => pickFiles(count, sourceType?.length === 1 && sourceType[0] === 'camera'),
+      chooseImages: async ({ count, sourceType, sizeType }) => {
+        const files = await pickFiles(count, sourceType?.length === 1 && sourceType[0] === 'camera')
+        return wantsCompressed(sizeType) ? Promise.all(files.map(compressPicture)) : files
+      },
       imageInfo,
       previewImages: (urls, current) => window.open(current ?? urls[0], '_blank', 'noopener'),
       saveImageToAlbum,

@@ -1,4 +1,4 @@
-import type { PictureInfo } from '../platform.ts'
+import type { PickedFile, PictureInfo } from '../platform.ts'
 
 /**
  * Pictures in the browser: reading them for drawing, their size, and "saving to the album",
@@ -76,4 +76,38 @@ export async function saveImageToAlbum(path: string): Promise<void> {
   link.remove()
   // The download has taken the address by now; give it a moment before letting go of it.
   if (temporary) setTimeout(() => URL.revokeObjectURL(temporary), 10_000)
+}
+
+/** The longest side, in pixels, of a picture compressed before upload, and its JPEG quality. */
+export const COMPRESSED_LONGEST_SIDE = 1600
+const COMPRESSED_QUALITY = 0.82
+
+/** Whether a screen's choice of picture sizes asks for compressed pictures only. */
+export function wantsCompressed(sizeType: readonly ('compressed' | 'original')[] | undefined): boolean {
+  return !!sizeType?.includes('compressed') && !sizeType.includes('original')
+}
+
+/**
+ * A picked photo made smaller before upload, as a phone's picker does when a screen asks for
+ * compressed pictures: drawn upright at most COMPRESSED_LONGEST_SIDE wide or high and written as
+ * a JPEG. An animated GIF, a picture the browser cannot decode, or one that would not get
+ * smaller is sent as it is.
+ */
+export async function compressPicture(file: PickedFile): Promise<PickedFile> {
+  if (!file.blob || file.blob.type === 'image/gif' || typeof createImageBitmap !== 'function') return file
+  try {
+    const bitmap = await createImageBitmap(file.blob, { imageOrientation: 'from-image' })
+    const scale = Math.min(1, COMPRESSED_LONGEST_SIDE / Math.max(bitmap.width, bitmap.height))
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.round(bitmap.width * scale)
+    canvas.height = Math.round(bitmap.height * scale)
+    canvas.getContext('2d')!.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+    bitmap.close()
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', COMPRESSED_QUALITY))
+    if (!blob || blob.size >= file.size) return file
+    const name = file.name.replace(/\.[^.]*$/, '') + '.jpg'
+    return { path: URL.createObjectURL(blob), name, size: blob.size, blob }
+  } catch {
+    return file
+  }
 }

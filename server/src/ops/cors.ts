@@ -1,0 +1,14 @@
+import cors from '@fastify/cors'
+import { rootPlugin } from '../plugin.ts'
+
+/**
+ * Lets the listed origins (a native shell serving the client from `capacitor://localhost`, a
+ * second web origin) call the API and load the shop's files from a browser. The API takes form
+ * posts with the login token as a field and sets no cookies, so no credentials are allowed.
+ * Nothing is added while the list is empty: the client is then served by the shop itself.
+ */
+export const corsPlugin = rootPlugin('varnel-cors', async (app) => {
+  const origins = app.settings.corsOrigins
+  if (origins.length === 0) return
+  await app.register(cors, { origin: origins, methods: ['GET', 'POST'], credentials: false, maxAge: 600 })
+})
