@@ -1,5 +1,5 @@
+import fp from 'fastify-plugin'
 import cors from '@fastify/cors'
-import { rootPlugin } from '../plugin.ts'
 
 /**
  * Lets the listed origins (a native shell serving the client from `capacitor://localhost`, a
@@ -7,8 +7,8 @@ import { rootPlugin } from '../plugin.ts'
  * posts with the login token as a field and sets no cookies, so no credentials are allowed.
  * Nothing is added while the list is empty: the client is then served by the shop itself.
  */
-export const corsPlugin = rootPlugin('varnel-cors', async (app) => {
+export const corsPlugin = fp(async (app) => {
   const origins = app.settings.corsOrigins
   if (origins.length === 0) return
   await app.register(cors, { origin: origins, methods: ['GET', 'POST'], credentials: false, maxAge: 600 })
-})
+}, { name: 'varnel-cors', fastify: '5.x', decorators: { fastify: ['settings'] } })

@@ -1,7 +1,7 @@
+import fp from 'fastify-plugin'
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { MIGRATIONS_DIRS, readMigrations } from '../db/migrate.ts'
-import { rootPlugin } from '../plugin.ts'
 
 /** What a readiness probe found wrong, one short line each (no error text: the probe is public). */
 async function readinessProblems(app: FastifyInstance, latestMigration: number): Promise<string[]> {
@@ -23,7 +23,7 @@ async function readinessProblems(app: FastifyInstance, latestMigration: number):
  * outside service is left unconfigured). Cheap, and not logged at info: they are asked every
  * few seconds.
  */
-export const healthPlugin = rootPlugin('varnel-health', async (app) => {
+export const healthPlugin = fp(async (app) => {
   const latestMigration = Math.max(0, ...readMigrations(MIGRATIONS_DIRS[app.dbEngine]).map((m) => m.version))
   app.get('/healthz', { logLevel: 'warn' }, async () => ({ status: 'ok' }))
   app.get('/readyz', { logLevel: 'warn' }, async (_request, reply) => {
@@ -31,4 +31,4 @@ export const healthPlugin = rootPlugin('varnel-health', async (app) => {
     if (problems.length) return reply.code(503).send({ status: 'unavailable', problems })
     return { status: 'ok' }
   })
-})
+}, { name: 'varnel-health', fastify: '5.x', dependencies: ['varnel-database'] })

@@ -1,7 +1,7 @@
+import fp from 'fastify-plugin'
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client'
-import { rootPlugin } from '../plugin.ts'
 
 /** Whether the request carries the scraper's token. */
 function scraperAsks(request: FastifyRequest, token: Buffer): boolean {
@@ -61,7 +61,7 @@ function shopMetrics(app: FastifyInstance, registry: Registry): void {
  * sends it: requests by route and status with their latency, the database pool's use, kept
  * catalogue replies, the process (memory, event loop, CPU) and the shop's own figures.
  */
-export const metricsPlugin = rootPlugin('varnel-metrics', async (app) => {
+export const metricsPlugin = fp(async (app) => {
   if (!app.settings.metricsToken) return
   const token = Buffer.from(app.settings.metricsToken)
   const registry = new Registry()
@@ -88,4 +88,4 @@ export const metricsPlugin = rootPlugin('varnel-metrics', async (app) => {
     if (!scraperAsks(request, token)) return reply.code(401).header('www-authenticate', 'Bearer').send({ status: 'unauthorised' })
     return reply.type(registry.contentType).send(await registry.metrics())
   })
-})
+}, { name: 'varnel-metrics', fastify: '5.x', dependencies: ['varnel-database', 'varnel-repositories', 'varnel-api'] })
