@@ -29,7 +29,9 @@ describe('the production start', () => {
     const files = [...sourcesUnder(join(REPO_ROOT, 'server/src')), join(REPO_ROOT, 'scripts/start.mjs')]
     const needed = new Set<string>()
     for (const file of files) {
-      for (const [, specifier] of readFileSync(file, 'utf8').matchAll(/(?:from|import)\s*\(?\s*'([^'.][^']*)'/g)) {
+      // Import and export statements at the start of a line, and dynamic imports of a plain name.
+      for (const [, fromStatement, dynamic] of readFileSync(file, 'utf8').matchAll(/^(?:import\s*|(?:import|export)\b[^;'"`]*?\bfrom\s*)'([^'.][^']*)'|\bimport\(\s*'([^'.][^']*)'\s*\)/gm)) {
+        const specifier = fromStatement ?? dynamic
         if (specifier.startsWith('node:') || builtinModules.includes(specifier)) continue
         needed.add(packageOf(specifier))
       }
