@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { hashSecretSync } from '../src/auth/passwords.ts'
 import { isPostgresUrl } from '../src/db/connection.ts'
-import { PAY_CODE_LOCK_MS, PAY_CODE_MAX_FAILURES } from '../src/repositories/payCodes.ts'
+import { PAY_CODE_LOCK_MS, PAY_CODE_MAX_FAILURES } from '../src/repositories/pay-codes.ts'
 import { emptyPostgresDatabase } from './databases.ts'
 import { freshDatabase, MAIN_MOBILE, makeApp, type TestApp, type TestDatabase } from './helpers.ts'
 

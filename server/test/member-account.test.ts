@@ -5,7 +5,7 @@ import {
   PAY_CODE_LOCK_MS,
   PAY_CODE_MAX_FAILURES,
   TRY_HOLD_MS,
-} from '../src/repositories/payCodes.ts'
+} from '../src/repositories/pay-codes.ts'
 import { MAIN_MOBILE, makeApp, type TestApp } from './helpers.ts'
 
 let t: TestApp

@@ -8,7 +8,7 @@ import type { AddressRepository } from './addresses.ts'
 import { type CartRepository, MAX_PIECES, MSG_NO_GOODS, MSG_NO_STOCK } from './cart.ts'
 import type { LedgerRepository } from './ledger.ts'
 import { type OrderItem, priceOrder } from './order-pricing.ts'
-import type { PayCodeCheckRepository } from './payCodes.ts'
+import type { PayCodeCheckRepository } from './pay-codes.ts'
 import type { PaymentRefundRepository } from './payment-refunds.ts'
 import { Repository, lockName } from './repository.ts'
 

@@ -5,7 +5,7 @@ import { refusal } from '../refusal.ts'
 import type { DB } from '../db/connection.ts'
 import type { MenusTable } from '../db/schema.ts'
 import type { LedgerRepository } from './ledger.ts'
-import type { PayCodeCheckRepository } from './payCodes.ts'
+import type { PayCodeCheckRepository } from './pay-codes.ts'
 import type { PaymentRefundRepository } from './payment-refunds.ts'
 import { Repository } from './repository.ts'
 

@@ -4,7 +4,7 @@ import type { DB } from '../db/connection.ts'
 import type { LedgerRepository } from './ledger.ts'
 import type { NoticeRepository } from './notices.ts'
 import type { MemberRow } from './members.ts'
-import type { PayCodeCheckRepository } from './payCodes.ts'
+import type { PayCodeCheckRepository } from './pay-codes.ts'
 import { Repository } from './repository.ts'
 
 export const TransferMessages = {

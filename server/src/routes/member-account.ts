@@ -3,7 +3,7 @@ import { memberStillLoggedIn, requestToken } from '../auth/member.ts'
 import { hashSecret, verifySecret } from '../auth/passwords.ts'
 import { ok, refuse } from '../http/envelope.ts'
 import { f } from '../http/fields.ts'
-import { PAY_CODE_LOCK_MS } from '../repositories/payCodes.ts'
+import { PAY_CODE_LOCK_MS } from '../repositories/pay-codes.ts'
 
 /** Payment passwords: 6 to 10 digits and Latin letters. */
 export const PAY_CODE_PATTERN = /^[0-9a-zA-Z]{6,10}$/

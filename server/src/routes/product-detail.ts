@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { optionalMember } from '../auth/member.ts'
 import { refuse } from '../http/envelope.ts'
 import { f } from '../http/fields.ts'
-import { toProductDetail } from '../repositories/productDetail.ts'
+import { toProductDetail } from '../repositories/product-detail.ts'
 
 export const MSG_NO_PRODUCT = '商品不存在或已下架'
 

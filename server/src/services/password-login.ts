@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { hashSecret, verifySecret } from '../auth/passwords.ts'
 import { refusal } from '../refusal.ts'
 import type { MemberRow } from '../repositories/members.ts'
-import type { FailureOutcome, TryStart } from '../repositories/payCodes.ts'
+import type { FailureOutcome, TryStart } from '../repositories/pay-codes.ts'
 import { loginable } from './registration.ts'
 
 export const LoginMsg = {

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { AppKey } from '@/shell/inject.ts'
 import { sanitizeHtml } from '@/platform/web/sanitize.ts'
 import { Harness } from '../../../test/harness.ts'
-import RichText from './richText.vue'
+import RichText from './RichText.vue'
 
 async function show(nodes: string | undefined) {
   const h = new Harness()
