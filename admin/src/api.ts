@@ -1,0 +1,102 @@
+import type { ConsoleApi } from '@contract/console/index.ts'
+
+/** The console's operations that take a JSON body (the upload and the export are apart). */
+export type ConsolePath = keyof ConsoleApi
+export type BodyOf<P extends ConsolePath> = ConsoleApi[P]['body']
+export type DataOf<P extends ConsolePath> = ConsoleApi[P]['data']
+
+/** A row of an import the server turned down, numbered as in the file. */
+export interface RowError {
+  row: number
+  msg: string
+}
+
+/** How a request ended; what the staff member must be told is shown already. */
+export type Outcome<T> =
+  | { kind: 'ok'; data: T }
+  | { kind: 'refused'; msg: string; rows: RowError[] }
+  | { kind: 'signedOut' }
+  | { kind: 'forbidden' }
+  | { kind: 'failed' }
+
+interface Reply {
+  ok?: boolean
+  data?: unknown
+  msg?: string
+  rows?: RowError[]
+}
+
+export interface ConsoleClientHooks {
+  /** Shows an error line (Element Plus's message in the console). */
+  showError(text: string): void
+  /** The session ended or never was: the console goes to its sign-in page. */
+  signedOut(): void
+  fetch?: typeof fetch
+}
+
+export const NETWORK_ERROR = '网络连接错误'
+export const FORBIDDEN = '没有权限'
+
+/**
+ * The typed client of the console's API: a JSON POST per operation, with the session's CSRF
+ * token in `x-csrf-token`. The HTTP status says what kind of end a request had (401 signed out,
+ * 403 outside the role); a refusal comes as `{ ok: false, msg }` and is shown as an error.
+ */
+export class ConsoleClient {
+  /** The session's token, from the sign-in or the session read; sent back on every request. */
+  csrfToken = ''
+
+  constructor(private readonly hooks: ConsoleClientHooks) {}
+
+  /** The data of a successful reply, or undefined once the failure has been shown. */
+  async post<P extends ConsolePath>(path: P, body: BodyOf<P>): Promise<DataOf<P> | undefined> {
+    const outcome = await this.request(path, body)
+    return outcome.kind === 'ok' ? outcome.data : undefined
+  }
+
+  async request<P extends ConsolePath>(path: P, body: BodyOf<P>): Promise<Outcome<DataOf<P>>> {
+    return this.send<DataOf<P>>(path, { 'content-type': 'application/json' }, JSON.stringify(body ?? {}))
+  }
+
+  /** Posts one file as multipart form data (the picture upload). */
+  async upload<P extends ConsolePath>(path: P, file: Blob, name: string): Promise<Outcome<DataOf<P>>> {
+    const form = new FormData()
+    form.append('file', file, name)
+    return this.send<DataOf<P>>(path, {}, form)
+  }
+
+  private async send<T>(path: string, headers: Record<string, string>, body: BodyInit): Promise<Outcome<T>> {
+    const fetcher = this.hooks.fetch ?? fetch
+    let status: number
+    let reply: Reply
+    try {
+      const response = await fetcher(path, {
+        method: 'POST',
+        credentials: 'same-origin',
+        headers: { ...headers, 'x-csrf-token': this.csrfToken },
+        body,
+      })
+      status = response.status
+      reply = ((await response.json().catch(() => ({}))) ?? {}) as Reply
+    } catch {
+      this.hooks.showError(NETWORK_ERROR)
+      return { kind: 'failed' }
+    }
+    if (status === 401) {
+      this.hooks.signedOut()
+      return { kind: 'signedOut' }
+    }
+    if (status === 403 && reply.msg === FORBIDDEN) {
+      this.hooks.showError(FORBIDDEN)
+      return { kind: 'forbidden' }
+    }
+    if (reply.ok === true && status === 200) return { kind: 'ok', data: reply.data as T }
+    if (reply.ok === false && typeof reply.msg === 'string') {
+      // A CSRF failure (403 with its own text) is shown like a refusal: it says what to do.
+      this.hooks.showError(reply.msg)
+      return { kind: 'refused', msg: reply.msg, rows: Array.isArray(reply.rows) ? reply.rows : [] }
+    }
+    this.hooks.showError(NETWORK_ERROR)
+    return { kind: 'failed' }
+  }
+}
