@@ -1,15 +1,7 @@
-import type { ConsoleApi } from '@contract/console/index.ts'
-
-/** The console's operations that take a JSON body (the upload and the export are apart). */
-export type ConsolePath = keyof ConsoleApi
-export type BodyOf<P extends ConsolePath> = ConsoleApi[P]['body']
-export type DataOf<P extends ConsolePath> = ConsoleApi[P]['data']
-
-/** A row of an import the server turned down, numbered as in the file. */
-export interface RowError {
-  row: number
-  msg: string
-}
+import { ElMessage } from 'element-plus'
+import { CSRF_HEADER, MSG_FORBIDDEN } from '@contract/console/index.ts'
+import type { ConsoleBodyOf as BodyOf, ConsoleDataOf as DataOf, ConsolePath, RowError } from '@contract/console/index.ts'
+import { signedOut } from './session.ts'
 
 /** How a request ended; what the staff member must be told is shown already. */
 export type Outcome<T> =
@@ -35,7 +27,6 @@ export interface ConsoleClientHooks {
 }
 
 export const NETWORK_ERROR = '网络连接错误'
-export const FORBIDDEN = '没有权限'
 
 /**
  * The typed client of the console's API: a JSON POST per operation, with the session's CSRF
@@ -58,11 +49,17 @@ export class ConsoleClient {
     return this.send<DataOf<P>>(path, { 'content-type': 'application/json' }, JSON.stringify(body ?? {}))
   }
 
-  /** Posts one file as multipart form data (the picture upload). */
-  async upload<P extends ConsolePath>(path: P, file: Blob, name: string): Promise<Outcome<DataOf<P>>> {
+  /** Posts one picture as multipart form data. */
+  async upload(file: Blob, name: string): Promise<Outcome<DataOf<'/admin/api/files/upload'>>> {
     const form = new FormData()
     form.append('file', file, name)
-    return this.send<DataOf<P>>(path, {}, form)
+    return this.send('/admin/api/files/upload', {}, form)
+  }
+
+  /** The export's address: a GET with the filters as its query (a file the browser downloads). */
+  exportUrl(filter: BodyOf<'/admin/api/products/export'>): string {
+    const query = new URLSearchParams(Object.entries(filter).filter(([, value]) => value !== undefined && value !== '').map(([name, value]) => [name, String(value)]))
+    return `/admin/api/products/export${query.size ? `?${query}` : ''}`
   }
 
   private async send<T>(path: string, headers: Record<string, string>, body: BodyInit): Promise<Outcome<T>> {
@@ -73,7 +70,7 @@ export class ConsoleClient {
       const response = await fetcher(path, {
         method: 'POST',
         credentials: 'same-origin',
-        headers: { ...headers, 'x-csrf-token': this.csrfToken },
+        headers: { ...headers, [CSRF_HEADER]: this.csrfToken },
         body,
       })
       status = response.status
@@ -86,8 +83,8 @@ export class ConsoleClient {
       this.hooks.signedOut()
       return { kind: 'signedOut' }
     }
-    if (status === 403 && reply.msg === FORBIDDEN) {
-      this.hooks.showError(FORBIDDEN)
+    if (status === 403 && reply.msg === MSG_FORBIDDEN) {
+      this.hooks.showError(MSG_FORBIDDEN)
       return { kind: 'forbidden' }
     }
     if (reply.ok === true && status === 200) return { kind: 'ok', data: reply.data as T }
@@ -100,3 +97,9 @@ export class ConsoleClient {
     return { kind: 'failed' }
   }
 }
+
+/** The console's one client: refusals show as Element Plus messages, an ended session signs out. */
+export const consoleApi = new ConsoleClient({
+  showError: (text) => void ElMessage.error({ message: text, grouping: true }),
+  signedOut,
+})

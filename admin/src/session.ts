@@ -1,0 +1,26 @@
+import { reactive } from 'vue'
+import type { ConsoleSession, Permission, Requirement } from '@contract/console/index.ts'
+
+export type { Permission }
+
+/** Who is signed in at this console; `unknown` until the first session read answers. */
+export const session = reactive({
+  state: 'unknown' as 'unknown' | 'signedOut' | 'signedIn',
+  current: null as ConsoleSession | null,
+})
+
+export function signedIn(opened: ConsoleSession): void {
+  session.current = opened
+  session.state = 'signedIn'
+}
+
+export function signedOut(): void {
+  session.current = null
+  session.state = 'signedOut'
+}
+
+/** Whether the signed-in account's role holds a requirement (the server checks it again). */
+export function holds(requirement: Requirement): boolean {
+  if (!session.current) return false
+  return requirement === 'signedIn' || session.current.permissions.includes(requirement)
+}
