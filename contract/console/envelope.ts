@@ -26,7 +26,7 @@ export interface ConsoleEndpoint<B, D, P extends Requirement> {
   permission: P
 }
 
-/** One row of an import that was refused; rows count from 1 for the first row after the header. */
+/** One row of an import that was refused; `row` is its line in the file, the header being line 1. */
 export interface RowError {
   row: number
   msg: string

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
+import { consolePlugin } from './console/index.ts'
 import { databasePlugin } from './db/plugin.ts'
 import { SERVICE_NAMES, SERVICES, unconfiguredGateways, type Gateways } from './gateways.ts'
 import { API_PREFIX, apiPlugin } from './http/api.ts'
@@ -108,6 +109,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(uploadPlugin, { prefix: '/upload' })
   // The sandboxes stand in for the outside services and show what they carry (SMS codes): demo only.
   if (settings.mode === 'demo') await app.register(sandboxPlugin, { prefix: '/sandbox' })
+  await app.register(consolePlugin)
   await app.register(clientPlugin, { appDir: resolve(options.appDir ?? resolve(REPO_ROOT, 'dist/app')) })
 
   await app.ready()

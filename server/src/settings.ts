@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
 export type Mode = 'demo' | 'production'
 
@@ -93,6 +94,14 @@ export interface Settings {
    * read of the catalogue's version begun after it arrived.
    */
   catalogueMaxAgeMs: number
+
+  // ----- the merchant console -----
+  /** How long a console session lasts without use (STAFF_IDLE_MINUTES). */
+  staffIdleMs: number
+  /** The password of the demo's staff accounts, one per role (DEMO_STAFF_PASSWORD). */
+  demoStaffPassword: string
+  /** The built console (CONSOLE_DIR, default dist/admin of the repository). */
+  consoleDir: string
 }
 
 /** The shortest notification secret the production mode accepts. */
@@ -189,5 +198,8 @@ export function loadSettings(overrides: SettingsOverrides = {}): Settings {
     withdrawMinAmount: overrides.withdrawMinAmount ?? num('WITHDRAW_MIN_AMOUNT', 1_000),
     profitSettleDays: overrides.profitSettleDays ?? num('PROFIT_SETTLE_DAYS', 7),
     catalogueMaxAgeMs: overrides.catalogueMaxAgeMs ?? num('CATALOGUE_MAX_AGE_MS', 100),
+    staffIdleMs: overrides.staffIdleMs ?? num('STAFF_IDLE_MINUTES', 30) * MINUTE,
+    demoStaffPassword: overrides.demoStaffPassword ?? text('DEMO_STAFF_PASSWORD', 'varnel-staff'),
+    consoleDir: resolve(overrides.consoleDir ?? text('CONSOLE_DIR', fileURLToPath(new URL('../../dist/admin', import.meta.url)))),
   }
 }

@@ -679,3 +679,45 @@ export interface Database {
   member_blocks: MemberBlocksTable
 }
 
+
+// ----- the merchant console -----
+
+export interface StaffTable {
+  id: Generated<number>
+  name: string
+  role: 'owner' | 'operations' | 'service' | 'finance'
+  password_hash: string
+  disabled: Generated<number>
+  login_failures: Generated<number>
+  login_locked_until: Generated<number>
+  last_login_at: Generated<number | null>
+  created_at: number
+  updated_at: number
+}
+
+export interface StaffSessionsTable {
+  id: Generated<number>
+  staff_id: number
+  token_hash: string
+  created_at: number
+  last_seen_at: number
+}
+
+export interface AuditLogTable {
+  id: Generated<number>
+  staff_id: number
+  action: string
+  entity: string
+  entity_id: string
+  before: string | null
+  after: string | null
+  reason: Generated<string>
+  created_at: number
+}
+
+/** The console's tables, merged into the one table map. */
+export interface Database {
+  staff: StaffTable
+  staff_sessions: StaffSessionsTable
+  audit_log: AuditLogTable
+}

@@ -4,11 +4,14 @@ import { rootPlugin } from '../plugin.ts'
 import type { Settings } from '../settings.ts'
 import { AddressRepository } from './addresses.ts'
 import { AgreementRepository } from './agreements.ts'
+import { AuditRepository } from './audit.ts'
 import { CartRepository } from './cart.ts'
 import { CatalogueRepository } from './catalogue.ts'
 import { CircleRepository } from './circles.ts'
 import { ChatRepository } from './chat.ts'
 import { CollectRepository } from './collects.ts'
+import { ConsoleGoodsRepository } from './console-goods.ts'
+import { ConsoleHomeRepository } from './console-home.ts'
 import { FeedbackRepository } from './feedback.ts'
 import { FileRepository } from './files.ts'
 import { LedgerRepository } from './ledger.ts'
@@ -28,6 +31,7 @@ import { ReviewRepository } from './reviews.ts'
 import { SandboxRefundRepository, SmsOutboxRepository, WxSandboxRepository } from './sandbox.ts'
 import { SigninRepository } from './signins.ts'
 import { SmsCodeRepository } from './smsCodes.ts'
+import { StaffRepository } from './staff.ts'
 import { TokenStore } from './tokens.ts'
 import { TransferRepository } from './transfers.ts'
 import { VersionRepository } from './versions.ts'
@@ -79,6 +83,11 @@ export function createRepositories(db: DB, settings: Settings, gateways: Gateway
     circles: new CircleRepository(db),
     shareStyles: new ShareStyleRepository(db),
     teams: new TeamRepository(db),
+    // The merchant console's own: staff and their sessions, the audit log, the catalogue's writers.
+    staff: new StaffRepository(db, settings.loginMaxFailures, settings.loginLockMs, settings.staffIdleMs),
+    audit: new AuditRepository(db),
+    consoleGoods: new ConsoleGoodsRepository(db),
+    consoleHome: new ConsoleHomeRepository(db),
   }
   type Bound = typeof repos
   return {

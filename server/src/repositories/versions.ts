@@ -11,6 +11,12 @@ export class VersionRepository extends Repository {
     return { versionNum: row.version_num, versionContent: row.version_content, versionName: row.version_name }
   }
 
+  /** When the key's version was last announced, or null. */
+  async announcedAt(key: VersionKey): Promise<number | null> {
+    const row = await this.db.selectFrom('version_info').select('updated_at').where('version_key', '=', key).executeTakeFirst()
+    return row ? row.updated_at : null
+  }
+
   /** Announces a version: replaces the record of the key. */
   async announce(key: VersionKey, info: { versionNum: string; versionContent: string; versionName: string }): Promise<void> {
     const fields = { version_num: info.versionNum, version_content: info.versionContent, version_name: info.versionName, updated_at: Date.now() }

@@ -1,5 +1,5 @@
 /**
- * Announces a client version to the members' apps:
+ * Announces a client version to the members' apps, as the console's owner can:
  *
  *   node --import tsx server/src/tools/announce-version.ts <androidVersion|iosVersion> <versionNum> "<notes>" [downloadAddress]
  *
@@ -11,6 +11,7 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { VersionKey } from '../../../contract/index.ts'
 import { openDatabase, type OpenOptions } from '../db/connection.ts'
+import { announceVersion } from '../console/versions.ts'
 import { migrate } from '../db/migrate.ts'
 import { VERSION_KEYS, VersionRepository } from '../repositories/versions.ts'
 
@@ -22,9 +23,7 @@ export async function announce(database: OpenOptions, args: string[]): Promise<s
   const conn = openDatabase(database)
   try {
     await migrate(conn)
-    const versions = new VersionRepository(conn.db)
-    const versionName = address ?? (await versions.get(key as VersionKey))?.versionName ?? ''
-    await versions.announce(key as VersionKey, { versionNum, versionContent, versionName })
+    await announceVersion(new VersionRepository(conn.db), key as VersionKey, { versionNum, versionContent, versionName: address })
     return `${key} is now ${versionNum}`
   } finally {
     await conn.db.destroy()

@@ -12,6 +12,7 @@ import { seedMembers } from './members.ts'
 import { seedMessaging } from './messaging.ts'
 import { seedOrders } from './orders.ts'
 import { seedPromotion } from './promotion.ts'
+import { seedStaff } from './staff.ts'
 import { seedVersions } from './versions.ts'
 
 export type { SeedContext } from './context.ts'
@@ -28,6 +29,7 @@ const SEEDS: ReadonlyArray<(db: DB, ctx: SeedContext) => Promise<void>> = [
   seedPromotion,
   seedCircle,
   seedAssets,
+  seedStaff,
 ]
 
 async function isEmpty(db: DB): Promise<boolean> {
