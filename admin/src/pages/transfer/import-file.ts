@@ -14,7 +14,7 @@ export function decodeCsv(bytes: ArrayBuffer | Uint8Array): string {
 
 export interface RowErrorLine {
   row: number
-  /** "第3行" — rows count from the first row after the header, as the server numbers them. */
+  /** "第3行": the line of the file, the header being line 1, as the server numbers them. */
   label: string
   msg: string
 }
