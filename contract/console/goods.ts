@@ -23,7 +23,10 @@ export interface ConsoleGoodsApi {
    * row per size). All or nothing: a bad row refuses the whole file with `rows` naming each.
    */
   '/admin/api/products/import': ConsoleEndpoint<{ csv: string }, { created: number; updated: number }, 'goods'>
-  /** GET with the filters as query parameters: a CSV file (UTF-8 with BOM) in the import's columns. */
+  /**
+   * GET with the filters as query parameters: a CSV file (UTF-8 with BOM) in the import's columns.
+   * A plain link: a read that changes nothing, it needs the session cookie but no CSRF header.
+   */
   '/admin/api/products/export': ConsoleEndpoint<ProductFilter, string, 'goods'>
 
   /** The home tab's entries of one `menuType` (default "hotSales"), grouped by kind, in their order. */

@@ -36,9 +36,11 @@ export interface ConsoleRouteOptions<P extends ConsolePath> {
   body?: Schema
   /** Sign-in opens the session; every other route needs one. */
   open?: boolean
-  /** The session read sends no CSRF token (it is how the console learns it). */
+  /** The session read sends no CSRF token (it is how the console learns it), nor does a download by a plain link. */
   withoutCsrf?: boolean
+  /** GET takes its fields from the query string (the file download). */
   method?: 'POST' | 'GET'
+  bodyLimit?: number
 }
 
 export type ConsoleHandler<P extends ConsolePath> = (request: ConsoleRequest<P>, reply: FastifyReply) => Promise<ConsoleDataOf<P>>
@@ -60,15 +62,19 @@ async function admit(request: FastifyRequest, options: ConsoleRouteOptions<Conso
 /** Registers a console route of the contract; its body and result are typed by the path. */
 export function consoleRoute<P extends ConsolePath>(app: FastifyInstance, path: P, options: ConsoleRouteOptions<P>, handler: ConsoleHandler<P>): void {
   if (!path.startsWith(`${CONSOLE_API}/`)) throw new Error(`console route ${path} outside ${CONSOLE_API}`)
+  const method = options.method ?? 'POST'
   app.route({
-    method: options.method ?? 'POST',
+    method,
     url: path.slice(app.prefix.length),
-    schema: options.body ? { body: options.body } : undefined,
+    schema: options.body ? (method === 'GET' ? { querystring: options.body } : { body: options.body }) : undefined,
+    bodyLimit: options.bodyLimit,
     // An empty POST is an empty body.
     preValidation: async (request) => {
       if (request.method === 'POST' && (request.body === undefined || request.body === null)) request.body = {}
       if (!options.open) await admit(request, options as ConsoleRouteOptions<ConsolePath>)
     },
+    // The handler reads a GET's validated query as its body.
+    preHandler: method === 'GET' ? async (request) => void (request.body = request.query) : undefined,
     handler: async (request, reply) => {
       const data = await handler(request as ConsoleRequest<P>, reply)
       if (reply.sent) return reply
