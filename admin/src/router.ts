@@ -1,5 +1,5 @@
 import { type Component, defineAsyncComponent, reactive } from 'vue'
-import type { Permission } from './session.ts'
+import { meets, type Permission } from './session.ts'
 
 /**
  * A small hash router: the console is one page under /admin/, and its screens are named after
@@ -75,4 +75,9 @@ export function redirect(path: string): void {
 
 export function screenAt(path: string): ScreenRoute | undefined {
   return SCREENS.find((route) => route.path === path)
+}
+
+/** The side menu of an account with these permissions: the screens it may open, in menu order. */
+export function menuFor(permissions: readonly Permission[]): ScreenRoute[] {
+  return SCREENS.filter((screen) => screen.menu && meets(permissions, screen.permission))
 }

@@ -19,8 +19,12 @@ export function signedOut(): void {
   session.state = 'signedOut'
 }
 
+/** Whether permissions meet a requirement; every signed-in account meets `signedIn`. */
+export function meets(permissions: readonly Permission[], requirement: Requirement): boolean {
+  return requirement === 'signedIn' || permissions.includes(requirement)
+}
+
 /** Whether the signed-in account's role holds a requirement (the server checks it again). */
 export function holds(requirement: Requirement): boolean {
-  if (!session.current) return false
-  return requirement === 'signedIn' || session.current.permissions.includes(requirement)
+  return !!session.current && meets(session.current.permissions, requirement)
 }

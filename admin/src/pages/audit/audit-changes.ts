@@ -30,4 +30,5 @@ export const ENTITY_NAMES: Readonly<Record<string, string>> = {
   homeEntry: '首页配置',
   staff: '员工',
   version: '版本',
+  file: '图片',
 }
