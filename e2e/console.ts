@@ -25,11 +25,17 @@ export function consoleShop(settings: Record<string, string> = {}): Record<strin
 
 const TYPES: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html; charset=utf-8' }
 
+/** Hands the browser the built console with the headers the shop sends (its content policy among them). */
 async function serveBuiltConsole(page: Page): Promise<void> {
   await page.context().route(/\/admin\/(index\.html)?$|\/admin\/assets\//, async (route) => {
     const { pathname } = new URL(route.request().url())
     const file = pathname.startsWith('/admin/assets/') ? pathname.slice('/admin/'.length) : 'index.html'
-    await route.fulfill({ body: readFileSync(join('dist/admin', file)), contentType: TYPES[extname(file)] ?? 'application/octet-stream' })
+    const { 'content-length': _length, 'content-encoding': _encoding, ...headers } = (await route.fetch()).headers()
+    await route.fulfill({
+      status: 200,
+      headers: { ...headers, 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' },
+      body: readFileSync(join('dist/admin', file)),
+    })
   })
 }
 
