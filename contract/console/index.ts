@@ -11,6 +11,7 @@ export type * from './envelope.ts'
 export { CSRF_HEADER, MSG_CSRF, MSG_FORBIDDEN, MSG_SIGN_IN } from './envelope.ts'
 export { STAFF_PASSWORD_MAX, STAFF_PASSWORD_MIN } from './auth.ts'
 export { PRODUCT_CSV_COLUMNS } from './goods.ts'
+export { AUDIT_ACTIONS, AUDIT_ENTITIES } from './staff.ts'
 export { ROLES, ROLE_NAMES, ROLE_PERMISSIONS, roleAllows } from './roles.ts'
 
 /** Every console operation, keyed by its path. */

@@ -15,11 +15,48 @@ export interface ConsoleAuditApi {
   '/admin/api/audit/list': ConsoleEndpoint<AuditQuery, Page<AuditEntry>, 'audit'>
 }
 
+/** What the console records, with the name each goes by in the console. */
+export const AUDIT_ACTIONS = {
+  'staff.create': '新建账号',
+  'staff.password': '修改密码',
+  'staff.resetPassword': '重设密码',
+  'staff.disable': '停用账号',
+  'staff.enable': '启用账号',
+  'category.save': '保存分类',
+  'category.remove': '删除分类',
+  'category.reorder': '调整分类顺序',
+  'product.save': '保存商品',
+  'product.publish': '上架商品',
+  'product.withdraw': '下架商品',
+  'product.correctStock': '更正库存',
+  'product.import': '导入商品',
+  'home.save': '保存首页入口',
+  'home.remove': '删除首页入口',
+  'home.reorder': '调整首页入口顺序',
+  'file.upload': '上传图片',
+  'version.announce': '发布版本',
+} as const
+
+export type AuditAction = keyof typeof AUDIT_ACTIONS
+
+/** The kinds of record the entries name. */
+export const AUDIT_ENTITIES = {
+  staff: '员工账号',
+  category: '分类',
+  product: '商品',
+  size: '规格',
+  homeEntry: '首页入口',
+  file: '图片',
+  version: '客户端版本',
+} as const
+
+export type AuditEntity = keyof typeof AUDIT_ENTITIES
+
 /** Filters of the audit log; newest first. `from`/`to` bound the time, both inclusive. */
 export interface AuditQuery extends PageQuery {
   staffId?: number
-  action?: string
-  entity?: string
+  action?: AuditAction
+  entity?: AuditEntity
   entityId?: string
   from?: Millis
   to?: Millis
@@ -30,10 +67,8 @@ export interface AuditEntry {
   id: number
   staffId: number
   staffName: string
-  /** e.g. "product.save", "product.publish", "product.correctStock", "staff.create". */
-  action: string
-  /** The table of record, e.g. "product", "size", "category", "homeEntry", "staff", "version". */
-  entity: string
+  action: AuditAction
+  entity: AuditEntity
   entityId: string
   /** The changed fields before and after, as objects; null where there was no record (created/removed). */
   before: Record<string, unknown> | null

@@ -116,3 +116,15 @@ describe('console sign-in and sessions', () => {
     expect(unknown.statusCode).toBe(404)
   })
 })
+
+describe('the session cookie behind TLS', () => {
+  it('goes out Secure when the shop is reached over https', async () => {
+    const t = await makeApp({ settings: { publicUrl: 'https://shop.example' } })
+    try {
+      const login = await new ConsoleBrowser(t.app).signIn('owner')
+      expect(String(login.headers['set-cookie'])).toMatch(/; Secure/)
+    } finally {
+      await t.close()
+    }
+  })
+})

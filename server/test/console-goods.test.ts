@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
 import type { GoodsSummary, HomeEntry, ProductCategory, ProductDetail, ProductSetStyle } from '../../contract/index.ts'
 import type { ConsoleCategory, ProductForm } from '../../contract/console/index.ts'
-import { makeApp, type TestApp } from './helpers.ts'
+import { freshDatabase, makeApp, type TestApp } from './helpers.ts'
 import { type ConsoleBrowser, signedIn } from './console-session.ts'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000000000500010d0a2db40000000049454e44ae426082', 'hex')
@@ -85,6 +85,22 @@ describe('goods made in the console', () => {
     expect(shown).toMatchObject({ name: '蜂产品', logo })
   })
 
+  it('adds, orders and removes topics and first-level categories; one with goods or children stays', async () => {
+    const topic = await ops.ok('/admin/api/categories/save', { kind: 'topic', parentId: null, name: '年货节', logo: '', banner: '', enabled: true })
+    const top = await ops.ok('/admin/api/categories/save', { kind: 'tree', parentId: null, name: '礼盒', logo: '', banner: '', enabled: true })
+    expect(topic).toMatchObject({ kind: 'topic', parentId: null })
+    const { tree, topics } = await ops.ok('/admin/api/categories/tree', {})
+    expect(topics.map((c) => c.id)).toContain(topic.id)
+    await ops.ok('/admin/api/categories/reorder', { ids: [top.id, ...tree.map((c) => c.id).filter((id) => id !== top.id)] })
+    expect((await t.post<ProductCategory[]>('/product/productCategories', {})).data![0].name).toBe('礼盒')
+    expect((await ops.post('/admin/api/categories/reorder', { ids: [top.id, topic.id] })).body.ok).toBe(false)
+    expect((await ops.post('/admin/api/categories/remove', { id: tree.find((c) => c.children?.length)!.id })).body).toMatchObject({ ok: false, msg: expect.stringContaining('二级分类') })
+    expect((await ops.post('/admin/api/categories/remove', { id: topics.find((c) => c.productCount > 0)!.id })).body).toMatchObject({ ok: false, msg: expect.stringContaining('商品') })
+    await ops.ok('/admin/api/categories/remove', { id: topic.id })
+    await ops.ok('/admin/api/categories/remove', { id: top.id })
+    expect((await t.post<ProductCategory[]>('/product/productCategories', {})).data!.some((c) => c.name === '礼盒')).toBe(false)
+  })
+
   it('saves a product with sizes and pictures; published, members find it by category and by search', async () => {
     const pictures = [await upload(t, ops), await upload(t, ops), await upload(t, ops)]
     product = await ops.ok('/admin/api/products/save', productForm({ categoryId: category.id, pictures, params: '<p onclick="x()">好<script>alert(1)</script></p>' }))
@@ -149,6 +165,21 @@ describe('goods made in the console', () => {
     expect(row.product_name).toBe('控制台新品 蜂蜜')
   })
 
+  it('lets the owner filter and page the audit log', async () => {
+    const owner = await signedIn(t.app, 'owner')
+    const all = await owner.ok('/admin/api/audit/list', { page: 1, pageSize: 100 })
+    expect(all.total).toBe(await auditCount())
+    expect(all.rows.map((r) => r.createdAt)).toEqual([...all.rows.map((r) => r.createdAt)].sort((a, b) => b - a))
+    const opsId = all.rows.find((r) => r.staffName === 'ops')!.staffId
+    const corrections = await owner.ok('/admin/api/audit/list', { page: 1, pageSize: 10, action: 'product.correctStock', staffId: opsId })
+    expect(corrections.rows.map((r) => [r.entity, r.reason])).toEqual([['size', '盘点少了两件']])
+    const now = Date.now()
+    expect((await owner.ok('/admin/api/audit/list', { page: 1, pageSize: 10, from: now + 60_000 })).total).toBe(0)
+    expect((await owner.ok('/admin/api/audit/list', { page: 1, pageSize: 10, to: now })).total).toBe(all.total)
+    const second = await owner.ok('/admin/api/audit/list', { page: 2, pageSize: 1 })
+    expect(second.rows.map((r) => r.id)).toEqual([all.rows[1].id])
+  })
+
   it('withdraws a product: gone from the member lists at once', async () => {
     await ops.ok('/admin/api/products/publish', { ids: [product.id!], onSale: false })
     expect((await detail(product.productNo!)).status).not.toBe(1)
@@ -167,6 +198,11 @@ describe('goods made in the console', () => {
     const next = await version()
     await t.rows(sql`UPDATE product_styles SET img_path = '/fileupload/x.png' WHERE id = ${product.styles[0].id!}`)
     expect(await version()).toBeGreaterThan(next)
+  })
+
+  it('keeps a size without a VIP price and a product without a category as such', async () => {
+    const saved = await ops.ok('/admin/api/products/save', productForm({ name: '单瓶装', styles: [{ color: '原味', imgPath: '', sizes: [{ size: '一瓶', price: 990, vipPrice: null, stock: 1 }] }] }))
+    expect(saved).toMatchObject({ categoryId: null, workStart: null, saleQuota: null, styles: [{ sizes: [{ vipPrice: null }] }] })
   })
 
   it('lists goods with filters, paging and sort', async () => {
@@ -194,5 +230,69 @@ describe('goods made in the console', () => {
     expect((await ops.post('/admin/api/home/save', { kind: 'banner', name: 'x', logo: '', menuNo: '', link: 'javascript:alert(1)', enabled: true })).body.ok).toBe(false)
     await ops.ok('/admin/api/home/remove', { id: banner.id })
     expect((await read()).data!.some((e) => e.name === '新年好礼')).toBe(false)
+  })
+})
+
+describe('the shop’s rules on a product form', () => {
+  let t: TestApp
+  let ops: ConsoleBrowser
+  let topLevelId: number
+  beforeAll(async () => {
+    t = await makeApp()
+    ops = await signedIn(t.app, 'ops')
+    topLevelId = (await ops.ok('/admin/api/categories/tree', {})).tree[0].id
+  })
+  afterAll(() => t.close())
+
+  const size = { size: 'L', price: 100, vipPrice: null, stock: 1 }
+  it.each<[string, () => Partial<ProductForm>, string]>([
+    ['on sale without a size', () => ({ onSale: true, styles: [] }), '至少要有一个规格'],
+    ['a flash sale without its window', () => ({ workType: 'yyg' }), '开始和结束时间'],
+    ['a window ending before it starts', () => ({ workStart: 2000, workEnd: 1000 }), '结束时间不能早于开始时间'],
+    ['half a window', () => ({ workStart: 1000 }), '同时填写'],
+    ['a first-level category', () => ({ categoryId: topLevelId }), '二级分类'],
+    ['a topic that is none', () => ({ topicIds: [topLevelId] }), '专题不存在'],
+    ['two styles of one name', () => ({ styles: [{ color: '红', imgPath: '', sizes: [size] }, { color: '红', imgPath: '', sizes: [] }] }), '款式名称不能重复'],
+    ['two sizes of one name', () => ({ styles: [{ color: '红', imgPath: '', sizes: [size, size] }] }), '规格名称不能重复'],
+    ['a size of another product', () => ({ styles: [{ color: '红', imgPath: '', sizes: [{ ...size, id: 1 }] }] }), '规格不属于该商品'],
+  ])('refuses %s, saving nothing', async (_name, change, msg) => {
+    const before = await t.rows(sql`SELECT COUNT(*) AS n FROM products`)
+    const answer = await ops.post('/admin/api/products/save', productForm(change()))
+    expect(answer.body).toMatchObject({ ok: false, msg: expect.stringContaining(msg) })
+    expect(await t.rows(sql`SELECT COUNT(*) AS n FROM products`)).toEqual(before)
+  })
+
+  it.each([
+    ['a picture outside the file store', { pictures: ['../../etc/passwd'] }],
+    ['a negative price', { styles: [{ color: '红', imgPath: '', sizes: [{ ...size, price: -1 }] }] }],
+    ['an unknown kind', { workType: 'free' }],
+  ])('refuses %s as a bad field', async (_name, change) => {
+    expect((await ops.post('/admin/api/products/save', { ...productForm(), ...change })).body).toMatchObject({ ok: false, msg: expect.stringContaining('请求参数不正确') })
+  })
+})
+
+describe('console changes on another instance', () => {
+  it('reach the kept replies of every instance on the database at once', async () => {
+    const database = await freshDatabase()
+    const a = await makeApp({ database })
+    const b = await makeApp({ database })
+    try {
+      const ops = await signedIn(a.app, 'ops')
+      const { topics } = await ops.ok('/admin/api/categories/tree', {})
+      const topic = topics[0]
+      const listed = () => b.post<{ rows: GoodsSummary[] }>('/product/getHotSalesProduct', { menuNo: topic.menuNo, start: 0, limit: 50, token: '' })
+      const before = (await listed()).data!.rows.length
+      const product = await ops.ok('/admin/api/products/save', productForm({ topicIds: [topic.id], onSale: true, name: '两台服务器都看得到' }))
+      const rows = (await listed()).data!.rows
+      expect(rows).toHaveLength(before + 1)
+      expect(rows.map((g) => g.productNo)).toContain(product.productNo)
+      // The session holds on the other instance too.
+      const onB = await b.app.inject({ method: 'POST', url: '/admin/api/auth/session', headers: { cookie: ops.cookie, 'content-type': 'application/json' }, payload: '{}' })
+      expect(onB.statusCode).toBe(200)
+    } finally {
+      await a.close()
+      await b.close()
+      await database.drop()
+    }
   })
 })

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import type { AuditAction, AuditEntity } from '../../../contract/console/index.ts'
 import type { Repositories } from '../repositories/index.ts'
 import type { Changed } from '../repositories/console-goods.ts'
 import type { StaffRow } from '../repositories/staff.ts'
@@ -6,8 +7,8 @@ import type { StaffRow } from '../repositories/staff.ts'
 type Bound = Omit<Repositories, 'unitOfWork'>
 
 export interface AuditedChange {
-  action: string
-  entity: string
+  action: AuditAction
+  entity: AuditEntity
   reason?: string
 }
 

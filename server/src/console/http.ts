@@ -74,7 +74,12 @@ export function consoleRoute<P extends ConsolePath>(app: FastifyInstance, path: 
       if (!options.open) await admit(request, options as ConsoleRouteOptions<ConsolePath>)
     },
     // The handler reads a GET's validated query as its body.
-    preHandler: method === 'GET' ? async (request) => void (request.body = request.query) : undefined,
+    preHandler:
+      method === 'GET'
+        ? async (request) => {
+            request.body = request.query
+          }
+        : undefined,
     handler: async (request, reply) => {
       const data = await handler(request as ConsoleRequest<P>, reply)
       if (reply.sent) return reply

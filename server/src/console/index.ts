@@ -2,7 +2,7 @@ import cookie from '@fastify/cookie'
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { CONSOLE_API, consoleErrors } from './http.ts'
-import { consolePages } from './pages.ts'
+import { CONSOLE_BASE, consolePages } from './pages.ts'
 import { goodsRoutes } from './routes-goods.ts'
 import { importExportRoutes } from './routes-csv.ts'
 import { shopRoutes } from './routes-shop.ts'
@@ -25,7 +25,8 @@ async function consoleApi(api: FastifyInstance): Promise<void> {
 export const consolePlugin = fp(
   async (app: FastifyInstance) => {
     await app.register(consoleApi, { prefix: CONSOLE_API })
-    await app.register(async (pages) => consolePages(pages, app.settings.consoleDir))
+    app.get(CONSOLE_BASE, (_request, reply) => reply.redirect(`${CONSOLE_BASE}/`))
+    await app.register(async (pages) => consolePages(pages, app.settings.consoleDir), { prefix: CONSOLE_BASE })
   },
   { name: 'varnel-console' },
 )

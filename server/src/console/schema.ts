@@ -7,7 +7,8 @@ export const whole = (min = 0, max = Number.MAX_SAFE_INTEGER): Schema => ({ type
 export const flag = (): Schema => ({ type: 'boolean' })
 export const oneOf = (values: readonly string[]): Schema => ({ type: 'string', enum: values })
 export const list = (items: Schema, max: number, min = 0): Schema => ({ type: 'array', items, maxItems: max, minItems: min })
-export const nullable = (schema: Schema): Schema => ({ anyOf: [schema, { type: 'null' }] })
+/** The schema's values or null. A type list, not anyOf: the validator's coercion would turn a null into 0 for the first branch. */
+export const nullable = (schema: Schema): Schema => ({ ...schema, type: [schema.type, 'null'] })
 
 /** An object with these required fields and, after them, optional ones; nothing else. */
 export function object(required: Record<string, Schema>, optional: Record<string, Schema> = {}): Schema {

@@ -1,11 +1,11 @@
-import type { AuditEntry, AuditQuery, Page } from '../../../contract/console/index.ts'
+import type { AuditAction, AuditEntity, AuditEntry, AuditQuery, Page } from '../../../contract/console/index.ts'
 import { Repository } from './repository.ts'
 
 /** What a console change records: who made it, what and on which record, the fields before and after. */
 export interface AuditRecord {
   staffId: number
-  action: string
-  entity: string
+  action: AuditAction
+  entity: AuditEntity
   entityId: string | number
   before: Record<string, unknown> | null
   after: Record<string, unknown> | null
@@ -85,8 +85,8 @@ export class AuditRepository extends Repository {
         id: r.id,
         staffId: r.staff_id,
         staffName: r.name,
-        action: r.action,
-        entity: r.entity,
+        action: r.action as AuditAction,
+        entity: r.entity as AuditEntity,
         entityId: r.entity_id,
         before: parsed(r.before),
         after: parsed(r.after),

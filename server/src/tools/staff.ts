@@ -42,9 +42,9 @@ export function terminalPrompter(): Prompter {
         }
         return ''
       }
-      const first = await askHidden('密码: ')
-      const second = await askHidden('再输入一次: ')
-      if (first !== second) throw new Error('两次输入的密码不一致')
+      const first = await askHidden('Password: ')
+      const second = await askHidden('Once more: ')
+      if (first !== second) throw new Error('the two passwords differ')
       return first
     },
   }
