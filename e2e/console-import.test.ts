@@ -1,5 +1,5 @@
 import type { PRODUCT_CSV_COLUMNS } from '../contract/console/index.ts'
-import { consoleMessage, consoleShop, DEMO_STAFF, DESKTOP, goodsCsv, openScreen, SHOP_MODES, type ShopMode, signInToConsole, staffAndGoods, staffClient } from './console.ts'
+import { consoleMessage, DEMO_STAFF, DESKTOP, goodsCsv, openScreen, SHOP_MODES, type ShopMode, signInToConsole, staffAndGoods, staffClient } from './console.ts'
 import { expect, test } from './fixtures.ts'
 
 type Row = Partial<Record<(typeof PRODUCT_CSV_COLUMNS)[number], string>>
@@ -8,7 +8,7 @@ const csvFile = (rows: Row[]) => ({ name: 'goods.csv', mimeType: 'text/csv', buf
 
 for (const mode of Object.keys(SHOP_MODES) as ShopMode[]) {
   test.describe(`in the ${mode} mode`, () => {
-    test.use({ ...DESKTOP, shopSettings: consoleShop(SHOP_MODES[mode]) })
+    test.use({ ...DESKTOP, shopSettings: SHOP_MODES[mode] })
 
     test('an import file with one bad row imports nothing and names the row; the corrected file imports every product', async ({ page, shop }) => {
       const { categoryNo, picture } = await staffAndGoods(shop, mode)

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { addStaffFromCommandLine, consoleMessage, consoleShop, DESKTOP, openPhone, openScreen, pngFile, SHOP_MODES, signInToConsole } from './console.ts'
+import { addStaffFromCommandLine, consoleMessage, DESKTOP, openPhone, openScreen, pngFile, SHOP_MODES, signInToConsole } from './console.ts'
 import { expect, storeMember, test, topPage } from './fixtures.ts'
 import { addMember } from './shop.ts'
 
@@ -9,7 +9,7 @@ const PRODUCT = { name: '柴烧粗陶茶杯', style: '粗陶', sizes: [{ size: '
 
 test.use({
   ...DESKTOP,
-  shopSettings: consoleShop(SHOP_MODES.production),
+  shopSettings: SHOP_MODES.production,
 })
 
 /** The form item of a label, for the Element Plus controls that carry no label of their own. */

@@ -1,9 +1,9 @@
-import { consoleMessage, consoleShop, DEMO_STAFF, DESKTOP, openPhone, openScreen, SHOP_MODES, type ShopMode, signInToConsole, staffAndGoods, staffClient } from './console.ts'
+import { consoleMessage, DEMO_STAFF, DESKTOP, openPhone, openScreen, SHOP_MODES, type ShopMode, signInToConsole, staffAndGoods, staffClient } from './console.ts'
 import { expect, test, topPage } from './fixtures.ts'
 
 for (const mode of Object.keys(SHOP_MODES) as ShopMode[]) {
   test.describe(`in the ${mode} mode`, () => {
-    test.use({ ...DESKTOP, shopSettings: consoleShop(SHOP_MODES[mode]) })
+    test.use({ ...DESKTOP, shopSettings: SHOP_MODES[mode] })
 
     test("an operations account changes a size's price and stock; the phone shows the new price and the audit log the change", async ({ page, browser, shop }) => {
       await staffAndGoods(shop, mode)
@@ -54,11 +54,11 @@ for (const mode of Object.keys(SHOP_MODES) as ShopMode[]) {
       await signInToConsole(page, shop, DEMO_STAFF.owner, DEMO_STAFF.password)
       await openScreen(page, '操作日志')
       const log = page.locator('.audit .el-table__body')
-      const saved = log.locator('.el-table__row', { hasText: 'product.save' }).first()
+      const saved = log.locator('.el-table__row', { hasText: '保存商品' }).first()
       await expect(saved).toContainText(DEMO_STAFF.operations)
       await expect(saved).toContainText(String(size.price))
       await expect(saved).toContainText('234')
-      const corrected = log.locator('.el-table__row', { hasText: 'product.correctStock' }).first()
+      const corrected = log.locator('.el-table__row', { hasText: '更正库存' }).first()
       await expect(corrected).toContainText(String(size.stock))
       await expect(corrected).toContainText('321')
       await expect(corrected).toContainText('盘点差异')

@@ -1,9 +1,9 @@
-import { consoleMenu, consoleShop, DEMO_STAFF, DESKTOP, SHOP_MODES, type ShopMode, signInToConsole, staffAndGoods, staffClient } from './console.ts'
+import { consoleMenu, DEMO_STAFF, DESKTOP, SHOP_MODES, type ShopMode, signInToConsole, staffAndGoods, staffClient } from './console.ts'
 import { expect, test } from './fixtures.ts'
 
 for (const mode of Object.keys(SHOP_MODES) as ShopMode[]) {
   test.describe(`in the ${mode} mode`, () => {
-    test.use({ ...DESKTOP, shopSettings: consoleShop(SHOP_MODES[mode]) })
+    test.use({ ...DESKTOP, shopSettings: SHOP_MODES[mode] })
 
     test('a service account cannot open the goods or change a price: refused, nothing changed', async ({ page, shop }) => {
       await staffAndGoods(shop, mode)

@@ -1,7 +1,4 @@
 import { spawnSync } from 'node:child_process'
-import { mkdirSync, readFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { extname, join } from 'node:path'
 import { deflateSync } from 'node:zlib'
 import { type Browser, expect, type Page } from '@playwright/test'
 import { PRODUCT_CSV_COLUMNS, type ConsoleBodyOf, type ConsoleDataOf, type ConsolePath, type ConsoleReply } from '../contract/console/index.ts'
@@ -9,35 +6,6 @@ import type { Shop } from './shop.ts'
 
 /** The console is a desktop client: its journeys run in a wide window without touch. */
 export const DESKTOP = { viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 } as const
-
-const EMPTY_CONSOLE_DIR = join(tmpdir(), 'varnel-console-unbuilt')
-mkdirSync(EMPTY_CONSOLE_DIR, { recursive: true })
-
-/**
- * The settings of a console journey's shop. The server registers every built console file as a
- * route beside its own route for index.html, and Fastify refuses the pair at start-up; until the
- * server stops doing so, the shop starts with an empty console folder and the browser is handed
- * the built console (dist/admin) by `serveBuiltConsole`, while the API is the shop's own.
- */
-export function consoleShop(settings: Record<string, string> = {}): Record<string, string> {
-  return { ...settings, CONSOLE_DIR: EMPTY_CONSOLE_DIR }
-}
-
-const TYPES: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html; charset=utf-8' }
-
-/** Hands the browser the built console with the headers the shop sends (its content policy among them). */
-async function serveBuiltConsole(page: Page): Promise<void> {
-  await page.context().route(/\/admin\/(index\.html)?$|\/admin\/assets\//, async (route) => {
-    const { pathname } = new URL(route.request().url())
-    const file = pathname.startsWith('/admin/assets/') ? pathname.slice('/admin/'.length) : 'index.html'
-    const { 'content-length': _length, 'content-encoding': _encoding, ...headers } = (await route.fetch()).headers()
-    await route.fulfill({
-      status: 200,
-      headers: { ...headers, 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' },
-      body: readFileSync(join('dist/admin', file)),
-    })
-  })
-}
 
 /** The demo's staff accounts (one per role) and their password (DEMO_STAFF_PASSWORD's default). */
 export const DEMO_STAFF = { owner: 'owner', operations: 'ops', service: 'service', finance: 'finance', password: 'varnel-staff' } as const
@@ -91,7 +59,6 @@ export function pngFile(name: string, [r, g, b]: [number, number, number], side 
 
 /** Opens the console and signs in through its sign-in page. */
 export async function signInToConsole(page: Page, shop: Shop, name: string, password: string): Promise<void> {
-  await serveBuiltConsole(page)
   await page.goto(`${shop.origin}/admin/`)
   await page.getByLabel('账号').fill(name)
   await page.getByLabel('密码').fill(password)

@@ -21,14 +21,3 @@ export function fieldChanges(before: Record<string, unknown> | null, after: Reco
     after: after ? written(after[field]) : '—',
   }))
 }
-
-/** Names of the recorded tables as the log shows them. */
-export const ENTITY_NAMES: Readonly<Record<string, string>> = {
-  product: '商品',
-  size: '规格',
-  category: '分类',
-  homeEntry: '首页配置',
-  staff: '员工',
-  version: '版本',
-  file: '图片',
-}
