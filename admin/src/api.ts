@@ -1,7 +1,7 @@
 import { ElMessage } from 'element-plus'
 import { CSRF_HEADER, MSG_FORBIDDEN } from '@contract/console/index.ts'
 import type { ConsoleBodyOf as BodyOf, ConsoleDataOf as DataOf, ConsolePath, RowError } from '@contract/console/index.ts'
-import { signedOut } from './session.ts'
+import { sessionEnded } from './session.ts'
 
 /** How a request ended; what the staff member must be told is shown already. */
 export type Outcome<T> =
@@ -101,5 +101,5 @@ export class ConsoleClient {
 /** The console's one client: refusals show as Element Plus messages, an ended session signs out. */
 export const consoleApi = new ConsoleClient({
   showError: (text) => void ElMessage.error({ message: text, grouping: true }),
-  signedOut,
+  signedOut: sessionEnded,
 })

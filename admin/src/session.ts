@@ -3,7 +3,11 @@ import type { ConsoleSession, Permission, Requirement } from '@contract/console/
 
 export type { Permission }
 
-/** Who is signed in at this console; `unknown` until the first session read answers. */
+/**
+ * Who is signed in at this console; `unknown` until the first session read answers. `current`
+ * is the signed-in session, or the one that just ended: its screens wait behind the sign-in
+ * page, so a form being filled in survives an idle timeout and is there after signing in again.
+ */
 export const session = reactive({
   state: 'unknown' as 'unknown' | 'signedOut' | 'signedIn',
   current: null as ConsoleSession | null,
@@ -14,6 +18,12 @@ export function signedIn(opened: ConsoleSession): void {
   session.state = 'signedIn'
 }
 
+/** The server no longer knows the session (idle, reset, disabled): sign in again. */
+export function sessionEnded(): void {
+  session.state = 'signedOut'
+}
+
+/** Signed out on purpose: nothing of the session stays. */
 export function signedOut(): void {
   session.current = null
   session.state = 'signedOut'
@@ -24,7 +34,7 @@ export function meets(permissions: readonly Permission[], requirement: Requireme
   return requirement === 'signedIn' || permissions.includes(requirement)
 }
 
-/** Whether the signed-in account's role holds a requirement (the server checks it again). */
+/** Whether the account's role holds a requirement (the server checks it again). */
 export function holds(requirement: Requirement): boolean {
   return !!session.current && meets(session.current.permissions, requirement)
 }
