@@ -55,8 +55,9 @@ export type AuditEntity = keyof typeof AUDIT_ENTITIES
 /** Filters of the audit log; newest first. `from`/`to` bound the time, both inclusive. */
 export interface AuditQuery extends PageQuery {
   staffId?: number
-  action?: AuditAction
-  entity?: AuditEntity
+  /** An action or a record kind as entries name them (`AuditAction`, `AuditEntity`); an unknown one finds nothing. */
+  action?: string
+  entity?: string
   entityId?: string
   from?: Millis
   to?: Millis

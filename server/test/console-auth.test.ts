@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
-import { makeApp, type TestApp } from './helpers.ts'
+import { freshDatabase, makeApp, type TestApp } from './helpers.ts'
 import { ConsoleBrowser, signedIn } from './console-session.ts'
 
 describe('console sign-in and sessions', () => {
@@ -41,6 +41,15 @@ describe('console sign-in and sessions', () => {
     // Locked: even the right password is refused, from any address.
     const right = await new ConsoleBrowser(t.app, '10.0.0.2').signIn('ops')
     expect(right.body).toMatchObject({ ok: false, msg: expect.stringContaining('密码错误次数过多') })
+  })
+
+  it('weighs no more wrong passwords than allowed when they arrive at once', async () => {
+    const tries = await Promise.all(Array.from({ length: 8 }, (_, i) => new ConsoleBrowser(t.app, `10.0.5.${i}`).signIn('finance', `wrong-guess-${i}`)))
+    const msgs = tries.map((answer) => (answer.body.ok ? 'signed in' : answer.body.msg))
+    // Three tries are allowed: two are answered as wrong, the third locks, the rest find the lock.
+    expect(msgs.filter((msg) => msg === '账号或密码错误').length).toBeLessThanOrEqual(2)
+    expect(msgs.filter((msg) => msg.includes('密码错误次数过多')).length).toBeGreaterThanOrEqual(6)
+    await t.rows(sql`UPDATE staff SET login_locked_until = 0, login_failures = 0 WHERE name = 'finance'`)
   })
 
   it('limits the password tries of one address across accounts', async () => {
@@ -114,6 +123,22 @@ describe('console sign-in and sessions', () => {
     expect(page.headers['content-security-policy']).toBeTruthy()
     const unknown = await t.app.inject({ method: 'POST', url: '/admin/api/nothing', payload: {} })
     expect(unknown.statusCode).toBe(404)
+  })
+})
+
+describe('a demo data folder from before the console', () => {
+  it('gets the demo staff accounts when it starts without any', async () => {
+    const database = await freshDatabase()
+    const first = await makeApp({ database })
+    await first.rows(sql`DELETE FROM staff`)
+    await first.close()
+    const t = await makeApp({ database })
+    try {
+      expect((await new ConsoleBrowser(t.app).signIn('ops')).body.ok).toBe(true)
+    } finally {
+      await t.close()
+      await database.drop()
+    }
   })
 })
 

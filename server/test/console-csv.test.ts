@@ -58,13 +58,15 @@ describe('goods import and export', () => {
     const lines = goodFile().split('\r\n')
     lines[2] = row({ name: '导入茶叶', categoryNo: subCategoryNo, color: '绿茶', size: '250克', price: '12.345', stock: '-1' })
     lines.push(row({ name: '', size: 'x', price: '1' }))
+    lines.push(row({ name: '导入茶具', workType: 'mr', color: '白瓷', size: '两套', price: '399', stock: '3', onSale: '1' }))
     const answer = await ops.post('/admin/api/products/import', { csv: '\uFEFF' + lines.join('\r\n') })
     expect(answer.status).toBe(200)
     expect(answer.body).toMatchObject({ ok: false, msg: expect.stringContaining('没有导入任何商品') })
     const rows = answer.body.ok ? [] : answer.body.rows!
-    expect(rows.map((r) => r.row)).toEqual([3, 5])
+    expect(rows.map((r) => r.row)).toEqual([3, 5, 6])
     expect(rows[0].msg).toContain('价格')
     expect(rows[0].msg).toContain('库存')
+    expect(rows[2].msg).toContain('与第4行不一致')
     expect([await count('products'), await count('product_sizes'), await count('audit_log')]).toEqual(before)
   })
 

@@ -7,18 +7,22 @@ import { type ConsoleBrowser, signedIn } from './console-session.ts'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000000000500010d0a2db40000000049454e44ae426082', 'hex')
 
-async function upload(t: TestApp, browser: ConsoleBrowser): Promise<string> {
+function postPicture(t: TestApp, browser: ConsoleBrowser, picture: Buffer) {
   const boundary = 'goods-boundary'
-  const res = await t.app.inject({
+  return t.app.inject({
     method: 'POST',
     url: '/admin/api/files/upload',
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, cookie: browser.cookie, 'x-csrf-token': browser.csrf },
     payload: Buffer.concat([
       Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`),
-      PNG,
+      picture,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]),
   })
+}
+
+async function upload(t: TestApp, browser: ConsoleBrowser): Promise<string> {
+  const res = await postPicture(t, browser, PNG)
   const body = res.json<{ ok: true; data: { path: string; url: string } }>()
   expect(body.ok).toBe(true)
   return body.data.path
@@ -99,6 +103,13 @@ describe('goods made in the console', () => {
     await ops.ok('/admin/api/categories/remove', { id: topic.id })
     await ops.ok('/admin/api/categories/remove', { id: top.id })
     expect((await t.post<ProductCategory[]>('/product/productCategories', {})).data!.some((c) => c.name === '礼盒')).toBe(false)
+  })
+
+  it('stores pictures only, by their first bytes, whatever the name says', async () => {
+    const files = Number((await t.rows<{ n: number }>(sql`SELECT COUNT(*) AS n FROM files`))[0].n)
+    const res = await postPicture(t, ops, Buffer.from('<svg onload="alert(1)"></svg>'))
+    expect(res.json()).toEqual({ ok: false, msg: '只能上传 JPG、PNG、GIF 或 WEBP 图片' })
+    expect(Number((await t.rows<{ n: number }>(sql`SELECT COUNT(*) AS n FROM files`))[0].n)).toBe(files)
   })
 
   it('saves a product with sizes and pictures; published, members find it by category and by search', async () => {

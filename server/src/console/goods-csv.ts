@@ -95,8 +95,13 @@ export async function exportRows(goods: ConsoleGoodsRepository, filter: ProductF
 interface ImportedProduct {
   lines: number[]
   productNo: string
+  /** The product's own cells as its first row gives them; every row of it must repeat them. */
+  productCells: string
   form: ProductForm
 }
+
+/** The columns of a row that belong to its product (the rest to its size). */
+const PRODUCT_COLUMNS = PRODUCT_CSV_COLUMNS.slice(0, PRODUCT_CSV_COLUMNS.indexOf('color'))
 
 /**
  * Reads an import file into product forms, a product per product number (or, for new goods, per
@@ -159,6 +164,7 @@ export async function readImport(goods: ConsoleGoodsRepository, csv: string): Pr
       product = {
         lines: [],
         productNo: cells.productNo,
+        productCells: JSON.stringify(PRODUCT_COLUMNS.map((c) => cells[c])),
         form: {
           ...(before ?? {}),
           name: cells.name,
@@ -186,6 +192,10 @@ export async function readImport(goods: ConsoleGoodsRepository, csv: string): Pr
         } as ProductForm & { knownStyles: StyleForm[] },
       }
       byKey.set(key, product)
+    }
+    if (JSON.stringify(PRODUCT_COLUMNS.map((c) => cells[c])) !== product.productCells) {
+      errors.push({ row: line, msg: `商品信息与第${product.lines[0] ?? line}行不一致（同一商品的每一行须相同，只有款式和规格不同）` })
+      continue
     }
     product.lines.push(line)
     if (!cells.size) continue

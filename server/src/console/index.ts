@@ -1,6 +1,7 @@
 import cookie from '@fastify/cookie'
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
+import { addDemoStaffIfNone } from '../db/seed/staff.ts'
 import { CONSOLE_API, consoleErrors } from './http.ts'
 import { CONSOLE_BASE, consolePages } from './pages.ts'
 import { goodsRoutes } from './routes-goods.ts'
@@ -24,6 +25,7 @@ async function consoleApi(api: FastifyInstance): Promise<void> {
 /** The merchant console: its API under /admin/api/ and its built pages under /admin/, in every mode. */
 export const consolePlugin = fp(
   async (app: FastifyInstance) => {
+    if (app.settings.mode === 'demo') await addDemoStaffIfNone(app.db, app.settings)
     await app.register(consoleApi, { prefix: CONSOLE_API })
     app.get(CONSOLE_BASE, (_request, reply) => reply.redirect(`${CONSOLE_BASE}/`))
     await app.register(async (pages) => consolePages(pages, app.settings.consoleDir), { prefix: CONSOLE_BASE })

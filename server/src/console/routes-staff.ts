@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { ConsoleSession } from '../../../contract/console/index.ts'
-import { AUDIT_ACTIONS, AUDIT_ENTITIES, ROLE_PERMISSIONS, ROLES, STAFF_PASSWORD_MAX, STAFF_PASSWORD_MIN } from '../../../contract/console/index.ts'
+import { ROLE_PERMISSIONS, ROLES, STAFF_PASSWORD_MAX, STAFF_PASSWORD_MIN } from '../../../contract/console/index.ts'
 import { hashSecret } from '../auth/passwords.ts'
 import { refusal } from '../refusal.ts'
 import { type StaffRow, toStaffAccount } from '../repositories/staff.ts'
@@ -91,7 +91,7 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
     '/admin/api/audit/list',
     {
       permission: 'audit',
-      body: object(PAGING, { staffId: id(), action: oneOf(Object.keys(AUDIT_ACTIONS)), entity: oneOf(Object.keys(AUDIT_ENTITIES)), entityId: text(64), from: whole(), to: whole() }),
+      body: object(PAGING, { staffId: id(), action: text(64), entity: text(32), entityId: text(64), from: whole(), to: whole() }),
     },
     async (request) => app.repos.audit.list(request.body),
   )

@@ -154,9 +154,10 @@ export class ConsoleGoodsRepository extends Repository {
       const rows = (await trx.selectFrom('categories').selectAll().where('id', 'in', ids).execute()) as CategoryRow[]
       if (rows.length !== new Set(ids).size || rows.length !== ids.length) throw refusal('分类不存在')
       if (new Set(rows.map((r) => `${r.kind}:${r.parent_id}`)).size !== 1) throw refusal('只能调整同一级分类的顺序')
-      const before = Object.fromEntries(rows.map((r) => [r.id, r.sort]))
+      const before = [...rows].sort((a, b) => a.sort - b.sort || a.id - b.id).map((r) => r.id)
       for (const [sort, id] of ids.entries()) await trx.updateTable('categories').set({ sort }).where('id', '=', id).execute()
-      return { id: rows[0].parent_id ?? 0, before: { order: [...rows].sort((a, b) => a.sort - b.sort || a.id - b.id).map((r) => r.id), sorts: before }, after: { order: ids }, result: null }
+      // Recorded on the parent (0 for the first level).
+      return { id: rows[0].parent_id ?? 0, before: { order: before }, after: { order: ids }, result: null }
     })
   }
 
