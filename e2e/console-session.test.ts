@@ -17,8 +17,8 @@ test('a session ended while a product is being edited asks to sign in again and 
   await owner.data('/admin/api/staff/resetPassword', { id: rows.find((account) => account.name === DEMO_STAFF.operations)!.id, password: 'a-new-password-1' })
 
   await page.getByRole('button', { name: '保存' }).click()
-  await expect(page.getByRole('button', { name: '登录' })).toBeVisible()
-  await page.getByLabel('账号').fill(DEMO_STAFF.operations)
+  await expect(page.getByText('登录已失效，请重新登录')).toBeVisible()
+  await expect(page.getByLabel('账号')).toHaveValue(DEMO_STAFF.operations)
   await page.getByLabel('密码').fill('a-new-password-1')
   await page.getByRole('button', { name: '登录' }).click()
   await expect(name).toHaveValue('改过名字的商品')
