@@ -123,7 +123,6 @@ async function newPostgresDatabase(serverUrl: string): Promise<{ url: string; dr
   return { url: databaseUrl(serverUrl, name), drop: () => adminQuery(serverUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
 }
 
-
 /**
  * A member written straight into the shop's database, with a login password, a payment password
  * and an opening balance (and its ledger entry): a production shop sends no SMS to register one.
