@@ -6,5 +6,5 @@ export const HOME_KINDS: ReadonlyArray<{ kind: HomeEntryKind; name: string; hint
   { kind: 'slide', name: '菜单栏', hint: '轮播图下的一排图标菜单' },
   { kind: 'middleAd', name: '广告位', hint: '菜单栏下的广告图' },
   { kind: 'bottom', name: '专题商品', hint: '首页下方按专题分块展示的商品，标题即名称' },
-  { kind: 'ms', name: '秒杀', hint: '秒杀入口所用的专题（不在首页上单独显示）' },
+  { kind: 'ms', name: '秒杀', hint: '名称含“秒杀”的菜单所打开的专题（不在首页上单独显示）' },
 ]
