@@ -56,10 +56,30 @@ export class ConsoleClient {
     return this.send('/admin/api/files/upload', {}, form)
   }
 
-  /** The export's address: a GET with the filters as its query (a file the browser downloads). */
+  /** The export's address: a GET with the filters as its query. */
   exportUrl(filter: BodyOf<'/admin/api/products/export'>): string {
     const query = new URLSearchParams(Object.entries(filter).filter(([, value]) => value !== undefined && value !== '').map(([name, value]) => [name, String(value)]))
     return `/admin/api/products/export${query.size ? `?${query}` : ''}`
+  }
+
+  /**
+   * Fetches the export as a file, with its name from the reply. Fetched rather than linked, so
+   * an ended session or a refusal is handled as any request's is, instead of being saved as a file.
+   */
+  async exportFile(filter: BodyOf<'/admin/api/products/export'>): Promise<Outcome<{ file: Blob; name: string }>> {
+    const fetcher = this.hooks.fetch ?? fetch
+    let response: Response
+    try {
+      response = await fetcher(this.exportUrl(filter), { credentials: 'same-origin' })
+    } catch {
+      this.hooks.showError(NETWORK_ERROR)
+      return { kind: 'failed' }
+    }
+    if (response.ok && /text\/csv/.test(response.headers.get('content-type') ?? '')) {
+      const name = /filename="([^"]+)"/.exec(response.headers.get('content-disposition') ?? '')?.[1] ?? 'goods.csv'
+      return { kind: 'ok', data: { file: await response.blob(), name } }
+    }
+    return this.ended<{ file: Blob; name: string }>(response.status, ((await response.json().catch(() => ({}))) ?? {}) as Reply)
   }
 
   private async send<T>(path: string, headers: Record<string, string>, body: BodyInit): Promise<Outcome<T>> {
@@ -79,6 +99,11 @@ export class ConsoleClient {
       this.hooks.showError(NETWORK_ERROR)
       return { kind: 'failed' }
     }
+    return this.ended<T>(status, reply)
+  }
+
+  /** What a reply's status and envelope mean, the failure shown. */
+  private ended<T>(status: number, reply: Reply): Outcome<T> {
     if (status === 401) {
       this.hooks.signedOut()
       return { kind: 'signedOut' }
