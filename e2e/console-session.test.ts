@@ -1,4 +1,4 @@
-import { consoleMessage, DEMO_STAFF, DESKTOP, openScreen, signInToConsole, staffClient } from './console.ts'
+import { consoleMenu, consoleMessage, DEMO_STAFF, DESKTOP, openScreen, signInToConsole, staffClient } from './console.ts'
 import { expect, test } from './fixtures.ts'
 
 test.use(DESKTOP)
@@ -24,4 +24,25 @@ test('a session ended while a product is being edited asks to sign in again and 
   await expect(name).toHaveValue('改过名字的商品')
   await page.getByRole('button', { name: '保存' }).click()
   await expect(consoleMessage(page)).toHaveText('保存成功')
+})
+
+test('leaving a product with unsaved changes asks first; a saved one leaves at once', async ({ page, shop }) => {
+  await signInToConsole(page, shop, DEMO_STAFF.operations, DEMO_STAFF.password)
+  await openScreen(page, '商品管理')
+  await page.locator('.el-table__row').first().getByRole('button', { name: '编辑' }).click()
+  const name = page.getByPlaceholder('商品名称')
+  await expect(name).not.toHaveValue('')
+  // Nothing changed yet: the list opens without a question.
+  await page.getByRole('button', { name: '返回列表' }).click()
+  await expect(page.getByRole('heading', { name: '商品管理', level: 1 })).toBeVisible()
+
+  await page.locator('.el-table__row').first().getByRole('button', { name: '编辑' }).click()
+  await name.fill('改过名字的商品')
+  await consoleMenu(page).getByRole('menuitem', { name: '商品分类' }).click()
+  const question = page.getByRole('dialog', { name: '离开编辑' })
+  await question.getByRole('button', { name: '继续编辑' }).click()
+  await expect(name).toHaveValue('改过名字的商品')
+  await page.getByRole('button', { name: '保存' }).click()
+  await expect(consoleMessage(page)).toHaveText('保存成功')
+  await openScreen(page, '商品分类')
 })

@@ -61,7 +61,21 @@ export const current = reactive<Location>(parseHash(location.hash))
 
 window.addEventListener('hashchange', () => Object.assign(current, parseHash(location.hash)))
 
-export function navigate(path: string, query: Query = {}): void {
+/** Asked before the console leaves a screen; answers whether it may. */
+type LeaveCheck = () => Promise<boolean>
+
+let leaveCheck: LeaveCheck | undefined
+
+/** A screen with unsaved work asks before the console moves on; returns the undoing. */
+export function guardLeaving(check: LeaveCheck): () => void {
+  leaveCheck = check
+  return () => {
+    if (leaveCheck === check) leaveCheck = undefined
+  }
+}
+
+export async function navigate(path: string, query: Query = {}): Promise<void> {
+  if (leaveCheck && !(await leaveCheck())) return
   const hash = hashOf(path, query)
   if (location.hash === hash) Object.assign(current, parseHash(hash))
   else location.hash = hash
