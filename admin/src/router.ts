@@ -74,8 +74,13 @@ export function guardLeaving(check: LeaveCheck): () => void {
   }
 }
 
+/** Whether the shown screen may be left (asking when it holds unsaved work). */
+export async function mayLeave(): Promise<boolean> {
+  return !leaveCheck || leaveCheck()
+}
+
 export async function navigate(path: string, query: Query = {}): Promise<void> {
-  if (leaveCheck && !(await leaveCheck())) return
+  if (!(await mayLeave())) return
   const hash = hashOf(path, query)
   if (location.hash === hash) Object.assign(current, parseHash(hash))
   else location.hash = hash
