@@ -21,6 +21,16 @@ export default defineConfig({
         },
       },
       {
+        plugins: [vue()],
+        resolve: { alias: { '@contract': fileURLToPath(new URL('./contract', import.meta.url)) } },
+        test: {
+          name: 'admin',
+          include: ['admin/**/*.test.ts'],
+          environment: 'happy-dom',
+          server: { deps: { inline: [/element-plus/] } },
+        },
+      },
+      {
         test: {
           name: 'server',
           include: ['server/**/*.test.ts'],

@@ -3,8 +3,9 @@ import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { RawBuilder } from 'kysely'
+import { type RawBuilder, sql } from 'kysely'
 import { openDatabase } from '../server/src/db/connection.ts'
+import { hashSecretSync } from '../server/src/auth/passwords.ts'
 import { originOfOpenLine } from '../server/src/listening.ts'
 import { adminQuery, databaseUrl } from '../server/test/databases.ts'
 
@@ -24,6 +25,8 @@ export interface Shop {
   signIn(mobile: string, password?: string): Promise<Record<string, unknown> & { token: string }>
   /** The server's data folder (its database is varnel.db there), for checks a screen cannot show. */
   dataDir: string
+  /** The shop's own PostgreSQL database when it has one (E2E_DATABASE_URL), else the data folder's SQLite file. */
+  databaseUrl?: string
 }
 
 export const DEMO = { mobile: '13800000000', password: 'varnel123', payPassword: '123456' } as const
@@ -77,6 +80,7 @@ export async function startShop(env: Record<string, string> = {}): Promise<Shop 
   return {
     origin,
     dataDir,
+    databaseUrl: database?.url,
     page: (path, query) => `${origin}/tamsic/${path.replace(/^\/+/, '')}${query ? `?${new URLSearchParams(query)}` : ''}`,
     api,
     rows: async (query) => {
@@ -116,3 +120,18 @@ async function newPostgresDatabase(serverUrl: string): Promise<{ url: string; dr
   return { url: databaseUrl(serverUrl, name), drop: () => adminQuery(serverUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
 }
 
+/**
+ * A member written straight into the shop's database, with a login password, a payment password
+ * and an opening balance (and its ledger entry): a production shop sends no SMS to register one.
+ */
+export async function addMember(shop: Shop, member: { mobile: string; password: string; payPassword: string; balance: number }): Promise<void> {
+  const now = Date.now()
+  const hash = (secret: string) => hashSecretSync(secret, 16384)
+  const [{ id }] = await shop.rows<{ id: number }>(sql`
+    INSERT INTO members (member_no, mobile_no, member_name, nickname, password_hash, pay_code_hash, member_grade, balance, created_at, updated_at)
+    VALUES (${`M${member.mobile}`}, ${member.mobile}, '测试会员', '测试会员', ${hash(member.password)}, ${hash(member.payPassword)}, 1, ${member.balance}, ${now}, ${now})
+    RETURNING id`)
+  await shop.rows(sql`
+    INSERT INTO account_waters (water_no, member_id, account, amount, balance_after, kind, title, source, created_at)
+    VALUES (${`W${now}${id}`}, ${id}, 'balance', ${member.balance}, ${member.balance}, 'opening', '期初余额', '账户开通', ${now})`)
+}

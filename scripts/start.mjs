@@ -3,7 +3,7 @@
 // builds nothing (the client is built before deploying) and needs no development dependencies.
 //   PORT, HOST, DATA_DIR   where the server listens and keeps its data (see server/src/main.ts)
 //   APP_DIR                serve the client from there instead of dist/app
-//   SKIP_CLIENT_BUILD=1    start with whatever dist/app holds
+//   SKIP_CLIENT_BUILD=1    start with whatever dist/app and dist/admin hold
 import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
@@ -47,6 +47,25 @@ if (!production && process.env.SKIP_CLIENT_BUILD !== '1' && clientIsStale()) {
   const result = spawnSync('npm', ['run', 'build'], { stdio: 'inherit', shell: process.platform === 'win32' })
   if (result.status !== 0) {
     console.error('The client build failed; fix it or start with SKIP_CLIENT_BUILD=1.')
+    process.exit(result.status ?? 1)
+  }
+}
+
+// The merchant console is a client of its own (vite.admin.config.ts), built the same way.
+const CONSOLE_BUILT = 'dist/admin/index.html'
+const CONSOLE_SOURCES = ['admin', 'contract', 'vite.admin.config.ts']
+
+function consoleIsStale() {
+  if (!existsSync(CONSOLE_BUILT)) return true
+  const built = statSync(CONSOLE_BUILT).mtimeMs
+  return CONSOLE_SOURCES.some((source) => newest(source) > built)
+}
+
+if (!production && process.env.SKIP_CLIENT_BUILD !== '1' && consoleIsStale()) {
+  console.log('Building the console (npx vite build --config vite.admin.config.ts) …')
+  const result = spawnSync('npx', ['vite', 'build', '--config', 'vite.admin.config.ts'], { stdio: 'inherit', shell: process.platform === 'win32' })
+  if (result.status !== 0) {
+    console.error('The console build failed; fix it or start with SKIP_CLIENT_BUILD=1.')
     process.exit(result.status ?? 1)
   }
 }
