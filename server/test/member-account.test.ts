@@ -68,7 +68,7 @@ describe('updatePayCode', () => {
 
   it('refuses a right login password whose check ends after wrong tries sent alongside it have locked the change', async () => {
     // A slow hash keeps the right try in its check while the lock is set.
-    const { id } = await t.app.repos.members.create({ mobileNo: '13900000010', nickname: '新会员', passwordHash: hashSecretSync('varnel123', 2 ** 15) })
+    const { id } = await t.app.repos.members.create({ mobileNo: '13900000010', nickname: '新会员', passwordHash: hashSecretSync('varnel123', 2 ** 17) })
     const token = await t.app.repos.tokens.issue(id)
     const pending = t.post('/member/updatePayCode', { token, password: 'varnel123', payCode: '654321' })
     await new Promise((resolve) => setTimeout(resolve, 20))
@@ -79,7 +79,7 @@ describe('updatePayCode', () => {
   })
 
   it('sets nothing when the login ends while its login password is being checked', async () => {
-    const { id } = await t.app.repos.members.create({ mobileNo: '13900000013', nickname: '新会员', passwordHash: hashSecretSync('varnel123', 2 ** 15) })
+    const { id } = await t.app.repos.members.create({ mobileNo: '13900000013', nickname: '新会员', passwordHash: hashSecretSync('varnel123', 2 ** 17) })
     const token = await t.app.repos.tokens.issue(id)
     const pending = t.post('/member/updatePayCode', { token, password: 'varnel123', payCode: '654321' })
     await new Promise((resolve) => setTimeout(resolve, 20))
@@ -203,7 +203,7 @@ describe('checkPayCode', () => {
   })
 
   it('leaves no check for the payment password that was replaced while it was being checked', async () => {
-    const { id } = await t.app.repos.members.create({ mobileNo: '13900000014', nickname: '新会员', payCodeHash: hashSecretSync('135790', 2 ** 15) })
+    const { id } = await t.app.repos.members.create({ mobileNo: '13900000014', nickname: '新会员', payCodeHash: hashSecretSync('135790', 2 ** 17) })
     const token = await t.app.repos.tokens.issue(id)
     const pending = t.post('/member/checkPayCode', { token, payCode: '135790' })
     await new Promise((resolve) => setTimeout(resolve, 20))

@@ -253,7 +253,7 @@ describe('password recovery and change', () => {
 
   it('keeps a recovery that ends every login while a change by one of them is still checking the old password', async () => {
     // A slow hash keeps the change in its check while the recovery happens.
-    const { id } = await t.app.repos.members.create({ mobileNo: '13900000020', nickname: '新会员', passwordHash: hashSecretSync('varnel123', 2 ** 15) })
+    const { id } = await t.app.repos.members.create({ mobileNo: '13900000020', nickname: '新会员', passwordHash: hashSecretSync('varnel123', 2 ** 17) })
     const token = await t.app.repos.tokens.issue(id)
     const pending = t.post('/member/updateMemberInfoPWD', { oldPassword: 'varnel123', password: 'taken001', token })
     await new Promise((resolve) => setTimeout(resolve, 20))
