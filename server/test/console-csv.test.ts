@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
 import type { ProductDetail } from '../../contract/index.ts'
@@ -105,6 +106,13 @@ describe('goods import and export', () => {
     const after = await t.rows(sql`SELECT p.product_no, p.product_name, p.price, p.vip_price, p.status, z.size, z.price AS size_price, z.vip_price AS size_vip, z.stock, z.product_set_no
       FROM products p JOIN product_sizes z ON z.product_id = p.id WHERE p.product_name LIKE '导入茶%' ORDER BY z.id`)
     expect(after).toEqual(before)
+  })
+
+  it('sends the export compressed to a browser that takes it, as the file alone', async () => {
+    // The whole catalogue: large enough to be compressed.
+    const res = await t.app.inject({ method: 'GET', url: '/admin/api/products/export', headers: { cookie: ops.cookie, 'accept-encoding': 'gzip' } })
+    expect([res.statusCode, res.headers['content-encoding']]).toEqual([200, 'gzip'])
+    expect(parseCsv(gunzipSync(res.rawPayload).toString('utf8'))[0].fields).toEqual([...PRODUCT_CSV_COLUMNS])
   })
 
   it('refuses the export to a role without goods', async () => {

@@ -40,6 +40,8 @@ export interface ConsoleRouteOptions<P extends ConsolePath> {
   withoutCsrf?: boolean
   /** GET takes its fields from the query string (the file download). */
   method?: 'POST' | 'GET'
+  /** The handler's result is the reply's body itself (a file, with the type and headers it set), not `{ ok, data }`. */
+  file?: boolean
   bodyLimit?: number
 }
 
@@ -82,7 +84,7 @@ export function consoleRoute<P extends ConsolePath>(app: FastifyInstance, path: 
         : undefined,
     handler: async (request, reply) => {
       const data = await handler(request as ConsoleRequest<P>, reply)
-      if (reply.sent) return reply
+      if (options.file) return data
       return { ok: true, data } satisfies ConsoleReply<unknown>
     },
   })

@@ -11,11 +11,10 @@ const IMPORT_MAX_CHARS = 4 * 1024 * 1024
 
 /** Goods in and out as CSV, in the same columns. */
 export async function importExportRoutes(app: FastifyInstance): Promise<void> {
-  consoleRoute(app, '/admin/api/products/export', { permission: 'goods', method: 'GET', withoutCsrf: true, body: object({}, PRODUCT_FILTER) }, async (request, reply) => {
+  consoleRoute(app, '/admin/api/products/export', { permission: 'goods', method: 'GET', file: true, withoutCsrf: true, body: object({}, PRODUCT_FILTER) }, async (request, reply) => {
     const csv = formatCsv(await exportRows(app.repos.consoleGoods, request.body))
     const day = new Date().toISOString().slice(0, 10).replaceAll('-', '')
     reply.type('text/csv; charset=utf-8').header('Content-Disposition', `attachment; filename="goods-${day}.csv"`).header('Cache-Control', 'no-store')
-    reply.send(csv)
     return csv
   })
 
