@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { build } from './app.ts'
 import { SERVICE_NAMES } from './gateways.ts'
@@ -24,15 +25,19 @@ const { port, host } = checked
 let app: FastifyInstance
 try {
   const held = await holdPort(port, host)
+  // With PORT=0 the port is known only now; the shop's own address (what PUBLIC_URL defaults to,
+  // which providers are told to call back) must name it.
+  const heldPort = (held.address() as AddressInfo).port
   app = await build({
     dataDir: process.env.DATA_DIR ?? './data',
     appDir: process.env.APP_DIR,
     logger: process.stdout,
+    settings: process.env.PUBLIC_URL ? {} : { publicUrl: `http://${host}:${heldPort}` },
     // The providers the settings configure take the place of the sandbox (demo) or of the refusals (production).
     gateways: (shop) => fromSettings(shop.settings, shop.log),
   })
-  await new Promise((resolve) => (held ? held.close(resolve) : resolve(undefined)))
-  await app.listen({ port, host })
+  await new Promise((resolve) => held.close(resolve))
+  await app.listen({ port: heldPort, host })
 } catch (error) {
   const problem = describeStartFailure(error)
   if (!problem) throw error

@@ -65,11 +65,10 @@ function reason(error: unknown): string {
 
 /**
  * Binds the port before anything else starts (migrations, the seed), so a busy port fails
- * first; the caller closes this holder just before the server listens there.
+ * first; the caller closes this holder just before the server listens there. Port 0 holds the
+ * free port the system chooses, which the server then takes.
  */
-export function holdPort(port: number, host: string): Promise<Server | undefined> {
-  // Port 0 asks for any free port: nothing to hold.
-  if (port === 0) return Promise.resolve(undefined)
+export function holdPort(port: number, host: string): Promise<Server> {
   return new Promise((resolve, reject) => {
     // Whoever calls meanwhile is turned away at once rather than left waiting for an answer.
     const holder = createServer((socket) => socket.destroy())
