@@ -2,7 +2,6 @@ import fp from 'fastify-plugin'
 import { openDatabase, type Connection, type DB, type Engine } from './connection.ts'
 import { migrate } from './migrate.ts'
 import { seedIfEmpty } from './seed/index.ts'
-import { S3Store } from '../files/s3-store.ts'
 import { LocalFolderStore, type FileStore } from '../files/store.ts'
 
 declare module 'fastify' {
@@ -21,7 +20,9 @@ declare module 'fastify' {
  */
 export const databasePlugin = fp(async (app) => {
   const { settings } = app
-  const fileStore: FileStore = settings.fileStore.kind === 's3' ? new S3Store(settings.fileStore) : new LocalFolderStore(settings.uploadDir)
+  // The S3 client is loaded only by a shop that stores its files there: it is large, and warns on Node 20.
+  const fileStore: FileStore =
+    settings.fileStore.kind === 's3' ? new (await import('../files/s3-store.ts')).S3Store(settings.fileStore) : new LocalFolderStore(settings.uploadDir)
   const conn = openDatabase({
     databaseUrl: settings.databaseUrl,
     dbFile: settings.dbFile,
