@@ -1,6 +1,9 @@
 import type { AfterSaleType, OrderPayType, OrderState } from '../order.ts'
 import type { ConsoleEndpoint, Millis, Page, PageQuery, RowError, SortOrder } from './envelope.ts'
 
+/** The console speaks of orders in the states and kinds the member's side has. */
+export type { AfterSaleType, OrderPayType, OrderState } from '../order.ts'
+
 export interface ConsoleOrdersApi {
   '/admin/api/orders/list': ConsoleEndpoint<OrderQuery, Page<OrderListRow>, 'orders'>
   /** One order with its lines, payments, after-sale requests, address and logistics. */
