@@ -4,7 +4,8 @@ import type { DB } from '../db/connection.ts'
 import type { Database } from '../db/schema.ts'
 import { escapeLike } from './catalogue.ts'
 import { type Changed, fileUrl } from './console-goods.ts'
-import { type OrderFollowRepository, goodsSummaries, withLines } from './order-follow.ts'
+import { type OrderFollowRepository, goodsSummaries } from './order-follow.ts'
+import { toOrderRecord } from './orders.ts'
 import { Repository } from './repository.ts'
 
 type Filtered = SelectQueryBuilder<Database, 'orders' | 'members', object>
@@ -86,8 +87,7 @@ export class ConsoleOrdersRepository extends Repository {
       .executeTakeFirst()
     if (!row) return undefined
     const { member_mobile, member_nickname, ...order } = row
-    const [[record], lines, payments, afterSales] = await Promise.all([
-      withLines(this.db, [order]),
+    const [lines, payments, afterSales] = await Promise.all([
       this.db.selectFrom('order_lines').selectAll().where('order_id', '=', row.id).orderBy('id').execute(),
       this.db.selectFrom('payment_trades').selectAll().where('order_id', '=', row.id).orderBy('id').execute(),
       this.db.selectFrom('order_refunds').selectAll().where('order_id', '=', row.id).orderBy('id').execute(),
@@ -109,7 +109,7 @@ export class ConsoleOrdersRepository extends Repository {
       createTime: row.create_time,
       payTime: row.pay_time,
       sendTime: row.send_time,
-      payType: record.payType ?? null,
+      payType: toOrderRecord(order, []).payType ?? null,
       goodsAmt: row.goods_amt,
       couponAmt: row.coupon_amt,
       logisticsFee: row.logistics_fee,
