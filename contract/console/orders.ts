@@ -107,6 +107,8 @@ export interface OrderDetail extends OrderListRow {
   /** The member's remarks on the order. */
   leaveMsg: string
   logisticsType: string
+  /** When a shipped order not yet confirmed by the member is taken as received; null for any other. */
+  autoReceiptAt: Millis | null
   lines: OrderDetailLine[]
   payments: OrderPayment[]
   afterSales: OrderAfterSale[]

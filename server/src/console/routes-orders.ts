@@ -25,7 +25,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   consoleRoute(app, '/admin/api/orders/get', { permission: 'orders', body: object({ orderNo: text(40, 1) }) }, async (request) => {
     const order = await orders.detail(request.body.orderNo)
     if (!order) throw refusal('订单不存在')
-    return order
+    return { ...order, autoReceiptAt: order.state === 'noReceiving' && order.sendTime ? order.sendTime + app.settings.autoReceiptMs : null }
   })
 
   consoleRoute(app, '/admin/api/orders/couriers', { permission: 'orders', body: NONE }, async () =>

@@ -77,7 +77,8 @@ export class ConsoleOrdersRepository extends Repository {
     }
   }
 
-  async detail(orderNo: string): Promise<OrderDetail | undefined> {
+  /** One order with everything about it; when it will be taken as received is the route's, by the shop's setting. */
+  async detail(orderNo: string): Promise<Omit<OrderDetail, 'autoReceiptAt'> | undefined> {
     const row = await this.db
       .selectFrom('orders')
       .innerJoin('members', 'members.id', 'orders.member_id')

@@ -21,6 +21,7 @@ import { MemberWeixinRepository } from './member-weixin.ts'
 import { NoticeRepository } from './notices.ts'
 import { OrderFollowRepository } from './order-follow.ts'
 import { OrderRepository } from './orders.ts'
+import { OrderReceiptRepository } from './order-receipts.ts'
 import { NumberLoginTryRepository, PayCodeCheckRepository } from './pay-codes.ts'
 import { ShopFiguresRepository } from './shop-figures.ts'
 import { PaymentRefundRepository } from './payment-refunds.ts'
@@ -68,6 +69,7 @@ export function createRepositories(db: DB, settings: Settings, gateways: Gateway
     collects: new CollectRepository(db),
     orders: new OrderRepository(db, { addresses, cart, ledger, payCodes, paymentRefunds }, settings),
     orderFollow,
+    orderReceipts: new OrderReceiptRepository(db),
     refunds: new RefundRepository(db, { ledger, notices }),
     chat: new ChatRepository(db),
     feedback: new FeedbackRepository(db),
