@@ -64,18 +64,18 @@ describe('the console client', () => {
   it('fetches the export as a named file, and treats a refused export like any request', async () => {
     const csv = new Response('\uFEFFproductNo,name\r\n', { headers: { 'content-type': 'text/csv; charset=utf-8', 'content-disposition': 'attachment; filename="goods-20270103.csv"' } })
     const client = new ConsoleClient({ showError: vi.fn(), signedOut: vi.fn(), fetch: vi.fn(async () => csv) })
-    const outcome = await client.exportFile({ state: 'onSale' })
+    const outcome = await client.exportFile('/admin/api/products/export', { state: 'onSale' })
     expect(outcome.kind === 'ok' && outcome.data.name).toBe('goods-20270103.csv')
     expect(outcome.kind === 'ok' && (await outcome.data.file.text())).toContain('productNo,name')
 
     const ended = clientAnswering(401, { ok: false, msg: '请先登录' })
-    expect((await ended.client.exportFile({})).kind).toBe('signedOut')
+    expect((await ended.client.exportFile('/admin/api/products/export', {})).kind).toBe('signedOut')
     expect(ended.signedOut).toHaveBeenCalledTimes(1)
   })
 
   it('writes the export filters into the download address, leaving out empty ones', () => {
     const { client } = clientAnswering(200, {})
-    expect(client.exportUrl({ keyword: '茶 具', categoryId: 4, state: 'all', workType: undefined })).toBe('/admin/api/products/export?keyword=%E8%8C%B6+%E5%85%B7&categoryId=4&state=all')
-    expect(client.exportUrl({ keyword: '' })).toBe('/admin/api/products/export')
+    expect(client.exportUrl('/admin/api/products/export', { keyword: '茶 具', categoryId: 4, state: 'all', workType: undefined })).toBe('/admin/api/products/export?keyword=%E8%8C%B6+%E5%85%B7&categoryId=4&state=all')
+    expect(client.exportUrl('/admin/api/orders/export', { orderNo: '' })).toBe('/admin/api/orders/export')
   })
 })

@@ -28,6 +28,9 @@ export interface ConsoleClientHooks {
 
 export const NETWORK_ERROR = '网络连接错误'
 
+/** The downloads: a CSV file fetched by a GET. */
+export type ExportPath = '/admin/api/products/export' | '/admin/api/orders/export'
+
 /**
  * The typed client of the console's API: a JSON POST per operation, with the session's CSRF
  * token in `x-csrf-token`. The HTTP status says what kind of end a request had (401 signed out,
@@ -56,27 +59,27 @@ export class ConsoleClient {
     return this.send('/admin/api/files/upload', {}, form)
   }
 
-  /** The export's address: a GET with the filters as its query. */
-  exportUrl(filter: BodyOf<'/admin/api/products/export'>): string {
+  /** An export's address: a GET with the filters as its query. */
+  exportUrl<P extends ExportPath>(path: P, filter: BodyOf<P>): string {
     const query = new URLSearchParams(Object.entries(filter).filter(([, value]) => value !== undefined && value !== '').map(([name, value]) => [name, String(value)]))
-    return `/admin/api/products/export${query.size ? `?${query}` : ''}`
+    return `${path}${query.size ? `?${query}` : ''}`
   }
 
   /**
    * Fetches the export as a file, with its name from the reply. Fetched rather than linked, so
    * an ended session or a refusal is handled as any request's is, instead of being saved as a file.
    */
-  async exportFile(filter: BodyOf<'/admin/api/products/export'>): Promise<Outcome<{ file: Blob; name: string }>> {
+  async exportFile<P extends ExportPath>(path: P, filter: BodyOf<P>): Promise<Outcome<{ file: Blob; name: string }>> {
     const fetcher = this.hooks.fetch ?? fetch
     let response: Response
     try {
-      response = await fetcher(this.exportUrl(filter), { credentials: 'same-origin' })
+      response = await fetcher(this.exportUrl(path, filter), { credentials: 'same-origin' })
     } catch {
       this.hooks.showError(NETWORK_ERROR)
       return { kind: 'failed' }
     }
     if (response.ok && /text\/csv/.test(response.headers.get('content-type') ?? '')) {
-      const name = /filename="([^"]+)"/.exec(response.headers.get('content-disposition') ?? '')?.[1] ?? 'goods.csv'
+      const name = /filename="([^"]+)"/.exec(response.headers.get('content-disposition') ?? '')?.[1] ?? 'export.csv'
       return { kind: 'ok', data: { file: await response.blob(), name } }
     }
     return this.ended<{ file: Blob; name: string }>(response.status, ((await response.json().catch(() => ({}))) ?? {}) as Reply)

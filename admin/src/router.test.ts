@@ -4,8 +4,8 @@ import { hashOf, menuFor, parseHash } from './router.ts'
 
 describe('the console router', () => {
   it.each([
-    ['owner', ['商品管理', '商品分类', '导入导出', '首页配置', '员工管理', '操作日志', '版本公告', '修改密码']],
-    ['operations', ['商品管理', '商品分类', '导入导出', '首页配置', '修改密码']],
+    ['owner', ['商品管理', '商品分类', '导入导出', '订单管理', '首页配置', '员工管理', '操作日志', '版本公告', '修改密码']],
+    ['operations', ['商品管理', '商品分类', '导入导出', '订单管理', '首页配置', '修改密码']],
     ['service', ['修改密码']],
     ['finance', ['修改密码']],
   ] as const)('gives the %s role the menu of its own screens only', (role, titles) => {

@@ -34,6 +34,7 @@ export const AUDIT_ACTIONS = {
   'home.remove': '删除首页入口',
   'home.reorder': '调整首页入口顺序',
   'file.upload': '上传图片',
+  'order.ship': '订单发货',
   'version.announce': '发布版本',
 } as const
 
@@ -48,6 +49,7 @@ export const AUDIT_ENTITIES = {
   homeEntry: '首页入口',
   file: '图片',
   version: '客户端版本',
+  order: '订单',
 } as const
 
 export type AuditEntity = keyof typeof AUDIT_ENTITIES

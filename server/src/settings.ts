@@ -129,6 +129,8 @@ export interface Settings {
   // ----- the merchant console -----
   /** How long a console session lasts without use (STAFF_IDLE_MINUTES). */
   staffIdleMs: number
+  /** How long after its shipment an order counts as received unless the member confirmed it first or an after-sale request is in force (AUTO_RECEIPT_DAYS). */
+  autoReceiptMs: number
   /** The password of the demo's staff accounts, one per role (DEMO_STAFF_PASSWORD). */
   demoStaffPassword: string
   /** The built console (CONSOLE_DIR, default dist/admin of the repository). */
@@ -423,6 +425,7 @@ export function loadSettings(overrides: SettingsOverrides = {}): Settings {
     catalogueMaxAgeMs: overrides.catalogueMaxAgeMs ?? num('CATALOGUE_MAX_AGE_MS', 100),
     catalogueSalesAgeMs: overrides.catalogueSalesAgeMs ?? num('CATALOGUE_SALES_AGE_MS', 10_000),
     staffIdleMs: overrides.staffIdleMs ?? num('STAFF_IDLE_MINUTES', 30) * MINUTE,
+    autoReceiptMs: overrides.autoReceiptMs ?? num('AUTO_RECEIPT_DAYS', 10) * DAY,
     demoStaffPassword: overrides.demoStaffPassword ?? text('DEMO_STAFF_PASSWORD', 'varnel-staff'),
     consoleDir: resolve(overrides.consoleDir ?? text('CONSOLE_DIR', fileURLToPath(new URL('../../dist/admin', import.meta.url)))),
     providers: overrides.providers ?? providerSettingsOf(),

@@ -12,6 +12,7 @@ interface Fixture {
   subCategoryId: number
   homeEntryId: number
   staffId: number
+  paidOrderNo: string
 }
 
 /** A valid body of every console endpoint (the table must name each: a new endpoint fails the type check until it is here). */
@@ -65,6 +66,13 @@ const BODIES: { [P in ConsolePath]: (f: Fixture) => ConsoleApi[P]['body'] | 'mul
   '/admin/api/files/upload': () => 'multipart',
   '/admin/api/versions/list': () => ({}),
   '/admin/api/versions/announce': () => ({ versionKey: 'androidVersion', versionNum: '9.9.9', versionContent: '', versionName: '' }),
+  '/admin/api/orders/list': () => ({ page: 1, pageSize: 5, state: 'pay' }),
+  '/admin/api/orders/get': (f) => ({ orderNo: f.paidOrderNo }),
+  '/admin/api/orders/couriers': () => ({}),
+  // An order no one has: the allowed roles are refused by the shop's rule, and nothing ships.
+  '/admin/api/orders/ship': () => ({ orderNo: 'NO-SUCH-ORDER', courier: 'shunfeng', trackingNo: 'SF0001' }),
+  '/admin/api/orders/shipFile': () => ({ csv: 'orderNo,courier,trackingNo\nNO-SUCH-ORDER,顺丰速运,SF0002\n' }),
+  '/admin/api/orders/export': () => ({ state: 'pay' }),
 }
 
 /** What each route asks for, as the contract declares it (the server must enforce the same). */
@@ -96,6 +104,12 @@ const REQUIRES: { [P in ConsolePath]: ConsoleApi[P]['permission'] } = {
   '/admin/api/files/upload': 'goods',
   '/admin/api/versions/list': 'versions',
   '/admin/api/versions/announce': 'versions',
+  '/admin/api/orders/list': 'orders',
+  '/admin/api/orders/get': 'orders',
+  '/admin/api/orders/couriers': 'orders',
+  '/admin/api/orders/ship': 'orders',
+  '/admin/api/orders/shipFile': 'orders',
+  '/admin/api/orders/export': 'orders',
 }
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
@@ -116,8 +130,9 @@ async function call(t: TestApp, browser: ConsoleBrowser, path: ConsolePath, body
     })
     return { status: res.statusCode, body: res.json() }
   }
-  if (path === '/admin/api/products/export') {
-    const res = await t.app.inject({ method: 'GET', url: path, headers: { cookie: browser.cookie } })
+  if (path === '/admin/api/products/export' || path === '/admin/api/orders/export') {
+    const query = new URLSearchParams(body as Record<string, string>).toString()
+    const res = await t.app.inject({ method: 'GET', url: query ? `${path}?${query}` : path, headers: { cookie: browser.cookie } })
     return { status: res.statusCode, body: res.statusCode === 200 ? { ok: true } : res.json() }
   }
   return browser.post(path, body as Record<string, unknown>)
@@ -132,7 +147,9 @@ async function snapshot(t: TestApp) {
     (SELECT MAX(updated_at) FROM staff) AS staff_changed,
     (SELECT SUM(stock) FROM product_sizes) AS stock,
     (SELECT COUNT(*) FROM files) AS files,
-    (SELECT MAX(updated_at) FROM version_info) AS versions`)
+    (SELECT MAX(updated_at) FROM version_info) AS versions,
+    (SELECT MAX(update_time) FROM orders) AS orders_changed,
+    (SELECT COUNT(*) FROM notices) AS notices`)
 }
 
 describe('console permissions: every endpoint × every role', () => {
@@ -151,7 +168,8 @@ describe('console permissions: every endpoint × every role', () => {
       (SELECT MIN(id) FROM categories WHERE parent_id IS NULL AND kind = 'tree') AS "categoryId",
       (SELECT MIN(id) FROM categories WHERE parent_id IS NOT NULL) AS "subCategoryId",
       (SELECT MIN(id) FROM home_entries WHERE introduction = 'banner') AS "homeEntryId",
-      (SELECT id FROM staff WHERE name = 'spare') AS "staffId"`)
+      (SELECT id FROM staff WHERE name = 'spare') AS "staffId",
+      (SELECT MIN(order_no) FROM orders WHERE order_status = 'pay') AS "paidOrderNo"`)
     fixture = ids
     for (const role of ROLES) browsers.set(role, await signedIn(t.app, NAMES[role]))
   })

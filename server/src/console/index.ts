@@ -6,6 +6,7 @@ import { CONSOLE_API, consoleErrors } from './http.ts'
 import { CONSOLE_BASE, consolePages } from './pages.ts'
 import { goodsRoutes } from './routes-goods.ts'
 import { importExportRoutes } from './routes-csv.ts'
+import { orderRoutes } from './routes-orders.ts'
 import { shopRoutes } from './routes-shop.ts'
 import { staffRoutes } from './routes-staff.ts'
 
@@ -19,6 +20,7 @@ async function consoleApi(api: FastifyInstance): Promise<void> {
   await staffRoutes(api)
   await goodsRoutes(api)
   await importExportRoutes(api)
+  await orderRoutes(api)
   await api.register(shopRoutes)
 }
 

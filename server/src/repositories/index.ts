@@ -12,6 +12,7 @@ import { ChatRepository } from './chat.ts'
 import { CollectRepository } from './collects.ts'
 import { ConsoleGoodsRepository } from './console-goods.ts'
 import { ConsoleHomeRepository } from './console-home.ts'
+import { ConsoleOrdersRepository } from './console-orders.ts'
 import { FeedbackRepository } from './feedback.ts'
 import { FileRepository } from './files.ts'
 import { LedgerRepository } from './ledger.ts'
@@ -20,6 +21,7 @@ import { MemberWeixinRepository } from './member-weixin.ts'
 import { NoticeRepository } from './notices.ts'
 import { OrderFollowRepository } from './order-follow.ts'
 import { OrderRepository } from './orders.ts'
+import { OrderReceiptRepository } from './order-receipts.ts'
 import { NumberLoginTryRepository, PayCodeCheckRepository } from './pay-codes.ts'
 import { ShopFiguresRepository } from './shop-figures.ts'
 import { PaymentRefundRepository } from './payment-refunds.ts'
@@ -53,6 +55,7 @@ export function createRepositories(db: DB, settings: Settings, gateways: Gateway
   const addresses = new AddressRepository(db)
   const cart = new CartRepository(db)
   const catalogue = new CatalogueRepository(db, { ledger })
+  const orderFollow = new OrderFollowRepository(db, notices)
   const repos = {
     members: new MemberRepository(db),
     tokens: new TokenStore(db, settings.tokenTtlMs, settings.maxLoginsPerMember),
@@ -65,7 +68,8 @@ export function createRepositories(db: DB, settings: Settings, gateways: Gateway
     catalogue,
     collects: new CollectRepository(db),
     orders: new OrderRepository(db, { addresses, cart, ledger, payCodes, paymentRefunds }, settings),
-    orderFollow: new OrderFollowRepository(db, notices),
+    orderFollow,
+    orderReceipts: new OrderReceiptRepository(db),
     refunds: new RefundRepository(db, { ledger, notices }),
     chat: new ChatRepository(db),
     feedback: new FeedbackRepository(db),
@@ -98,6 +102,7 @@ export function createRepositories(db: DB, settings: Settings, gateways: Gateway
     audit: new AuditRepository(db),
     consoleGoods: new ConsoleGoodsRepository(db),
     consoleHome: new ConsoleHomeRepository(db),
+    consoleOrders: new ConsoleOrdersRepository(db, orderFollow),
   }
   type Bound = typeof repos
   return {

@@ -77,13 +77,16 @@ export async function checkClosedTrades(app: FastifyInstance, now = Date.now()):
 
 /**
  * One round: the providers are asked about trades of unpaid orders that fell due, those orders
- * are cancelled, closed trades checked, owed refunds paid back, ended limit windows dropped.
+ * are cancelled, closed trades checked, shipped orders past their time taken as received, owed
+ * refunds paid back, ended limit windows dropped.
  */
 export async function upkeep(app: FastifyInstance, now = Date.now()): Promise<void> {
   const unanswered = await confirmDueTrades(app, now)
   const expired = await app.repos.orders.expireDue(now, unanswered)
   if (expired) app.log.info({ orders: expired }, 'unpaid orders fell due and were cancelled')
   await checkClosedTrades(app, now)
+  const received = await app.repos.orderReceipts.confirmDue(now - app.settings.autoReceiptMs, now)
+  if (received.length) app.log.info({ orders: received.length }, 'shipped orders taken as received after their time')
   const refunded = await settleOwedRefunds(app)
   if (refunded) app.log.info({ refunds: refunded }, 'owed refunds paid back')
   await dropEndedWindows(app.db, now)
