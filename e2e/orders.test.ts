@@ -106,6 +106,9 @@ test('a shipped order: the parcel, the receipt, a refused short review, a review
   await review.getByRole('button', { name: '提交评价' }).click()
   await expect(page.getByRole('alert')).toHaveText('评价成功')
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/order/order')
+  // Back on the list, its tab shows what it holds now: the reviewed order has left "待收货".
+  await expect(order).toHaveCount(0)
+  await topPage(page).getByRole('tab', { name: '已完成' }).click()
   await expect(order.getByText('已完成', { exact: true })).toBeVisible()
 
   await page.goto(shop.page('pages/product/product', { id: product.productNo }))
