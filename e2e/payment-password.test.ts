@@ -40,9 +40,17 @@ test('the payment password is typed on the number keyboard or, with letters, on 
   await expect(dots).toHaveCount(6)
   await expect(dialog).not.toContainText('654321')
   await dialog.getByRole('button', { name: '确定' }).click()
-  await expect(page.getByRole('alert')).toContainText('支付密码错误')
+  const refusal = page.getByRole('alert')
+  await expect(refusal).toContainText(/^支付密码错误，还可尝试\d次$/)
+  // On the narrowest phone the refusal reads on one line, and the cells are empty for the next try.
+  await page.setViewportSize({ width: 320, height: 640 })
+  const lineHeight = await refusal.evaluate((toast) => parseFloat(getComputedStyle(toast).lineHeight))
+  const { height } = (await refusal.evaluate((toast) => toast.getBoundingClientRect().toJSON())) as DOMRect
+  const padding = await refusal.evaluate((toast) => parseFloat(getComputedStyle(toast).paddingTop) + parseFloat(getComputedStyle(toast).paddingBottom))
+  expect(height - padding).toBeLessThan(lineHeight * 1.5)
+  await expect(field).toHaveValue('')
+  await expect(dots).toHaveCount(0)
 
-  for (let i = 0; i < 6; i++) await erase.tap()
   await type(DEMO.payPassword)
   await dialog.getByRole('button', { name: '确定' }).click()
 

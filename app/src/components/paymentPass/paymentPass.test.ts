@@ -31,12 +31,15 @@ describe('paymentPass', () => {
     expect([...document.body.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['取消', '确定'])
   })
 
-  it('emits confirm with the typed password, cancel with nothing, and stays open either way', async () => {
+  it('emits confirm with the typed password and empties its cells for another try, cancel with nothing, and stays open either way', async () => {
     const wrapper = open()
     const input = el<HTMLInputElement>('input')
     input.value = 'ab12cd'
     input.dispatchEvent(new Event('input'))
     el<HTMLButtonElement>('.dialog-box__button--confirm').click()
+    await wrapper.vm.$nextTick()
+    expect(input.value).toBe('')
+    expect(document.body.querySelectorAll('.van-password-input__item i[style*="visible"]')).toHaveLength(0)
     el<HTMLButtonElement>('.dialog-box__button').click()
     await wrapper.vm.$nextTick()
     expect(wrapper.emitted('confirm')).toEqual([['ab12cd']])
