@@ -140,6 +140,9 @@ test('a return with two pictures from the order detail, approved at the desk, po
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/order/detail')
   await expect(detail.getByText('退款处理中')).toBeVisible()
   await expect(detail.getByText('收到的商品有破损，申请退货')).toBeVisible()
+  // The request shows as sent, pictures included, and no empty action bar closes the screen.
+  await expect(detail.getByRole('img', { name: /^补充图片\d$/ })).toHaveCount(2)
+  await expect(detail.locator('footer')).toHaveCount(0)
 
   const desk = await openDesk(browser, shop)
   const requestCard = desk.locator(`[data-refund-no][data-order-no="${order.orderNo}"]`).first()

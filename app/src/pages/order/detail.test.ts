@@ -47,21 +47,24 @@ describe('the order detail', () => {
     expect(unpaid.order.eTime).toBeUndefined()
   })
 
-  it('shows the after-sale reason of an order in after-sale only', async () => {
-    const state = { '/api/refund/appOrderRefundState': ok({ refundState: 'refund', remark: '尺码不合适' }) }
-    const { h, page } = await open({ orderStatus: 'refund', invoiceName: 'entryRefund' }, state)
-    expect(h.backend.last('/api/refund/appOrderRefundState')).toEqual({ token: demoMember.token, orderNo: 'A1', refundType: 'entryRefund' })
+  it('shows the after-sale request of an order in after-sale only: its reason and pictures, and no action bar', async () => {
+    const record = { refundState: 'refund', remark: '尺码不合适', reason: '尺码不合适', pictures: ['/fileupload/refund/a.png', '/fileupload/refund/b.png'] }
+    const state = { '/api/refund/appOrderRefundState': ok(record) }
+    const { h, page } = await open({ orderStatus: 'refund', invoiceName: 'entryGoods' }, state)
+    expect(h.backend.last('/api/refund/appOrderRefundState')).toEqual({ token: demoMember.token, orderNo: 'A1', refundType: 'entryGoods' })
     expect(page.refundDesc).toBe('尺码不合适')
+    expect(page.refundPictures).toEqual(['http://shop.test/upload/fileupload/refund/a.png', 'http://shop.test/upload/fileupload/refund/b.png'])
+    expect(page.actions).toBeUndefined()
     const { h: done, page: refunded } = await open({ orderStatus: 'refundSuccess', invoiceName: 'entryRefund' }, state)
     expect(done.backend.sent('/api/refund/appOrderRefundState')).toHaveLength(0)
-    expect(refunded.refundDesc).toBe('')
+    expect([refunded.refundDesc, refunded.refundPictures]).toEqual(['', []])
   })
 
   it('shows an order the backend does not know as unknown, without goods or buttons', async () => {
     const { page } = await open(null)
     expect(page.order).toMatchObject({ statusCn: '未知状态', nRealAmt: '0.00' })
     expect(page.goodsList).toEqual([])
-    expect(page.actions).toEqual([])
+    expect(page.actions).toBeUndefined()
   })
 
   it('keeps what it shows when the order request fails', async () => {

@@ -1,4 +1,5 @@
 import type { AccountFigures, OrderRecord } from '@contract'
+import { realImagePath } from '@/core/api.ts'
 import { pageUrl, type Query } from '@/core/util.ts'
 import { checkRefundProgress, refundRequestUrl, type RequestedAfterSale } from './parts/after-sale.ts'
 import { OrderPayingPage } from './parts/order-payment.ts'
@@ -112,9 +113,13 @@ export default class OrderDetailPage extends OrderPayingPage {
   total = '0.00'
   account: AccountFigures = {}
   refundDesc = ''
+  /** File URLs of the pictures the member sent with the after-sale request shown. */
+  refundPictures: string[] = []
 
+  /** The action bar's buttons; none (no bar at all) for a state that offers none, such as an after-sale under way. */
   get actions(): OrderAction[] | undefined {
-    return orderActions({ orderStatus: this.order.orderStatus ?? '', pType: this.order.pType ?? '' }, '商品评价')
+    const actions = orderActions({ orderStatus: this.order.orderStatus ?? '', pType: this.order.pType ?? '' }, '商品评价')
+    return actions?.length ? actions : undefined
   }
 
   get afterSale(): AfterSaleControl[] {
@@ -151,9 +156,13 @@ export default class OrderDetailPage extends OrderPayingPage {
         ? { name: '提货地址', mobile: '', address: order.deliveryAddr ?? '', pickUp: true }
         : { name: order.receiver ?? '', mobile: order.receiverMobile ?? '', address: order.address ?? '', pickUp: false }
     this.refundDesc = ''
+    this.refundPictures = []
     if ((order.orderStatus === 'refund' || order.orderStatus === 'refundComplete') && order.invoiceName) {
       const answer = await loadRefundRecord(this.app, orderNo, order.invoiceName)
-      if (answer) this.refundDesc = answer.record?.remark ?? ''
+      if (answer) {
+        this.refundDesc = answer.record?.remark ?? ''
+        this.refundPictures = (answer.record?.pictures ?? []).map((path) => realImagePath(this.config.$baseFileUrl, path))
+      }
     }
   }
 
