@@ -9,9 +9,12 @@ describe('the shell toast', () => {
     vi.useRealTimers()
   })
 
-  it('gives way to a loading indicator and to a newer toast', () => {
-    overlays.toast('手机号或密码错误')
+  it('stays for its time when a loading indicator opens after it, and gives way to a newer toast', () => {
+    overlays.toast('付款成功')
     overlays.showLoading()
+    vi.advanceTimersByTime(1900)
+    expect([overlayState.toast, overlayState.loading]).toEqual(['付款成功', true])
+    vi.advanceTimersByTime(100)
     expect(overlayState.toast).toBe('')
     overlays.hideLoading()
     overlays.toast('旧的')

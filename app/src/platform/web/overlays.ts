@@ -40,8 +40,8 @@ export const overlays: Interaction = {
     return new Promise((resolve) => overlayState.modals.push({ ...options, resolve }))
   },
   showLoading(title) {
-    // Toast and loading indicator share one place, as on a phone: the newer replaces the older.
-    clearToast()
+    // A toast keeps its time above the indicator: a screen that says "付款成功" and at once
+    // loads its order again would otherwise never have said it.
     overlayState.loading = true
     overlayState.loadingTitle = title ?? ''
   },
