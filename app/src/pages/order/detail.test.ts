@@ -132,7 +132,7 @@ describe('the after-sale controls', () => {
     expect(afterSaleControls({ orderStatus, invoiceName }).map((control) => control.text)).toEqual(texts)
   })
 
-  it('goes through the after-sale entry with source 1, and straight to a new request after a refusal', async () => {
+  it('goes through the after-sale entry with source 1, and through it to a new request after a refusal', async () => {
     const { h, page } = await open({ orderStatus: 'pay', invoiceName: 'entryRefund' }, { '/api/refund/appOrderRefundState': ok({ refundState: 'refund_refuse', remark: '已发货' }) })
     const [progress, again] = page.afterSale
     await page.runAfterSale(progress)
@@ -140,9 +140,22 @@ describe('the after-sale controls', () => {
     expect(h.routes.at(-1)).toBe('pages/order/refundResult')
     expect(h.top().query).toEqual({ source: '1', type: 'entryRefund', id: 'A1' })
     h.app.pages.navigateBack()
+    const checks = h.backend.sent('/api/refund/appOrderRefundState').length
     await page.runAfterSale(again)
+    await h.settled()
+    expect(h.backend.sent('/api/refund/appOrderRefundState')).toHaveLength(checks + 1)
     expect(h.routes.at(-1)).toBe('pages/order/refund')
     expect(h.top().query).toEqual({ source: '1', type: 'money', id: 'A1' })
+  })
+
+  it.each([
+    ['a request made since', 'refund', 'pages/order/refundResult', []],
+    ['a refund under way', 'refunding', 'pages/order/detail', ['退款中，请留意消息中心']],
+  ])('leads a new request where the record goes when it holds %s', async (_name, refundState, route, toasts) => {
+    const { h, page } = await open({ orderStatus: 'pay', invoiceName: 'entryRefund' }, { '/api/refund/appOrderRefundState': ok({ refundState }) })
+    await page.runAfterSale(page.afterSale[1])
+    await h.settled()
+    expect([h.routes.at(-1), h.toasts]).toEqual([route, toasts])
   })
 
   it('shows a refused after-sale record request and leads nowhere', async () => {

@@ -1,7 +1,7 @@
 import type { AccountFigures, OrderRecord } from '@contract'
 import { realImagePath } from '@/core/api.ts'
 import { pageUrl, type Query } from '@/core/util.ts'
-import { checkRefundProgress, refundRequestUrl, type RequestedAfterSale } from './parts/after-sale.ts'
+import { checkRefundProgress, type RequestedAfterSale } from './parts/after-sale.ts'
 import { OrderPayingPage } from './parts/order-payment.ts'
 import { loadOrder, loadRefundRecord } from './parts/order-requests.ts'
 import { getOrderStatus, linesOf, type OrderAction, orderActions, orderTime, paidAmountText, unitPriceText, yuanText } from './parts/order-state.ts'
@@ -219,9 +219,9 @@ export default class OrderDetailPage extends OrderPayingPage {
     return checkRefundProgress(this.app, this.entryOrder(), 'goods', 1)
   }
 
-  /** A new request after a refusal, straight to the request screen. */
+  /** A new request after a refusal, through the after-sale entry: the request screen while the refusal is the latest word. */
   applyAgain(requested: RequestedAfterSale): Promise<void> {
-    return this.app.pages.navigateTo(refundRequestUrl(this.orderNo, requested, 1))
+    return checkRefundProgress(this.app, this.entryOrder(), requested, 1, { again: true })
   }
 
   runAfterSale(control: AfterSaleControl): Promise<void> {
