@@ -32,4 +32,13 @@ describe('the shell toast', () => {
     dropStaleToast()
     expect(overlayState.toast).toBe(shown)
   })
+
+  it('goes with a move that a request came before, however young: it belonged to what the member did before', () => {
+    overlays.toast('支付密码错误，还可尝试4次')
+    overlays.showLoading()
+    overlays.hideLoading()
+    vi.advanceTimersByTime(300)
+    dropStaleToast()
+    expect(overlayState.toast).toBe('')
+  })
 })
