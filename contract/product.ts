@@ -39,7 +39,7 @@ export interface GoodsSummary {
 }
 
 /** A product as the member's own lists show it (history, favourites). Money in fen. */
-export type ProductGlimpse = Pick<GoodsSummary, 'productNo' | 'productName' | 'description' | 'tag' | 'imagesPath' | 'vipPrice' | 'price'>
+export type ProductGlimpse = Pick<GoodsSummary, 'productNo' | 'productName' | 'description' | 'workType' | 'tag' | 'imagesPath' | 'vipPrice' | 'price'>
 
 export interface HomeEntriesQuery extends WithToken {
   menuType: string

@@ -14,6 +14,9 @@ export interface RefundRecord {
   refundState: RefundState
   /** The shop's note: the reason of a refusal. */
   remark?: string
+  /** The member's own request: the reason given and the stored paths of the pictures sent with it. */
+  reason?: string
+  pictures?: string[]
   /** The return address of an approved return: recipient, telephone, address. */
   username?: string
   mobile?: string

@@ -74,6 +74,43 @@ test('the member opens the unpaid orders from the user centre and pays one from 
   await expect(page).toHaveURL(/\/tamsic\/pages\/user\/user/)
 })
 
+test('paid and reviewed from the order detail, each says so, and the list the member returns to shows the order moved on', async ({ page, shop }) => {
+  const member = await shop.signIn(DEMO.mobile)
+  await storeMember(page, member)
+  const [unpaid] = await ordersIn(shop, member.token, 'nopay')
+  const [received] = await ordersIn(shop, member.token, 'nocomment')
+
+  await page.goto(shop.page('pages/order/order', { tab: '1' }))
+  await card(page, unpaid.orderNo).click()
+  const detail = topPage(page)
+  await expect(detail).toHaveAttribute('data-page', 'pages/order/detail')
+  await detail.getByRole('button', { name: '立即支付' }).click()
+  const methods = page.getByRole('dialog', { name: '选择支付方式' })
+  await methods.getByRole('radio', { name: /预存款支付/ }).click()
+  await methods.getByRole('button', { name: '确认支付' }).click()
+  const password = page.getByRole('dialog', { name: '支付密码' })
+  await password.getByPlaceholder('输入支付密码').fill(DEMO.payPassword)
+  await password.getByRole('button', { name: '确定' }).click()
+  // The order loads again under the indicator; the toast stays for its time meanwhile.
+  await expect(page.getByRole('alert')).toHaveText('付款成功')
+  await expect(detail.getByText('待发货', { exact: true }).first()).toBeVisible()
+  await detail.getByRole('button', { name: '返回' }).click()
+  const list = topPage(page)
+  await expect(list.getByRole('tab', { name: '待付款' })).toHaveAttribute('aria-selected', 'true')
+  await expect(card(page, unpaid.orderNo)).toHaveCount(0)
+
+  await page.goto(shop.page('pages/order/detail', { id: received.orderNo }))
+  await topPage(page).getByRole('button', { name: '商品评价' }).click()
+  const review = topPage(page)
+  await expect(review).toHaveAttribute('data-page', 'pages/order/comment')
+  await review.getByRole('radio', { name: '5星' }).first().click()
+  await review.getByRole('textbox').first().fill('包装完好，味道很新鲜')
+  await review.getByRole('button', { name: '提交评价' }).click()
+  await expect(page.getByRole('alert')).toHaveText('评价成功')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/order/detail')
+  await expect(topPage(page).getByText('交易完成').first()).toBeVisible()
+})
+
 test('a shipped order: the parcel, the receipt, a refused short review, a review, and the comment on the product page', async ({ page, shop }) => {
   const member = await shop.signIn(DEMO.mobile)
   await storeMember(page, member)
@@ -106,6 +143,9 @@ test('a shipped order: the parcel, the receipt, a refused short review, a review
   await review.getByRole('button', { name: '提交评价' }).click()
   await expect(page.getByRole('alert')).toHaveText('评价成功')
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/order/order')
+  // Back on the list, its tab shows what it holds now: the reviewed order has left "待收货".
+  await expect(order).toHaveCount(0)
+  await topPage(page).getByRole('tab', { name: '已完成' }).click()
   await expect(order.getByText('已完成', { exact: true })).toBeVisible()
 
   await page.goto(shop.page('pages/product/product', { id: product.productNo }))
@@ -137,6 +177,9 @@ test('a return with two pictures from the order detail, approved at the desk, po
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/order/detail')
   await expect(detail.getByText('退款处理中')).toBeVisible()
   await expect(detail.getByText('收到的商品有破损，申请退货')).toBeVisible()
+  // The request shows as sent, pictures included, and no empty action bar closes the screen.
+  await expect(detail.getByRole('img', { name: /^补充图片\d$/ })).toHaveCount(2)
+  await expect(detail.locator('footer')).toHaveCount(0)
 
   const desk = await openDesk(browser, shop)
   const requestCard = desk.locator(`[data-refund-no][data-order-no="${order.orderNo}"]`).first()

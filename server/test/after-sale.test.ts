@@ -125,6 +125,11 @@ describe('after-sale', () => {
     expect((await askReturn(received.orderNo, '/etc/passwd')).msg).toBe('补充图片不正确')
     expect((await askReturn(received.orderNo)).status).toBe(1)
     const no = await refundNo(received.orderNo)
+    expect(await record(received.orderNo, 'entryGoods')).toMatchObject({
+      refundState: 'refund',
+      reason: '有破损',
+      pictures: ['/fileupload/refund/a.png', '/fileupload/refund/b.png'],
+    })
     expect(await desk('approve', { refundNo: no, username: '', mobile: '', address: '' })).toBe('请填写退货地址')
     expect(await desk('approve', { refundNo: no, username: '售后部', mobile: '4008001234', address: '杭州市余杭区1号' })).toBe('已同意申请')
     expect(await record(received.orderNo, 'entryGoods')).toMatchObject({ refundState: 'refund_complete', username: '售后部', mobile: '4008001234', address: '杭州市余杭区1号' })

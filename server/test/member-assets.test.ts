@@ -310,6 +310,17 @@ describe('history and favourites', () => {
     await t.post('/collect/delProductCollect', { token, productNo: before[0].productNo })
     expect((await list()).map((row) => row.productNo)).toEqual(before.slice(1).map((row) => row.productNo))
   })
+  it('tells a points good by its kind in both lists, so they can show it in points', async () => {
+    const { token } = await signIn(MAIN_MOBILE)
+    const [points] = await t.rows<{ productNo: string }>(sql`SELECT product_no AS "productNo" FROM products WHERE work_type = 'jf' AND status = 1 LIMIT 1`)
+    await t.post('/collect/addProductCollect', { token, productNo: points.productNo })
+    await t.post('/productViewLog/add', { token, productNo: points.productNo })
+    for (const path of ['/collect/queryProductCollect', '/productViewLog/query']) {
+      const rows = (await t.post<{ rows: { productNo: string; workType: string }[] }>(path, { token, start: 0, limit: 10 })).data!.rows
+      expect(rows.find((row) => row.productNo === points.productNo)?.workType, path).toBe('jf')
+      expect(rows.filter((row) => row.productNo !== points.productNo).every((row) => typeof row.workType === 'string'), path).toBe(true)
+    }
+  })
 })
 
 describe('linked WeChat accounts', () => {

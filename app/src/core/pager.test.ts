@@ -73,4 +73,32 @@ describe('ListPager', () => {
     await pager.load('add', async (query) => (queries.push(query), page(0, 6)))
     expect(queries).toEqual([{ start: 6, limit: 6 }])
   })
+
+  describe('renew', () => {
+    it.each([
+      ['an ended list that now fills its last page goes on', [page(0, 10), page(100, 10)], { loadingType: 'more', currPage: 3 }, 20],
+      ['a list that lost rows ends on the page that came short', [page(0, 4)], { loadingType: 'nomore', currPage: 1 }, 4],
+    ] as const)('%s', async (_name, replies, after, length) => {
+      const pager = new ListPager<number>(10)
+      await pager.load('add', async () => page(0, 10))
+      await pager.load('add', async () => page(10, 5))
+      const queries: unknown[] = []
+      let reply = 0
+      await pager.renew(async (query) => (queries.push(query), [...replies[reply++]]))
+      expect(queries).toEqual([{ start: 0, limit: 10 }, { start: 10, limit: 10 }].slice(0, replies.length))
+      expect(pager).toMatchObject(after)
+      expect(pager.list).toHaveLength(length)
+    })
+
+    it('shows nothing of a renewal that a refresh overtook', async () => {
+      const pager = new ListPager<number>(10)
+      await pager.load('add', async () => page(0, 3))
+      const { calls, fetcher } = deferredFetcher()
+      const renewal = pager.renew(fetcher)
+      await pager.load('refresh', async () => page(50, 2))
+      calls[0].resolve(page(90, 3))
+      await renewal
+      expect(pager.list).toEqual([50, 51])
+    })
+  })
 })

@@ -41,6 +41,34 @@ export class ListPager<T> {
     this.generation += 1
   }
 
+  /**
+   * Reads again the pages already shown and puts what they hold now in place of the list, all at
+   * once: rows keep their current state, rows gone elsewhere leave, and the member keeps the
+   * place reached. A failed page, or a refresh meanwhile, leaves the list as it is.
+   */
+  async renew(fetchPage: PageFetcher<T>): Promise<void> {
+    const pages = this.currPage - this.firstPage + (this.loadingType === 'nomore' ? 1 : 0)
+    if (!this.loaded || pages < 1) return
+    const generation = this.generation
+    const page = this.currPage
+    const rows: T[] = []
+    for (let index = 0; index < pages; index++) {
+      const part = await fetchPage({ start: index * this.pageSize, limit: this.pageSize })
+      if (!part || generation !== this.generation || page !== this.currPage) return
+      rows.push(...part)
+      if (part.length < this.pageSize) {
+        this.list = rows
+        this.currPage = this.firstPage + index
+        this.loadingType = 'nomore'
+        return
+      }
+    }
+    this.list = rows
+    this.currPage = this.firstPage + pages
+    // A list that had ended and now fills its last page may go on.
+    if (this.loadingType === 'nomore') this.loadingType = 'more'
+  }
+
   /** Loads the next page ("add") or starts again from the first ("refresh"). */
   async load(mode: LoadMode, fetchPage: PageFetcher<T>): Promise<void> {
     if (mode === 'add') {

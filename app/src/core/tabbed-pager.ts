@@ -22,6 +22,8 @@ export interface TabState<T> {
   inflight: Promise<void> | undefined
   /** A refresh waiting for the request in flight. */
   queuedRefresh: Promise<void> | undefined
+  /** Its rows may have changed elsewhere: the next visit reads its pages again (`renew`). */
+  stale: boolean
 }
 
 /**
@@ -47,6 +49,7 @@ export class TabbedPager<K extends PropertyKey, T> {
         scrollTop: 0,
         inflight: undefined,
         queuedRefresh: undefined,
+        stale: false,
       }
     }
     this.current = options.initial ?? keys[0]
@@ -91,7 +94,7 @@ export class TabbedPager<K extends PropertyKey, T> {
   select(key: K): Promise<void> {
     const tab = this.tab(key)
     this.current = key
-    if (tab.started) return tab.inflight ?? Promise.resolve()
+    if (tab.started) return tab.stale ? this.renew(key) : (tab.inflight ?? Promise.resolve())
     // A tab invalidated while its request was out starts again once that request ends.
     return tab.inflight ? this.refresh(key) : this.loadMore()
   }
@@ -117,6 +120,28 @@ export class TabbedPager<K extends PropertyKey, T> {
     })
     tab.queuedRefresh = queued
     return queued
+  }
+
+  /**
+   * Reads the pages a tab (the shown one by default) has shown again and shows their rows as they
+   * are now, keeping the place reached (`ListPager.renew`); a tab with a request out takes that
+   * request's answer instead.
+   */
+  renew(key: K = this.current): Promise<void> {
+    const tab = this.tab(key)
+    tab.stale = false
+    if (!tab.started) return Promise.resolve()
+    if (tab.inflight) return tab.inflight
+    const request = tab.pager.renew((query) => this.fetchTab(key, query)).finally(() => {
+      if (tab.inflight === request) tab.inflight = undefined
+    })
+    tab.inflight = request
+    return request
+  }
+
+  /** Marks tabs (all but the shown one by default) to read their pages again on their next visit. */
+  markStale(keys: readonly K[] = this.keys.filter((key) => key !== this.current)): void {
+    for (const key of keys) this.tab(key).stale = true
   }
 
   /**

@@ -71,6 +71,8 @@ export interface SystemInfo {
   windowHeight: number
   /** "android" on Android, "ios" on iOS, the browser's own name elsewhere. */
   platform: string
+  /** Device pixels per layout pixel (1 to 3): pictures drawn for the screen are drawn this much finer. */
+  pixelRatio: number
 }
 
 export interface SystemServices {

@@ -55,13 +55,18 @@ function two(n: number): string {
   return String(n).padStart(2, '0')
 }
 
-/** The record the member's screens read: the state, the shop's note (else the member's reason) and a return address. */
+/**
+ * The record the member's screens read: the state, the shop's note (else the member's reason),
+ * the member's own reason and pictures, and a return address.
+ */
 export function toRefundRecord(row: RefundRow, refundState: AfterSaleState = row.refund_state): RefundRecord {
   return {
     refundNo: row.refund_no,
     refundState,
     refundType: row.refund_type,
     remark: row.shop_remark || row.reason,
+    reason: row.reason,
+    pictures: row.pictures ? row.pictures.split(',') : [],
     username: row.return_name,
     mobile: row.return_mobile,
     address: row.return_address,

@@ -96,6 +96,20 @@ describe('post detail', () => {
     ])
   })
 
+  it('counts a new comment on the feed below as well, for the member to find on return', async () => {
+    const { h, page } = await openDetail({ id: 'S1' }, { member: demoMember })
+    const feed = h.app.pages.pages()[0] as unknown as { posts: { post_no: string; commentNum: number }[]; onPullDownRefresh(): Promise<void> }
+    h.backend.reply('/api/shuoshuo/childCircleList', rows([row, { ...row, shuoshuoNo: 'S2' }]))
+    await feed.onPullDownRefresh()
+    h.backend.reply(ADD, ok(comment(3)))
+    await page.send_comment({ content: '真不错' })
+    h.app.pages.navigateBack()
+    expect(feed.posts.map((entry) => [entry.post_no, entry.commentNum])).toEqual([
+      ['S1', 3],
+      ['S2', 2],
+    ])
+  })
+
   it('reports with the chosen reason from the first bar button', async () => {
     const { h, page } = await openDetail({ id: 'S1' }, { member: demoMember })
     h.backend.reply('/api/shuoshuo/reportCircle', ok())

@@ -3,7 +3,7 @@ import { dataOf } from '@/core/api.ts'
 import { StorageKeys } from '@/core/storage-keys.ts'
 import type { Query } from '@/core/util.ts'
 import { type CircleEntry, toCircleEntry } from './parts/circle.ts'
-import { CircleScreen } from './parts/circle-screen.ts'
+import { CircleScreen, shownEntries } from './parts/circle-screen.ts'
 import { type CommentView, loadCommentPage, toCommentView } from './parts/comments.ts'
 import { FeedPager } from './parts/feed-pager.ts'
 
@@ -107,8 +107,7 @@ export default class DetailPage extends CircleScreen<CommentView> {
     if (outcome.kind === 'ok') {
       // While later pages are still to come, the new comment arrives with the last of them.
       if (!this.comments.hasMore) this.comments.posts.push(toCommentView(outcome.data, this.config.$baseFileUrl))
-      const post = this.posts[0]
-      if (post) post.commentNum += 1
+      for (const entry of shownEntries(this.app, this.id)) entry.commentNum += 1
       this.blur()
       this.$toast('评论成功')
     }

@@ -1,8 +1,10 @@
+import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import type { PickedFile } from '@/platform/platform.ts'
 import { demoMember, ok, openPage, refused } from '../../../test/harness.ts'
 import { pickLimit, placeFields, swipedBack } from './parts/publish-rules.ts'
 import type PublishPage from './publish.ts'
+import PublishView from './publish.vue'
 
 const UPLOAD = '/upload/imageUpload.do'
 const PUBLISH = '/api/shuoshuo/addChildCirclet'
@@ -94,6 +96,15 @@ describe('publish screen pictures', () => {
     h.backend.respond(UPLOAD, stored(2))
     await Promise.all([first, second])
     expect(page.imageList.map((p) => p.path)).toEqual(['/fileupload/p3.jpg', '/fileupload/p2.jpg'])
+  })
+
+  it('keeps the add control with nine pictures, so that its tap asks whether to clear them', async () => {
+    const { h, page } = await withPictures(9)
+    const view = mount(PublishView, { props: { page } })
+    await view.get('[aria-label="添加图片"]').trigger('click')
+    await h.flush()
+    expect(h.ui.openModals.map((modal) => modal.options.content)).toEqual(['已经有9张图片了,是否清空现有图片？'])
+    view.unmount()
   })
 
   it('removes and previews pictures', async () => {

@@ -221,6 +221,7 @@ describe('home page', () => {
       replies: { ...HOME, '/api/coupon/queryCouponBlock': rows([{ blockNo: 'CB1' }, { blockNo: 'CB2' }]) },
     })
     expect(page).toMatchObject({ showCoupon: true, currCoupon: { blockNo: 'CB1' } })
+    expect(h.backend.sent('/api/coupon/queryCouponBlock')).toHaveLength(1)
     h.backend.hold('/api/coupon/couponReceive')
     page.getCoupon(page.currCoupon)
     page.getCoupon(page.currCoupon)
@@ -245,9 +246,21 @@ describe('home page', () => {
     expect(h.toasts).toEqual([])
   })
 
-  it('asks guests for no coupon', async () => {
-    const { h } = await openPage<IndexPage>('pages/index/index', {}, { replies: HOME })
+  it('asks guests for no coupon, and offers one when the guest comes back home logged in, once', async () => {
+    const { h, page } = await openPage<IndexPage>('pages/index/index', {}, { replies: { ...HOME, '/api/coupon/queryCouponBlock': rows([{ blockNo: 'CB1' }]) } })
     expect(h.backend.sent('/api/coupon/queryCouponBlock')).toEqual([])
+    await h.app.pages.navigateTo('/pages/public/login')
+    h.login()
+    await h.app.pages.switchTab('/pages/index/index')
+    await h.flush()
+    expect(h.backend.sent('/api/coupon/queryCouponBlock').map((request) => request.fields)).toEqual([{ token: demoMember.token }])
+    expect(page).toMatchObject({ showCoupon: true, currCoupon: { blockNo: 'CB1' } })
+
+    page.hideCouponBox()
+    await h.app.pages.switchTab('/pages/cart/cart')
+    await h.app.pages.switchTab('/pages/index/index')
+    await h.flush()
+    expect([h.backend.sent('/api/coupon/queryCouponBlock').length, page.showCoupon]).toEqual([1, false])
   })
 
   it('offers another try after a failed first load, and keeps a loaded page when a refresh fails', async () => {

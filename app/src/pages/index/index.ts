@@ -83,6 +83,8 @@ export default class IndexPage extends Page {
   currCoupon: Partial<CouponBlock> = {}
   showCoupon = false
   couponGetting = false
+  /** The login the coupon offer was decided for: once per member while the page lives. */
+  private couponAskedFor = ''
   pageSize = HOT_PAGE_SIZE
   refreshPageData = false
   topOpacity = 0
@@ -122,6 +124,14 @@ export default class IndexPage extends Page {
     void this.loadData()
   }
 
+  /**
+   * A member who logged in since the page was created (a guest who went to log in and came back
+   * home) is offered the coupon as a member opening the shop is.
+   */
+  onShow() {
+    if (this.session.hasLogin && this.couponAskedFor !== this.token) this.loadCoupon()
+  }
+
   /** The code of the address, else the stored one, is (re)stored as the member's invite code. */
   private keepInviteCode(code: string | undefined) {
     const storage = this.app.platform.storage
@@ -130,6 +140,7 @@ export default class IndexPage extends Page {
   }
 
   loadCoupon() {
+    this.couponAskedFor = this.token
     void this.api.rows('/api/coupon/queryCouponBlock', { token: this.token }, { onStatus2: 'silent' }).then((rows) => {
       if (!rows?.length) return
       this.currCoupon = rows[0]

@@ -47,21 +47,24 @@ describe('the order detail', () => {
     expect(unpaid.order.eTime).toBeUndefined()
   })
 
-  it('shows the after-sale reason of an order in after-sale only', async () => {
-    const state = { '/api/refund/appOrderRefundState': ok({ refundState: 'refund', remark: '尺码不合适' }) }
-    const { h, page } = await open({ orderStatus: 'refund', invoiceName: 'entryRefund' }, state)
-    expect(h.backend.last('/api/refund/appOrderRefundState')).toEqual({ token: demoMember.token, orderNo: 'A1', refundType: 'entryRefund' })
+  it('shows the after-sale request of an order in after-sale only: its reason and pictures, and no action bar', async () => {
+    const record = { refundState: 'refund', remark: '尺码不合适', reason: '尺码不合适', pictures: ['/fileupload/refund/a.png', '/fileupload/refund/b.png'] }
+    const state = { '/api/refund/appOrderRefundState': ok(record) }
+    const { h, page } = await open({ orderStatus: 'refund', invoiceName: 'entryGoods' }, state)
+    expect(h.backend.last('/api/refund/appOrderRefundState')).toEqual({ token: demoMember.token, orderNo: 'A1', refundType: 'entryGoods' })
     expect(page.refundDesc).toBe('尺码不合适')
+    expect(page.refundPictures).toEqual(['http://shop.test/upload/fileupload/refund/a.png', 'http://shop.test/upload/fileupload/refund/b.png'])
+    expect(page.actions).toBeUndefined()
     const { h: done, page: refunded } = await open({ orderStatus: 'refundSuccess', invoiceName: 'entryRefund' }, state)
     expect(done.backend.sent('/api/refund/appOrderRefundState')).toHaveLength(0)
-    expect(refunded.refundDesc).toBe('')
+    expect([refunded.refundDesc, refunded.refundPictures]).toEqual(['', []])
   })
 
   it('shows an order the backend does not know as unknown, without goods or buttons', async () => {
     const { page } = await open(null)
     expect(page.order).toMatchObject({ statusCn: '未知状态', nRealAmt: '0.00' })
     expect(page.goodsList).toEqual([])
-    expect(page.actions).toEqual([])
+    expect(page.actions).toBeUndefined()
   })
 
   it('keeps what it shows when the order request fails', async () => {
@@ -129,7 +132,7 @@ describe('the after-sale controls', () => {
     expect(afterSaleControls({ orderStatus, invoiceName }).map((control) => control.text)).toEqual(texts)
   })
 
-  it('goes through the after-sale entry with source 1, and straight to a new request after a refusal', async () => {
+  it('goes through the after-sale entry with source 1, and through it to a new request after a refusal', async () => {
     const { h, page } = await open({ orderStatus: 'pay', invoiceName: 'entryRefund' }, { '/api/refund/appOrderRefundState': ok({ refundState: 'refund_refuse', remark: '已发货' }) })
     const [progress, again] = page.afterSale
     await page.runAfterSale(progress)
@@ -137,9 +140,22 @@ describe('the after-sale controls', () => {
     expect(h.routes.at(-1)).toBe('pages/order/refundResult')
     expect(h.top().query).toEqual({ source: '1', type: 'entryRefund', id: 'A1' })
     h.app.pages.navigateBack()
+    const checks = h.backend.sent('/api/refund/appOrderRefundState').length
     await page.runAfterSale(again)
+    await h.settled()
+    expect(h.backend.sent('/api/refund/appOrderRefundState')).toHaveLength(checks + 1)
     expect(h.routes.at(-1)).toBe('pages/order/refund')
     expect(h.top().query).toEqual({ source: '1', type: 'money', id: 'A1' })
+  })
+
+  it.each([
+    ['a request made since', 'refund', 'pages/order/refundResult', []],
+    ['a refund under way', 'refunding', 'pages/order/detail', ['退款中，请留意消息中心']],
+  ])('leads a new request where the record goes when it holds %s', async (_name, refundState, route, toasts) => {
+    const { h, page } = await open({ orderStatus: 'pay', invoiceName: 'entryRefund' }, { '/api/refund/appOrderRefundState': ok({ refundState }) })
+    await page.runAfterSale(page.afterSale[1])
+    await h.settled()
+    expect([h.routes.at(-1), h.toasts]).toEqual([route, toasts])
   })
 
   it('shows a refused after-sale record request and leads nowhere', async () => {

@@ -1,6 +1,7 @@
 import type { AccountFigures, OrderRecord } from '@contract'
+import { realImagePath } from '@/core/api.ts'
 import { pageUrl, type Query } from '@/core/util.ts'
-import { checkRefundProgress, refundRequestUrl, type RequestedAfterSale } from './parts/after-sale.ts'
+import { checkRefundProgress, type RequestedAfterSale } from './parts/after-sale.ts'
 import { OrderPayingPage } from './parts/order-payment.ts'
 import { loadOrder, loadRefundRecord } from './parts/order-requests.ts'
 import { getOrderStatus, linesOf, type OrderAction, orderActions, orderTime, paidAmountText, unitPriceText, yuanText } from './parts/order-state.ts'
@@ -112,9 +113,13 @@ export default class OrderDetailPage extends OrderPayingPage {
   total = '0.00'
   account: AccountFigures = {}
   refundDesc = ''
+  /** File URLs of the pictures the member sent with the after-sale request shown. */
+  refundPictures: string[] = []
 
+  /** The action bar's buttons; none (no bar at all) for a state that offers none, such as an after-sale under way. */
   get actions(): OrderAction[] | undefined {
-    return orderActions({ orderStatus: this.order.orderStatus ?? '', pType: this.order.pType ?? '' }, '商品评价')
+    const actions = orderActions({ orderStatus: this.order.orderStatus ?? '', pType: this.order.pType ?? '' }, '商品评价')
+    return actions?.length ? actions : undefined
   }
 
   get afterSale(): AfterSaleControl[] {
@@ -151,9 +156,13 @@ export default class OrderDetailPage extends OrderPayingPage {
         ? { name: '提货地址', mobile: '', address: order.deliveryAddr ?? '', pickUp: true }
         : { name: order.receiver ?? '', mobile: order.receiverMobile ?? '', address: order.address ?? '', pickUp: false }
     this.refundDesc = ''
+    this.refundPictures = []
     if ((order.orderStatus === 'refund' || order.orderStatus === 'refundComplete') && order.invoiceName) {
       const answer = await loadRefundRecord(this.app, orderNo, order.invoiceName)
-      if (answer) this.refundDesc = answer.record?.remark ?? ''
+      if (answer) {
+        this.refundDesc = answer.record?.remark ?? ''
+        this.refundPictures = (answer.record?.pictures ?? []).map((path) => realImagePath(this.config.$baseFileUrl, path))
+      }
     }
   }
 
@@ -210,9 +219,9 @@ export default class OrderDetailPage extends OrderPayingPage {
     return checkRefundProgress(this.app, this.entryOrder(), 'goods', 1)
   }
 
-  /** A new request after a refusal, straight to the request screen. */
+  /** A new request after a refusal, through the after-sale entry: the request screen while the refusal is the latest word. */
   applyAgain(requested: RequestedAfterSale): Promise<void> {
-    return this.app.pages.navigateTo(refundRequestUrl(this.orderNo, requested, 1))
+    return checkRefundProgress(this.app, this.entryOrder(), requested, 1, { again: true })
   }
 
   runAfterSale(control: AfterSaleControl): Promise<void> {

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { demoMember, numbered, ok, openPage, refused, rows } from '../../../test/harness.ts'
 import { orderLine, orderRecord } from '../../../test/orders.ts'
 import type OrderListPage from './order.ts'
-import { orderActions } from './parts/order-state.ts'
+import { orderActions, orderStateExp } from './parts/order-state.ts'
 
 const LIST = '/api/order/queryOrderList'
 
@@ -266,5 +266,69 @@ describe('actions on an order', () => {
     expect(h.app.pages.back()).toBe(true)
     await h.settled()
     expect(h.routes).toEqual(['pages/user/user'])
+  })
+})
+
+describe('back from another screen', () => {
+  /** The shop's orders as they are now, answered by number, or by state and page, like the backend does. */
+  function ordersNow(orders: OrderRecord[]) {
+    return (fields: Record<string, string>) => {
+      const start = Number(fields.start)
+      const chosen = orders.filter((order) => (fields.orderNo ? order.orderNo === fields.orderNo : !fields.orderStatus || order.orderStatus === fields.orderStatus))
+      return rows(chosen.slice(start, start + Number(fields.limit)))
+    }
+  }
+
+  /** The list's own page requests (the detail asks for its order by number on the same path). */
+  const listReads = (h: Awaited<ReturnType<typeof open>>['h']) => h.backend.sent(LIST).filter((request) => !request.fields.orderNo)
+
+  /** Opens an order's detail above the list and comes back to the list. */
+  async function awayAndBack(h: Awaited<ReturnType<typeof open>>['h'], page: OrderListPage) {
+    page.openDetail(page.shownTab.orderList[0])
+    await h.settled()
+    h.app.pages.navigateBack()
+    await h.flush()
+  }
+
+  it('shows each order of the shown tab as it is now, takes out one that left the tab, and renews the other tabs on their next visit', async () => {
+    const orders = [orderRecord('A'), orderRecord('B'), orderRecord('C', { orderStatus: 'noReceiving' })]
+    const { h, page } = await open({}, { [LIST]: ordersNow(orders) })
+    page.changeTab(1)
+    await h.flush()
+    expect(page.shownTab.orderList.map((order) => order.orderNo)).toEqual(['A', 'B'])
+
+    orders[0].orderStatus = 'pay'
+    orders[2].orderStatus = 'nocomment'
+    await awayAndBack(h, page)
+    expect(page.shownTab.orderList.map((order) => [order.orderNo, order.stateTip])).toEqual([['B', orderStateExp('nopay').stateTip]])
+
+    page.changeTab(0)
+    await h.flush()
+    expect(listReads(h).at(-1)?.fields).toMatchObject({ orderStatus: '', start: '0' })
+    expect(page.shownTab.orderList.map((order) => order.orderStatus)).toEqual(['pay', 'nopay', 'nocomment'])
+  })
+
+  it('reads again every page the member had reached, and keeps the list when that fails', async () => {
+    const orders = numbered(13, (n) => orderRecord(`A${n}`))
+    const { h, page } = await open({}, { [LIST]: ordersNow(orders) })
+    page.onReachBottom()
+    await h.flush()
+    const before = listReads(h).length
+
+    orders[12].orderStatus = 'memberCancel'
+    await awayAndBack(h, page)
+    expect(listReads(h).slice(before).map((request) => request.fields.start)).toEqual(['0', '10'])
+    expect(page.shownTab).toMatchObject({ loadingType: 'nomore', currPage: 2 })
+    expect(page.shownTab.orderList.at(-1)?.stateTip).toBe(orderStateExp('memberCancel').stateTip)
+
+    h.backend.fail(LIST)
+    await awayAndBack(h, page)
+    expect(page.shownTab.orderList).toHaveLength(13)
+    expect(page.shownTab.orderList.at(-1)?.orderStatus).toBe('memberCancel')
+  })
+
+  it('reads nothing again when it first shows', async () => {
+    const { h } = await open({}, { [LIST]: rows([orderRecord('A')]) })
+    expect(h.backend.sent(LIST)).toHaveLength(1)
   })
 })

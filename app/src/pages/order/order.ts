@@ -85,6 +85,8 @@ export default class OrderListPage extends OrderPayingPage {
   currentOrder: ListedOrder | undefined = undefined
   /** The member's balance in fen, for the payment-method dialog. */
   balance = 0
+  /** Shown once already: a later showing is a return from another screen. */
+  private shownBefore = false
 
   readonly orders = new TabbedPager<number, ListedOrder>(TAB_INDEXES, (tab, query) => this.fetchOrders(tab, query), { pageSize: PAGE_SIZE })
 
@@ -114,6 +116,19 @@ export default class OrderListPage extends OrderPayingPage {
     if (query.type) this.orderType = query.type as WorkType
     void this.loadData('tabChange')
     void this.loadMemberAccount()
+  }
+
+  /**
+   * Back from another screen, where an order may have been paid, received or reviewed, or the
+   * shop may have shipped it or decided on a request: the shown tab reads its orders again, and
+   * the other tabs will on their next visit.
+   */
+  onShow(): void {
+    if (this.shownBefore) {
+      this.orders.markStale()
+      void this.orders.renew(this.tabCurrentIndex)
+    }
+    this.shownBefore = true
   }
 
   /** The system back action leads to the user centre, whichever screen opened the list. */

@@ -251,6 +251,20 @@ describe('the style and size panel', () => {
     page.isPdGo = isPdGo
     expect(page.specPrice).toBe(price)
   })
+  it.each([
+    ['mr', { shownPrice: '199.00', shownMarketPrice: '299.00', shownScore: undefined }, { shownPrice: '209.00', shownMarketPrice: '309.00', shownScore: undefined }],
+    ['jf', { shownMarketPrice: '299.00', shownScore: 199 }, { shownMarketPrice: '309.00', shownScore: 209 }],
+  ] as const)('prices %s goods on the page at the product price until a size is confirmed, then at that size', async (workType, before, after) => {
+    const { page } = await open({ product: { workType } })
+    expect(page).toMatchObject(before)
+    // Only a confirmed size counts: one highlighted in the panel changes nothing yet.
+    page.toggleSpec()
+    page.selectNorms(page.normsList[1])
+    expect(page).toMatchObject(before)
+    page.confirmStyleNormSlected()
+    expect(page).toMatchObject(after)
+    expect(page.normSelected.fullname).toBe('燕麦色 L')
+  })
 })
 
 describe('the login gate', () => {

@@ -142,6 +142,24 @@ export default class ProductPage extends Page {
     return fenText(this.currGoods.useCoupon)
   }
 
+  /**
+   * The price line follows the confirmed size, as the panel showed it: each size has its own
+   * price, and the product's own is the price of none in particular.
+   */
+  get shownPrice(): string {
+    return this.normSelected.id ? (this.normSelected.nPrice ?? '0.00') : (this.currGoods.nPrice ?? '')
+  }
+
+  get shownMarketPrice(): string {
+    return this.normSelected.id ? (this.normSelected.oPrice ?? '0.00') : (this.currGoods.oPrice ?? '')
+  }
+
+  /** The points a points good needs: of the confirmed size once there is one. */
+  get shownScore(): number | undefined {
+    if (!this.currGoods.needScore) return undefined
+    return this.normSelected.id ? (this.normSelected.nScore ?? 0) : this.currGoods.needScore
+  }
+
   /** The price the style and size panel shows for the highlighted size. */
   get specPrice(): string {
     if (this.workType === WorkTypes.points) return `${this.specSelected.nScore ?? 0}积分`

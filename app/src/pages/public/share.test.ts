@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ok, openPage, refused } from '../../../test/harness.ts'
+import { Harness, ok, openPage, refused } from '../../../test/harness.ts'
 import type SharePage from './share.ts'
 
 const STYLE = '/api/redPackShare/getStyleByNo'
@@ -34,6 +34,17 @@ describe('share landing page', () => {
 
     await page.savePoster()
     expect([h.platform.saved, h.toasts]).toEqual([['memory://canvas/PosterCanvas.jpg'], ['保存成功']])
+  })
+
+  it('exports the poster at the density of the screen, so a 2× screen shows it sharp', async () => {
+    vi.useFakeTimers()
+    const h = new Harness()
+    h.platform.systemInfo.pixelRatio = 2
+    h.script({ [STYLE]: ok({ modeNo: 'T1', modeName: '春', modeImg: '/fileupload/style/1.svg' }), [QR]: ok('/upload/qrcode/x.png') })
+    await h.open('pages/public/share', { code: 'VARNEL01', tplno: 'T1' })
+    await vi.advanceTimersByTimeAsync(300)
+    vi.useRealTimers()
+    expect(h.platform.canvases[0].callsOf('toImage')).toEqual([[{ scale: 2, quality: 0.8 }]])
   })
 
   it('without a code links to registration with an empty code and prints nothing after the label', async () => {

@@ -67,6 +67,8 @@ export default class SharePage extends Page {
 
   async drawPoster(): Promise<void> {
     this.state = 'drawing'
+    // The exported picture is what the page shows: drawn at the screen's density, it stays sharp.
+    const { pixelRatio } = await this.app.platform.system.getSystemInfo()
     const outcome = await drawInvitePoster(this.app.platform, {
       canvasId: this.CanvasID,
       host: this.host,
@@ -76,7 +78,7 @@ export default class SharePage extends Page {
       width: this.Width,
       titleColor: this.TitleColor,
       titleBgColor: this.TitleBgColor,
-      constants: SHARE_PAGE_POSTER,
+      constants: { ...SHARE_PAGE_POSTER, exportScale: Math.max(SHARE_PAGE_POSTER.exportScale, pixelRatio) },
       onSize: async (canvasW, canvasH) => {
         this.canvasW = canvasW
         this.canvasH = canvasH

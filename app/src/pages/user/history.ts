@@ -1,7 +1,8 @@
 import type { PageQuery, ViewedProduct } from '@contract'
 import { realImagePath } from '@/core/api.ts'
 import { formatDate } from '@/core/util.ts'
-import { getRealPrice, productUrl } from '../product/parts/goods.ts'
+import { WorkTypes } from '@/core/work-types.ts'
+import { getRealPrice, pointsOf, productUrl } from '../product/parts/goods.ts'
 import { PagedPage } from './parts/paged-page.ts'
 import { everyTicked, tickAll, toggleTick } from './parts/selection.ts'
 
@@ -14,6 +15,8 @@ export interface HistoryEntry {
   productName: string
   description: string
   oPrice: string
+  /** The points a points good is exchanged for, shown instead of a price; absent for goods sold for money. */
+  points?: number
   checked: boolean
 }
 
@@ -28,6 +31,7 @@ export function toHistoryEntry(row: ViewedProduct, baseFileUrl: string): History
     productName: row.productName,
     description: row.description || row.tag || '',
     oPrice: getRealPrice(row),
+    ...(row.workType === WorkTypes.points ? { points: pointsOf(row) } : {}),
     checked: false,
   }
 }

@@ -242,7 +242,7 @@ export class MemoryPlatform implements Platform {
   readonly http = new ScriptedBackend()
   readonly ui = new RecordedInteraction()
 
-  systemInfo: SystemInfo = { statusBarHeight: 20, windowWidth: 375, windowHeight: 667, platform: 'android' }
+  systemInfo: SystemInfo = { statusBarHeight: 20, windowWidth: 375, windowHeight: 667, platform: 'android', pixelRatio: 1 }
   readonly system = {
     getSystemInfo: async () => ({ ...this.systemInfo }),
     upx2px: (units: number) => (units * this.systemInfo.windowWidth) / 750,

@@ -66,7 +66,7 @@ export class ServerPlatform implements Platform {
 
   readonly ui = { toast: () => undefined, modal: () => never<{ confirm: boolean }>(), showLoading: () => undefined, hideLoading: () => undefined }
   readonly system = {
-    getSystemInfo: async () => ({ statusBarHeight: 0, windowWidth: 375, windowHeight: 667, platform: 'server' }),
+    getSystemInfo: async () => ({ statusBarHeight: 0, windowWidth: 375, windowHeight: 667, platform: 'server', pixelRatio: 1 }),
     upx2px: (units: number) => (units * 375) / 750,
   }
   readonly browser = { openExternal: () => undefined, quit: () => undefined, currentAddress: () => this.address, goTo: () => undefined }

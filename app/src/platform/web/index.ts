@@ -99,6 +99,7 @@ const system: Platform['system'] = {
     windowWidth: columnWidth(),
     windowHeight: window.innerHeight,
     platform: platformName(),
+    pixelRatio: Math.max(1, Math.min(3, window.devicePixelRatio || 1)),
   }),
   upx2px: (units) => (units * columnWidth()) / 750,
 }

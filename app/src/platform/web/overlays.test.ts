@@ -9,9 +9,12 @@ describe('the shell toast', () => {
     vi.useRealTimers()
   })
 
-  it('gives way to a loading indicator and to a newer toast', () => {
-    overlays.toast('手机号或密码错误')
+  it('stays for its time when a loading indicator opens after it, and gives way to a newer toast', () => {
+    overlays.toast('付款成功')
     overlays.showLoading()
+    vi.advanceTimersByTime(1900)
+    expect([overlayState.toast, overlayState.loading]).toEqual(['付款成功', true])
+    vi.advanceTimersByTime(100)
     expect(overlayState.toast).toBe('')
     overlays.hideLoading()
     overlays.toast('旧的')
@@ -28,5 +31,14 @@ describe('the shell toast', () => {
     vi.advanceTimersByTime(age)
     dropStaleToast()
     expect(overlayState.toast).toBe(shown)
+  })
+
+  it('goes with a move that a request came before, however young: it belonged to what the member did before', () => {
+    overlays.toast('支付密码错误，还可尝试4次')
+    overlays.showLoading()
+    overlays.hideLoading()
+    vi.advanceTimersByTime(300)
+    dropStaleToast()
+    expect(overlayState.toast).toBe('')
   })
 })

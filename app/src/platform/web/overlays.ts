@@ -23,6 +23,8 @@ export const overlayState = reactive({
 
 let toastTimer: ReturnType<typeof setTimeout> | undefined
 let toastShownAt = 0
+/** A loading indicator opened after the toast: the member has acted since, so a move is not the toast's. */
+let loadedSinceToast = false
 
 function clearToast() {
   clearTimeout(toastTimer)
@@ -34,14 +36,16 @@ export const overlays: Interaction = {
     clearTimeout(toastTimer)
     overlayState.toast = text
     toastShownAt = Date.now()
+    loadedSinceToast = false
     toastTimer = setTimeout(clearToast, TOAST_MS)
   },
   modal(options) {
     return new Promise((resolve) => overlayState.modals.push({ ...options, resolve }))
   },
   showLoading(title) {
-    // Toast and loading indicator share one place, as on a phone: the newer replaces the older.
-    clearToast()
+    // A toast keeps its time above the indicator: a screen that says "付款成功" and at once
+    // loads its order again would otherwise never have said it.
+    loadedSinceToast = true
     overlayState.loading = true
     overlayState.loadingTitle = title ?? ''
   },
@@ -57,7 +61,10 @@ export function answerModal(confirm: boolean): void {
   modal?.resolve({ confirm })
 }
 
-/** The member moved to another page: a toast of the page left behind goes with it. */
+/**
+ * The member moved to another page: a toast of the page left behind goes with it, and so does one
+ * that a request came after (a refusal before the member tried again and got through).
+ */
 export function dropStaleToast(): void {
-  if (overlayState.toast && Date.now() - toastShownAt > PLANNED_MOVE_MS) clearToast()
+  if (overlayState.toast && (loadedSinceToast || Date.now() - toastShownAt > PLANNED_MOVE_MS)) clearToast()
 }

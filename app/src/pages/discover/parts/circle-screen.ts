@@ -1,4 +1,5 @@
 import type { MemberDetail } from '@contract'
+import type { AppContext } from '@/core/context.ts'
 import { Page } from '@/core/page.ts'
 import { type CircleEntry, CircleActions } from './circle.ts'
 import type { FeedPager } from './feed-pager.ts'
@@ -9,6 +10,8 @@ import type { FeedPager } from './feed-pager.ts'
  */
 export abstract class CircleScreen<T> extends Page {
   protected abstract readonly feed: FeedPager<T>
+  /** The posts the screen shows. */
+  abstract readonly posts: CircleEntry[]
   user: MemberDetail = {}
   readonly actions = new CircleActions(this.app)
 
@@ -30,4 +33,15 @@ export abstract class CircleScreen<T> extends Page {
   share(entry: CircleEntry): Promise<void> {
     return this.actions.share(entry, this.user.memberGrade)
   }
+}
+
+/**
+ * A post as every open circle screen shows it (the detail on top, the feed or the member's own
+ * posts below), so that what the member changes on one screen shows on those they return to.
+ */
+export function shownEntries(app: AppContext, postNo: string): CircleEntry[] {
+  return app.pages
+    .pages()
+    .filter((page): page is CircleScreen<unknown> => page instanceof CircleScreen)
+    .flatMap((screen) => screen.posts.filter((entry) => entry.post_no === postNo))
 }

@@ -46,18 +46,24 @@ export function refundRequestUrl(orderNo: string, requested: RequestedAfterSale,
  * The after-sale entry (`checkRefundProgress`): an order without an after-sale request opens the
  * refund request; one with a request asks for its record and goes where the record's state leads.
  * A refused or failed record request has shown its toast and leads nowhere.
+ *
+ * A new request after a refusal (`again`) goes through the same check: the refusal then leads to
+ * the request screen, while a record that moved on meanwhile (a request made since, on another
+ * phone) leads where its state does, as it would for "售后进度".
  */
 export async function checkRefundProgress(
   app: AppContext,
   order: { orderNo: string; invoiceName?: AfterSaleType | '' },
   requested: RequestedAfterSale,
   source: AfterSaleSource,
+  options: { again?: boolean } = {},
 ): Promise<void> {
   const invoiceName = order.invoiceName
   if (!invoiceName) return app.pages.navigateTo(refundRequestUrl(order.orderNo, requested, source))
   const answer = await loadRefundRecord(app, order.orderNo, invoiceName)
   if (!answer) return
-  const step = afterSaleStep(answer.record ? String(answer.record.refundState) : undefined)
+  const refundState = answer.record ? String(answer.record.refundState) : undefined
+  const step: AfterSaleStep = options.again && refundState === 'refund_refuse' ? { kind: 'request' } : afterSaleStep(refundState)
   switch (step.kind) {
     case 'request':
       return app.pages.navigateTo(refundRequestUrl(order.orderNo, requested, source))

@@ -1,6 +1,7 @@
 import type { GoodsSummary, PageQuery, ProductCategory } from '@contract'
 import { dataOf, realImagePath } from '@/core/api.ts'
 import type { AppContext } from '@/core/context.ts'
+import { WorkTypes } from '@/core/work-types.ts'
 
 /** Anything that carries the two prices of a goods row, in fen. */
 export interface Priced {
@@ -39,11 +40,15 @@ export interface GoodsCard extends GoodsSummary {
   nPrice: string
   /** Market price, yuan with two decimals. */
   oPrice: string
+  /** The points a points good is exchanged for, shown instead of its selling price; absent for goods sold for money. */
+  points?: number
 }
 
-/** Completes a row with its picture address and both prices. */
+/** Completes a row with its picture address and both prices, and a points good with its points, as its page shows it. */
 export function toGoodsCard(row: GoodsSummary, baseFileUrl: string): GoodsCard {
-  return { ...row, image: realImagePath(baseFileUrl, row.imagesPath), nPrice: getRealPrice(row), oPrice: fenText(row.price) }
+  const card: GoodsCard = { ...row, image: realImagePath(baseFileUrl, row.imagesPath), nPrice: getRealPrice(row), oPrice: fenText(row.price) }
+  if (row.workType === WorkTypes.points) card.points = pointsOf(row)
+  return card
 }
 
 /** Whether goods show their grade tag: the logged-in member has a grade that is set and not 0. */
