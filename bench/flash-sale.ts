@@ -20,6 +20,8 @@ const PAY_CODE = '246810'
 /** The scrypt cost the shop hashes with by default (`SCRYPT_COST`). */
 const COST = 16384
 const BALANCE = 100_000_000
+/** The buyers stand for phones on addresses of their own: no cap on one address's connections either. */
+const SETTINGS = { ...LIFTED_LIMITS, CONNECTIONS_PER_ADDRESS: '0' }
 
 type Reply = { status: number; msg: string; data?: unknown }
 type Buyer = { token: string; addressNo: string }
@@ -164,12 +166,12 @@ export async function printFlashSaleFigures(): Promise<void> {
   }
   const before = process.env.E2E_DATABASE_URL
   process.env.E2E_DATABASE_URL = server
-  const first = await startShop(LIFTED_LIMITS)
+  const first = await startShop(SETTINGS)
   delete process.env.E2E_DATABASE_URL
   const shops = [first]
   try {
     // The others on the first one's database, started after it has migrated and seeded it.
-    shops.push(...(await Promise.all(Array.from({ length: INSTANCES - 1 }, () => startShop({ ...LIFTED_LIMITS, DATABASE_URL: first.databaseUrl! })))))
+    shops.push(...(await Promise.all(Array.from({ length: INSTANCES - 1 }, () => startShop({ ...SETTINGS, DATABASE_URL: first.databaseUrl! })))))
     const origins = shops.map((shop) => shop.origin)
     const hash = hashSecretSync(PAY_CODE, COST)
     const buyers = await seedBuyers(first, 4 * BUYERS, hash)
