@@ -195,17 +195,6 @@ export class OrderRepository extends Repository {
         await ledger.move({ memberId, account: 'score', amount: -figures.scoreAmt, kind: 'order', title: '积分兑换', source, refNo: orderNo, shortMessage: MSG_SCORE_SHORT, now })
       }
 
-      // Sizes are taken in one order by every buyer, so two orders never wait for each other.
-      for (const line of [...figures.lines].sort((a, b) => a.size_id - b.size_id)) {
-        const taken = await trx
-          .updateTable('product_sizes')
-          .set((eb) => ({ stock: eb('stock', '-', line.product_num) }))
-          .where('id', '=', line.size_id)
-          .where('stock', '>=', line.product_num)
-          .executeTakeFirst()
-        if (Number(taken.numUpdatedRows) === 0) throw refusal(`${line.product_name}${MSG_NO_STOCK}`)
-      }
-
       const { id: orderId } = await trx
         .insertInto('orders')
         .values({
@@ -232,11 +221,26 @@ export class OrderRepository extends Repository {
         })
         .returning('id')
         .executeTakeFirstOrThrow()
+      if (options.cartLineIds?.length) await this.peers.cart.in(trx).removeIds(memberId, options.cartLineIds)
+      // The stock is taken last but for the lines: a size's row stays locked from its update to the
+      // commit, and on a size everyone buys at once that time is what each buyer waits for. The
+      // lines follow it because each line's reference to its size locks the size's row for key
+      // share: taken before the update by every buyer at once, those locks pile up on the row
+      // and make each update of it slow.
+      // Sizes are taken in one order by every buyer, so two orders never wait for each other.
+      for (const line of [...figures.lines].sort((a, b) => a.size_id - b.size_id)) {
+        const taken = await trx
+          .updateTable('product_sizes')
+          .set((eb) => ({ stock: eb('stock', '-', line.product_num) }))
+          .where('id', '=', line.size_id)
+          .where('stock', '>=', line.product_num)
+          .executeTakeFirst()
+        if (Number(taken.numUpdatedRows) === 0) throw refusal(`${line.product_name}${MSG_NO_STOCK}`)
+      }
       await trx
         .insertInto('order_lines')
         .values(figures.lines.map((line) => ({ ...line, order_id: orderId })))
         .execute()
-      if (options.cartLineIds?.length) await this.peers.cart.in(trx).removeIds(memberId, options.cartLineIds)
       return orderNo
     })
   }
