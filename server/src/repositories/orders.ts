@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { type Selectable, sql } from 'kysely'
+import { type Insertable, type Selectable, sql } from 'kysely'
 import type { OrderPayType, OrderProduct, OrderRecord } from '../../../contract/index.ts'
 import type { DB } from '../db/connection.ts'
 import type { OrderLinesTable, OrdersTable } from '../db/schema.ts'
@@ -149,12 +149,23 @@ export class OrderRepository extends Repository {
     super(db)
   }
 
-  private async newOrderNo(db: DB, now: number): Promise<string> {
+  /**
+   * Inserts the order under a new number: the time to the second and six random digits. Orders
+   * made in the same second by other transactions may draw the same digits before either is
+   * committed, so the number's unique index decides, and a number taken meanwhile is drawn again.
+   */
+  private async insertOrder(trx: DB, order: Omit<Insertable<OrdersTable>, 'order_no'>, now: number): Promise<{ orderId: number; orderNo: string }> {
     const d = new Date(now)
     const stamp = `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}`
     for (;;) {
-      const no = stamp + String(randomInt(0, 1_000_000)).padStart(6, '0')
-      if (!(await db.selectFrom('orders').select('id').where('order_no', '=', no).executeTakeFirst())) return no
+      const orderNo = stamp + String(randomInt(0, 1_000_000)).padStart(6, '0')
+      const inserted = await trx
+        .insertInto('orders')
+        .values({ ...order, order_no: orderNo })
+        .onConflict((oc) => oc.column('order_no').doNothing())
+        .returning('id')
+        .executeTakeFirst()
+      if (inserted) return { orderId: inserted.id, orderNo }
     }
   }
 
@@ -184,21 +195,9 @@ export class OrderRepository extends Repository {
       const figures = priceOrder(items, { ...options, provincePostage })
       await this.holdUnpaidPieces(trx, memberId, items.reduce((sum, item) => sum + item.num, 0))
 
-      // The coupon amount and points the order uses are set aside now, each with its ledger entry.
-      const orderNo = await this.newOrderNo(trx, now)
-      const ledger = this.peers.ledger.in(trx)
-      const source = `订单 ${orderNo}`
-      if (figures.couponAmt > 0) {
-        await ledger.move({ memberId, account: 'coupon', amount: -figures.couponAmt, kind: 'order', title: '购物抵扣', source, refNo: orderNo, shortMessage: MSG_COUPON_SHORT, now })
-      }
-      if (figures.scoreAmt > 0) {
-        await ledger.move({ memberId, account: 'score', amount: -figures.scoreAmt, kind: 'order', title: '积分兑换', source, refNo: orderNo, shortMessage: MSG_SCORE_SHORT, now })
-      }
-
-      const { id: orderId } = await trx
-        .insertInto('orders')
-        .values({
-          order_no: orderNo,
+      const { orderId, orderNo } = await this.insertOrder(
+        trx,
+        {
           member_id: memberId,
           order_status: 'nopay',
           p_type: figures.pType,
@@ -218,9 +217,19 @@ export class OrderRepository extends Repository {
           create_time: now,
           update_time: now,
           pay_deadline: now + this.rules.unpaidOrderTtlMs,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
+        },
+        now,
+      )
+      // The coupon amount and points the order uses are set aside now, each with its ledger entry.
+      const ledger = this.peers.ledger.in(trx)
+      const source = `订单 ${orderNo}`
+      if (figures.couponAmt > 0) {
+        await ledger.move({ memberId, account: 'coupon', amount: -figures.couponAmt, kind: 'order', title: '购物抵扣', source, refNo: orderNo, shortMessage: MSG_COUPON_SHORT, now })
+      }
+      if (figures.scoreAmt > 0) {
+        await ledger.move({ memberId, account: 'score', amount: -figures.scoreAmt, kind: 'order', title: '积分兑换', source, refNo: orderNo, shortMessage: MSG_SCORE_SHORT, now })
+      }
+
       if (options.cartLineIds?.length) await this.peers.cart.in(trx).removeIds(memberId, options.cartLineIds)
       // The stock is taken last but for the lines: a size's row stays locked from its update to the
       // commit, and on a size everyone buys at once that time is what each buyer waits for. The
