@@ -20,8 +20,15 @@ const PAY_CODE = '246810'
 /** The scrypt cost the shop hashes with by default (`SCRYPT_COST`). */
 const COST = 16384
 const BALANCE = 100_000_000
-/** The buyers stand for phones on addresses of their own: no cap on one address's connections either. */
-const SETTINGS = { ...LIFTED_LIMITS, CONNECTIONS_PER_ADDRESS: '0' }
+/**
+ * The buyers stand for phones on addresses of their own: no cap on one address's connections
+ * either. The servers start with the thread pool `npm start` gives them (FLASH_POOL=default: libuv's four threads).
+ */
+const SETTINGS = {
+  ...LIFTED_LIMITS,
+  CONNECTIONS_PER_ADDRESS: '0',
+  ...(process.env.FLASH_POOL === 'default' ? {} : { NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --require ./scripts/thread-pool.cjs`.trim() }),
+}
 
 type Reply = { status: number; msg: string; data?: unknown }
 type Buyer = { token: string; addressNo: string }
