@@ -293,9 +293,11 @@ export class OrderRepository extends Repository {
       .where('order_status', '=', 'nopay')
       .executeTakeFirst()
     if (Number(changed.numUpdatedRows) === 0) throw refusal(MSG_ALREADY_PAID)
+    await closeOpenTrades(trx, row.id)
+    // The sales counts last: every payment for a product takes turns on its row from this update
+    // to the commit, which on a product everyone buys at once is what each payment waits for.
     await sql`UPDATE products SET has_saled = has_saled + (SELECT COALESCE(SUM(product_num), 0) FROM order_lines WHERE order_id = ${row.id} AND product_id = products.id)
       WHERE id IN (SELECT product_id FROM order_lines WHERE order_id = ${row.id})`.execute(trx)
-    await closeOpenTrades(trx, row.id)
   }
 
   /**
@@ -522,8 +524,8 @@ export class OrderRepository extends Repository {
         await this.peers.paymentRefunds.in(trx).owe(trade, reason, now)
         return 'refund'
       }
-      await this.markPaid(trx, row, PAY_TYPE[provider], 0, now)
       await trx.updateTable('payment_trades').set({ status: 'paid', paid_at: now }).where('id', '=', trade.id).execute()
+      await this.markPaid(trx, row, PAY_TYPE[provider], 0, now)
       return 'paid'
     })
   }
