@@ -231,11 +231,14 @@ export class OrderRepository extends Repository {
       }
 
       if (options.cartLineIds?.length) await this.peers.cart.in(trx).removeIds(memberId, options.cartLineIds)
-      // The stock is taken last but for the lines: a size's row stays locked from its update to the
-      // commit, and on a size everyone buys at once that time is what each buyer waits for. The
-      // lines follow it because each line's reference to its size locks the size's row for key
-      // share: taken before the update by every buyer at once, those locks pile up on the row
-      // and make each update of it slow.
+      await trx
+        .insertInto('order_lines')
+        .values(figures.lines.map((line) => ({ ...line, order_id: orderId })))
+        .execute()
+      // The stock is taken last, just before the commit: a size's row stays locked from its update
+      // to the commit, and on a size everyone buys at once that time is what each buyer waits for.
+      // (On PostgreSQL the lines' reference to their size is checked at the commit, migration 095,
+      // so the lines' insert takes no lock on the row.)
       // Sizes are taken in one order by every buyer, so two orders never wait for each other.
       for (const line of [...figures.lines].sort((a, b) => a.size_id - b.size_id)) {
         const taken = await trx
@@ -246,10 +249,6 @@ export class OrderRepository extends Repository {
           .executeTakeFirst()
         if (Number(taken.numUpdatedRows) === 0) throw refusal(`${line.product_name}${MSG_NO_STOCK}`)
       }
-      await trx
-        .insertInto('order_lines')
-        .values(figures.lines.map((line) => ({ ...line, order_id: orderId })))
-        .execute()
       return orderNo
     })
   }
