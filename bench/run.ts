@@ -16,6 +16,7 @@ import { audit } from './lighthouse.ts'
 import { medianPaint, type Paint, paint, PHONE, startFloor, throttle, THROTTLING } from './phone.ts'
 import { printEngineFigures } from './engines.ts'
 import { printPasswordFigures } from './password-flood.ts'
+import { printFlashSaleFigures } from './flash-sale.ts'
 
 const DIST = 'dist/app'
 /** `npm run bench -- home list` measures only the figures whose names hold one of these words. */
@@ -258,8 +259,9 @@ async function main(): Promise<void> {
   }
 }
 
-/** `npm run bench -- backend` (or `password`) measures the backend alone, without building or opening the client. */
-const backendOnly = ONLY.length > 0 && ONLY.every((word) => 'backend'.includes(word) || 'password'.includes(word))
+/** `npm run bench -- backend` (or `password`, `flash`) measures the backend alone, without building or opening the client. */
+const backendOnly = ONLY.length > 0 && ONLY.every((word) => ['backend', 'password', 'flash sale'].some((name) => name.includes(word)))
 if (!backendOnly) await main()
 if (wanted('backend')) await printEngineFigures()
 if (wanted('password')) await printPasswordFigures()
+if (wanted('flash sale')) await printFlashSaleFigures()

@@ -36,12 +36,13 @@ describe('tokens', () => {
   it('revokes one login or all of a member', async () => {
     const { tokens } = t.app.repos
     const [a, b, c] = [await tokens.issue(mainId), await tokens.issue(mainId), await tokens.issue(mainId)]
+    const owner = async (token: string) => (await tokens.member(token))?.id ?? null
     await tokens.revoke(a)
-    expect(await Promise.all([a, b, c].map((x) => tokens.resolve(x)))).toEqual([null, mainId, mainId])
+    expect(await Promise.all([a, b, c].map(owner))).toEqual([null, mainId, mainId])
     await tokens.revokeAll(mainId, c)
-    expect(await Promise.all([b, c].map((x) => tokens.resolve(x)))).toEqual([null, mainId])
+    expect(await Promise.all([b, c].map(owner))).toEqual([null, mainId])
     await tokens.revokeAll(mainId)
-    expect(await tokens.resolve(c)).toBeNull()
+    expect(await owner(c)).toBeNull()
   })
 })
 

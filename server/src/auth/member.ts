@@ -21,10 +21,7 @@ export function requestToken(request: FastifyRequest): string {
 
 /** The member a login token belongs to, or null when no member may use it. */
 export async function memberOfToken(server: FastifyInstance, token: string): Promise<MemberRow | null> {
-  if (!token) return null
-  const { repos } = server
-  const id = await repos.tokens.resolve(token)
-  const member = id === null ? undefined : await repos.members.byId(id)
+  const member = await server.repos.tokens.member(token)
   return member && member.kind === 'member' && !member.disabled ? member : null
 }
 
@@ -50,9 +47,8 @@ export async function requireMember(request: FastifyRequest): Promise<MemberRow>
  * recovery ends it.
  */
 export async function memberStillLoggedIn(request: FastifyRequest, member: MemberRow): Promise<MemberRow> {
-  const { repos } = request.server
-  const fresh = (await repos.tokens.resolve(requestToken(request))) === member.id ? await repos.members.byId(member.id) : undefined
-  if (!fresh || fresh.kind !== 'member' || fresh.disabled) throw new ApiError(MSG_NO_LOGIN, STATUS_NO_LOGIN)
+  const fresh = await memberOfToken(request.server, requestToken(request))
+  if (!fresh || fresh.id !== member.id) throw new ApiError(MSG_NO_LOGIN, STATUS_NO_LOGIN)
   request.member = fresh
   return fresh
 }

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { type Selectable, sql } from 'kysely'
+import { type Insertable, type Selectable, sql } from 'kysely'
 import type { OrderPayType, OrderProduct, OrderRecord } from '../../../contract/index.ts'
 import type { DB } from '../db/connection.ts'
 import type { OrderLinesTable, OrdersTable } from '../db/schema.ts'
@@ -149,12 +149,23 @@ export class OrderRepository extends Repository {
     super(db)
   }
 
-  private async newOrderNo(db: DB, now: number): Promise<string> {
+  /**
+   * Inserts the order under a new number: the time to the second and six random digits. Orders
+   * made in the same second by other transactions may draw the same digits before either is
+   * committed, so the number's unique index decides, and a number taken meanwhile is drawn again.
+   */
+  private async insertOrder(trx: DB, order: Omit<Insertable<OrdersTable>, 'order_no'>, now: number): Promise<{ orderId: number; orderNo: string }> {
     const d = new Date(now)
     const stamp = `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}`
     for (;;) {
-      const no = stamp + String(randomInt(0, 1_000_000)).padStart(6, '0')
-      if (!(await db.selectFrom('orders').select('id').where('order_no', '=', no).executeTakeFirst())) return no
+      const orderNo = stamp + String(randomInt(0, 1_000_000)).padStart(6, '0')
+      const inserted = await trx
+        .insertInto('orders')
+        .values({ ...order, order_no: orderNo })
+        .onConflict((oc) => oc.column('order_no').doNothing())
+        .returning('id')
+        .executeTakeFirst()
+      if (inserted) return { orderId: inserted.id, orderNo }
     }
   }
 
@@ -184,32 +195,9 @@ export class OrderRepository extends Repository {
       const figures = priceOrder(items, { ...options, provincePostage })
       await this.holdUnpaidPieces(trx, memberId, items.reduce((sum, item) => sum + item.num, 0))
 
-      // The coupon amount and points the order uses are set aside now, each with its ledger entry.
-      const orderNo = await this.newOrderNo(trx, now)
-      const ledger = this.peers.ledger.in(trx)
-      const source = `订单 ${orderNo}`
-      if (figures.couponAmt > 0) {
-        await ledger.move({ memberId, account: 'coupon', amount: -figures.couponAmt, kind: 'order', title: '购物抵扣', source, refNo: orderNo, shortMessage: MSG_COUPON_SHORT, now })
-      }
-      if (figures.scoreAmt > 0) {
-        await ledger.move({ memberId, account: 'score', amount: -figures.scoreAmt, kind: 'order', title: '积分兑换', source, refNo: orderNo, shortMessage: MSG_SCORE_SHORT, now })
-      }
-
-      // Sizes are taken in one order by every buyer, so two orders never wait for each other.
-      for (const line of [...figures.lines].sort((a, b) => a.size_id - b.size_id)) {
-        const taken = await trx
-          .updateTable('product_sizes')
-          .set((eb) => ({ stock: eb('stock', '-', line.product_num) }))
-          .where('id', '=', line.size_id)
-          .where('stock', '>=', line.product_num)
-          .executeTakeFirst()
-        if (Number(taken.numUpdatedRows) === 0) throw refusal(`${line.product_name}${MSG_NO_STOCK}`)
-      }
-
-      const { id: orderId } = await trx
-        .insertInto('orders')
-        .values({
-          order_no: orderNo,
+      const { orderId, orderNo } = await this.insertOrder(
+        trx,
+        {
           member_id: memberId,
           order_status: 'nopay',
           p_type: figures.pType,
@@ -229,14 +217,38 @@ export class OrderRepository extends Repository {
           create_time: now,
           update_time: now,
           pay_deadline: now + this.rules.unpaidOrderTtlMs,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
+        },
+        now,
+      )
+      // The coupon amount and points the order uses are set aside now, each with its ledger entry.
+      const ledger = this.peers.ledger.in(trx)
+      const source = `订单 ${orderNo}`
+      if (figures.couponAmt > 0) {
+        await ledger.move({ memberId, account: 'coupon', amount: -figures.couponAmt, kind: 'order', title: '购物抵扣', source, refNo: orderNo, shortMessage: MSG_COUPON_SHORT, now })
+      }
+      if (figures.scoreAmt > 0) {
+        await ledger.move({ memberId, account: 'score', amount: -figures.scoreAmt, kind: 'order', title: '积分兑换', source, refNo: orderNo, shortMessage: MSG_SCORE_SHORT, now })
+      }
+
+      if (options.cartLineIds?.length) await this.peers.cart.in(trx).removeIds(memberId, options.cartLineIds)
       await trx
         .insertInto('order_lines')
         .values(figures.lines.map((line) => ({ ...line, order_id: orderId })))
         .execute()
-      if (options.cartLineIds?.length) await this.peers.cart.in(trx).removeIds(memberId, options.cartLineIds)
+      // The stock is taken last, just before the commit: a size's row stays locked from its update
+      // to the commit, and on a size everyone buys at once that time is what each buyer waits for.
+      // (On PostgreSQL the lines' reference to their size is checked at the commit, migration 095,
+      // so the lines' insert takes no lock on the row.)
+      // Sizes are taken in one order by every buyer, so two orders never wait for each other.
+      for (const line of [...figures.lines].sort((a, b) => a.size_id - b.size_id)) {
+        const taken = await trx
+          .updateTable('product_sizes')
+          .set((eb) => ({ stock: eb('stock', '-', line.product_num) }))
+          .where('id', '=', line.size_id)
+          .where('stock', '>=', line.product_num)
+          .executeTakeFirst()
+        if (Number(taken.numUpdatedRows) === 0) throw refusal(`${line.product_name}${MSG_NO_STOCK}`)
+      }
       return orderNo
     })
   }
@@ -280,9 +292,11 @@ export class OrderRepository extends Repository {
       .where('order_status', '=', 'nopay')
       .executeTakeFirst()
     if (Number(changed.numUpdatedRows) === 0) throw refusal(MSG_ALREADY_PAID)
+    await closeOpenTrades(trx, row.id)
+    // The sales counts last: every payment for a product takes turns on its row from this update
+    // to the commit, which on a product everyone buys at once is what each payment waits for.
     await sql`UPDATE products SET has_saled = has_saled + (SELECT COALESCE(SUM(product_num), 0) FROM order_lines WHERE order_id = ${row.id} AND product_id = products.id)
       WHERE id IN (SELECT product_id FROM order_lines WHERE order_id = ${row.id})`.execute(trx)
-    await closeOpenTrades(trx, row.id)
   }
 
   /**
@@ -509,8 +523,8 @@ export class OrderRepository extends Repository {
         await this.peers.paymentRefunds.in(trx).owe(trade, reason, now)
         return 'refund'
       }
-      await this.markPaid(trx, row, PAY_TYPE[provider], 0, now)
       await trx.updateTable('payment_trades').set({ status: 'paid', paid_at: now }).where('id', '=', trade.id).execute()
+      await this.markPaid(trx, row, PAY_TYPE[provider], 0, now)
       return 'paid'
     })
   }

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { DB } from '../db/connection.ts'
+import type { MemberRow } from './members.ts'
 import { Repository } from './repository.ts'
 
 /**
@@ -41,17 +42,27 @@ export class TokenStore extends Repository {
     return token
   }
 
-  /** The member id behind a token, or null when it is unknown or expired (an expired one is removed). */
-  async resolve(token: string, now: number = Date.now()): Promise<number | null> {
-    if (!token) return null
+  /**
+   * The member a token belongs to, read with the token in one query: every request of a logged-in
+   * member starts here. Undefined when the token is unknown or expired (an expired one is removed).
+   */
+  async member(token: string, now: number = Date.now()): Promise<MemberRow | undefined> {
+    if (!token) return undefined
     const hash = TokenStore.hash(token)
-    const row = await this.db.selectFrom('member_tokens').select(['member_id', 'expires_at']).where('token_hash', '=', hash).executeTakeFirst()
-    if (!row) return null
-    if (row.expires_at <= now) {
+    const row = await this.db
+      .selectFrom('member_tokens as t')
+      .innerJoin('members as m', 'm.id', 't.member_id')
+      .selectAll('m')
+      .select('t.expires_at as token_expires_at')
+      .where('t.token_hash', '=', hash)
+      .executeTakeFirst()
+    if (!row) return undefined
+    const { token_expires_at: expiresAt, ...member } = row
+    if (expiresAt <= now) {
       await this.db.deleteFrom('member_tokens').where('token_hash', '=', hash).execute()
-      return null
+      return undefined
     }
-    return row.member_id
+    return member
   }
 
   /** Ends one login (logout). */
