@@ -137,7 +137,7 @@ describe('checkPayCode', () => {
     const BUSY = { status: 0, msg: '正在验证，请稍后再试' }
 
     it('weighs one payment password at a time: right ones do not lock, wrong ones count once each', async () => {
-      const { id, token } = await slowMember('13900000011', { payCodeHash: hashSecretSync('135790', 2 ** 16) })
+      const { id, token } = await slowMember('13900000011', { payCodeHash: hashSecretSync('135790', 2 ** 17) })
       const check = (payCode: string) => t.post('/member/checkPayCode', { token, payCode })
       const rights = await Promise.all(Array.from({ length: PAY_CODE_MAX_FAILURES + 1 }, () => check('135790')))
       expect(rights.filter((r) => r.status === 1)).toHaveLength(1)
@@ -150,7 +150,7 @@ describe('checkPayCode', () => {
     })
 
     it('weighs one login password at a time to set a payment password, and sets it once', async () => {
-      const { id, token } = await slowMember('13900000012', { passwordHash: hashSecretSync('varnel123', 2 ** 16) })
+      const { id, token } = await slowMember('13900000012', { passwordHash: hashSecretSync('varnel123', 2 ** 17) })
       const guesses = [...Array.from({ length: 2 * PAY_CODE_MAX_FAILURES }, (_, i) => `wrong${i}`), 'varnel123']
       const replies = await Promise.all(guesses.map((password) => t.post('/member/updatePayCode', { token, password, payCode: '246810' })))
       expect(replies.filter((r) => r.msg !== BUSY.msg)).toHaveLength(1)

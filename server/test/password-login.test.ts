@@ -73,7 +73,7 @@ describe('wrong login passwords', () => {
   })
 
   it('are weighed one at a time, so tries sent at once neither outrun the lock nor lock out right ones', async () => {
-    await t.app.repos.members.create({ mobileNo: '13912340009', passwordHash: hashSecretSync(PASSWORD, 2 ** 16) })
+    await t.app.repos.members.create({ mobileNo: '13912340009', passwordHash: hashSecretSync(PASSWORD, 2 ** 17) })
     const rights = await Promise.all(Array.from({ length: 6 }, () => login('13912340009', PASSWORD)))
     expect(rights.filter((reply) => reply.status === 1)).toHaveLength(1)
     expect(rights.filter((reply) => reply.status !== 1)).toEqual(Array(5).fill({ status: 0, msg: '正在验证，请稍后再试' }))
